@@ -1,0 +1,93 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router/js-tabs';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useTheme } from '@/theme/ThemeProvider';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+export const TAB_COLOURS = {
+  dark: {
+    background: 'rgba(15, 23, 42, 0.95)',
+    border: 'rgba(51, 65, 85, 0.5)',
+    selected: '#fbbf24',
+    other: '#94a3b8',
+    backdrop: 'rgba(251, 191, 36, 0.1)',
+    shadowOpacity: 0.3,
+  },
+  light: {
+    background: 'rgba(255, 255, 255, 0.98)',
+    border: 'rgba(226, 232, 240, 0.8)',
+    selected: '#2563eb',
+    other: '#64748b',
+    backdrop: 'rgba(59, 130, 246, 0.1)',
+    shadowOpacity: 0.15,
+  },
+};
+
+const TABS: { name: string; title: string; selected: Glyph; other: Glyph }[] = [
+  { name: 'index', title: 'Discover', selected: 'compass', other: 'compass-outline' },
+  { name: 'learning', title: 'Learning', selected: 'book', other: 'book-outline' },
+  { name: 'profile', title: 'Profile', selected: 'person', other: 'person-outline' },
+];
+
+export default function TabLayout() {
+  const { isDark } = useTheme();
+  const colours = isDark ? TAB_COLOURS.dark : TAB_COLOURS.light;
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: true,
+        tabBarActiveTintColor: colours.selected,
+        tabBarInactiveTintColor: colours.other,
+        tabBarLabelStyle: styles.label,
+        tabBarStyle: [
+          styles.bar,
+          { backgroundColor: colours.background, borderColor: colours.border, shadowOpacity: colours.shadowOpacity },
+        ],
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarAccessibilityLabel: tab.title,
+            tabBarIcon: ({ focused, color }) => (
+              <View style={[styles.glyph, focused && { backgroundColor: colours.backdrop }]} testID={`tab-glyph-${tab.name}`}>
+                <Ionicons name={focused ? tab.selected : tab.other} size={22} color={color} />
+              </View>
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 16,
+    height: 68,
+    borderRadius: 28,
+    borderTopWidth: 0,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderBottomWidth: 1,
+    paddingTop: 6,
+    paddingBottom: 6,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 8 },
+    shadowRadius: 16,
+    elevation: 10,
+  },
+  label: { fontWeight: '900', fontSize: 10, letterSpacing: 0.8, textTransform: 'uppercase' },
+  glyph: { padding: 8, borderRadius: 14 },
+});

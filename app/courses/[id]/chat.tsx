@@ -1,0 +1,10 @@
+import { Text, View } from 'react-native';
+
+// Built in a later change; until then the route shows its name.
+export default function ChatScreen() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>ChatScreen</Text>
+    </View>
+  );
+}

@@ -1,0 +1,171 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Link } from 'expo-router';
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { showAlert } from '@/platform/alerts';
+import { isOk, request } from '@/session/api';
+import { useAuth, type User } from '@/session/AuthProvider';
+import { alwaysDark } from '@/theme/palette';
+
+interface LoginAnswer {
+  token?: string;
+  user?: User;
+  message?: string;
+}
+
+export default function Login() {
+  const { signIn } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [revealed, setRevealed] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const handleLogin = async () => {
+    if (!email || !password) {
+      showAlert('Missing Info', 'Please enter both email and password.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const response = await request('/auth/login', { method: 'POST', json: { email, password } });
+      const answer = (await response.json()) as LoginAnswer;
+      if (!isOk(response)) throw new Error(answer.message || 'Login failed');
+      void signIn(answer.token as string, answer.user as User);
+    } catch (error) {
+      console.error('Login critical failure:', error);
+      showAlert('Login Failed', 'Invalid credentials or account issue. Please try again.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <LinearGradient colors={alwaysDark.gradient} style={styles.fill}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.brand}>
+            <View style={styles.logoTile}>
+              <Ionicons name="school" size={48} color="#fbbf24" />
+            </View>
+            <Text style={styles.title}>TALMERA</Text>
+            <Text style={styles.tagline}>Engineering Excellence</Text>
+          </View>
+
+          <Text style={styles.label}>Email</Text>
+          <View style={styles.field}>
+            <Ionicons name="mail-outline" size={20} color="#94a3b8" />
+            <TextInput
+              style={styles.input}
+              value={email}
+              onChangeText={setEmail}
+              placeholder="student@orvel.ac"
+              placeholderTextColor="#64748b"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="Email"
+            />
+          </View>
+
+          <Text style={styles.label}>Password</Text>
+          <View style={styles.field}>
+            <Ionicons name="lock-closed-outline" size={20} color="#94a3b8" />
+            <TextInput
+              style={styles.input}
+              value={password}
+              onChangeText={setPassword}
+              placeholder="••••••••"
+              placeholderTextColor="#64748b"
+              secureTextEntry={!revealed}
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="Password"
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+              onPress={() => setRevealed((shown) => !shown)}
+              hitSlop={10}
+            >
+              <Ionicons name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color="#94a3b8" />
+            </Pressable>
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Sign In"
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={handleLogin}
+            style={[styles.button, busy && styles.busy]}
+          >
+            <Text style={styles.buttonText}>{busy ? 'Signing In...' : 'Sign In'}</Text>
+          </Pressable>
+
+          <View style={styles.footer}>
+            <Text style={styles.footerText}>New to ORVEL? </Text>
+            <Link href="/register" accessibilityRole="link" accessibilityLabel="Create Account">
+              <Text style={styles.footerLink}>Create Account</Text>
+            </Link>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 28 },
+  brand: { alignItems: 'center', marginBottom: 40 },
+  logoTile: {
+    width: 88,
+    height: 88,
+    borderRadius: 26,
+    backgroundColor: 'rgba(251, 191, 36, 0.12)',
+    borderWidth: 1,
+    borderColor: 'rgba(251, 191, 36, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+  },
+  title: { color: '#ffffff', fontSize: 34, fontWeight: '900', letterSpacing: 4 },
+  tagline: { color: '#94a3b8', fontSize: 12, letterSpacing: 2, marginTop: 6, textTransform: 'uppercase' },
+  label: { color: '#cbd5e1', fontSize: 13, fontWeight: '700', marginBottom: 8, marginTop: 14 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#1e293b',
+    borderWidth: 1,
+    borderColor: '#334155',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    height: 54,
+  },
+  input: { flex: 1, color: '#ffffff', fontSize: 16, height: '100%' },
+  button: {
+    marginTop: 30,
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: '#fbbf24',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busy: { opacity: 0.7 },
+  buttonText: { color: '#0f172a', fontSize: 17, fontWeight: '800' },
+  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 28 },
+  footerText: { color: '#94a3b8', fontSize: 14 },
+  footerLink: { color: '#fbbf24', fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,32 @@
+import { API_URL } from './settings';
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+  /** The bearer token; omitted or null sends no Authorization header. */
+  token?: string | null;
+  /** A JSON body: sent with the JSON content type. */
+  json?: unknown;
+  /** A multipart body: the client sets the content type with its boundary. */
+  form?: FormData;
+  signal?: AbortSignal;
+}
+
+/**
+ * Calls the server at API_URL + path. It knows the address, the bearer header and the body kinds,
+ * nothing more: each caller decides when it parses the answer and which status it tests.
+ */
+export function request(path: string, { method, token, json, form, signal }: RequestOptions = {}): Promise<Response> {
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  let body: string | FormData | undefined;
+  if (json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(json);
+  } else if (form) {
+    body = form;
+  }
+  return fetch(`${API_URL}${path}`, { method: method ?? (body ? 'POST' : 'GET'), headers, body, signal });
+}
+
+/** True for a 2xx status. */
+export const isOk = (response: Response) => response.status >= 200 && response.status < 300;

@@ -1,0 +1,56 @@
+/** The shared colours of the two themes. Screens pick their colours here and nowhere else. */
+export interface Palette {
+  /** Screen background, a vertical gradient from top to bottom. */
+  gradient: readonly [string, string];
+  /** Solid screen background (the reader). */
+  background: string;
+  /** Raised surface: header bars, cards, secondary buttons. */
+  surface: string;
+  border: string;
+  text: string;
+  /** Glyphs of header buttons (back, close). */
+  headerGlyph: string;
+  /** Secondary text and glyphs. */
+  muted: string;
+  /** The selected tab, the initials badge, highlighted glyphs. */
+  accent: string;
+  /** Main action button of the registration and recovery screens. */
+  action: string;
+  statusBar: 'light' | 'dark';
+  refreshSpinner: string;
+}
+
+export const darkPalette: Palette = {
+  gradient: ['#0f172a', '#1e293b'],
+  background: '#0f172a',
+  surface: '#1e293b',
+  border: '#334155',
+  text: '#ffffff',
+  headerGlyph: 'white',
+  muted: '#94a3b8',
+  accent: '#fbbf24',
+  action: '#2563eb',
+  statusBar: 'light',
+  refreshSpinner: '#fff',
+};
+
+export const lightPalette: Palette = {
+  gradient: ['#f8fafc', '#f1f5f9'],
+  background: '#f8fafc',
+  surface: '#ffffff',
+  border: '#e2e8f0',
+  text: '#0f172a',
+  headerGlyph: '#1e293b',
+  muted: '#64748b',
+  accent: '#2563eb',
+  action: '#0f172a',
+  statusBar: 'dark',
+  refreshSpinner: '#000',
+};
+
+export function paletteFor(isDark: boolean): Palette {
+  return isDark ? darkPalette : lightPalette;
+}
+
+/** The screens that keep the dark look whatever the theme (sign-in, discussion, enrolment). */
+export const alwaysDark = darkPalette;
