@@ -9,6 +9,11 @@ module.exports = defineConfig([
     ignores: ['node_modules/**', 'dist/**', 'data/**', '.expo/**', '.jest-cache/**', 'test-output/**', 'expo-env.d.ts'],
   },
   {
+    // Jest module factories must require lazily.
+    files: ['test/**', '**/__tests__/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**'],
     languageOptions: { globals: { process: 'readonly', Buffer: 'readonly', console: 'readonly' } },
   },

@@ -10,7 +10,7 @@ export const DEFAULT_CHANNEL: NotificationChannel = {
 };
 
 /** Installed once when this module is first loaded, before any screen acts. */
-export function installForegroundPresentation(): void {
+function installForegroundPresentation(): void {
   if (pushPlatform.isDevelopmentClient()) return;
   try {
     pushPlatform.installForegroundPresentation();
