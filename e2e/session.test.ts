@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO, launchBrowser, openPage, signInThroughScreen, startSystem, type System } from './harness';
+
+let system: System;
+let browser: Browser;
+
+before(async () => {
+  system = await startSystem();
+  browser = await launchBrowser();
+});
+
+const colourOf = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).first().evaluate((element) => getComputedStyle(element).color);
+
+describe('signing in', () => {
+  test('a signed-out start lands on the sign-in screen', async () => {
+    const { page, assertClean } = await openPage(browser, system, { path: '/' });
+    await page.waitForURL('**/login');
+    await page.getByText('TALMERA').waitFor();
+    assertClean();
+  });
+
+  test('a wrong password shows "Login Failed" and keeps the typed texts', async () => {
+    const { page, assertClean } = await openPage(browser, system, { path: '/login' });
+    await page.getByLabel('Email').fill(DEMO.student.email);
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    const alert = page.getByRole('alert');
+    await alert.getByText('Login Failed').waitFor();
+    await alert.getByText('Invalid credentials or account issue. Please try again.').waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    assert.equal(await page.getByLabel('Email').inputValue(), DEMO.student.email);
+    assert.equal(await page.getByLabel('Password').inputValue(), 'not-the-password');
+    // The refusal is logged as the screen's error line (and the browser reports the 401 itself).
+    assertClean([/Login critical failure:/, /Failed to load resource.*401/]);
+  });
+
+  test('the demo student lands on Discover with the tab bar, and a reload keeps the session', async () => {
+    const { page, assertClean } = await openPage(browser, system);
+    await signInThroughScreen(page);
+    for (const title of ['Discover', 'Learning', 'Profile']) await page.getByRole('tab', { name: title }).waitFor();
+    await page.reload();
+    await page.getByRole('tab', { name: 'Discover' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    assertClean();
+  });
+});
+
+describe('one session per account', () => {
+  test('signing in from a second browser ends the first session at its next check', async () => {
+    const first = await openPage(browser, system);
+    await first.page.clock.install();
+    await signInThroughScreen(first.page);
+
+    const second = await openPage(browser, system);
+    await signInThroughScreen(second.page);
+
+    await first.page.clock.fastForward(61000);
+    await first.page.waitForURL('**/login');
+    first.assertClean([/Failed to load resource.*401/]);
+    second.assertClean();
+  });
+});
+
+describe('the shell', () => {
+  test('a light system scheme gives the light tab bar', async () => {
+    const { page, assertClean } = await openPage(browser, system, { colorScheme: 'light' });
+    await signInThroughScreen(page);
+    await page.getByRole('tab', { name: 'Discover' }).waitFor();
+    assert.equal(await colourOf(page, 'Discover'), 'rgb(37, 99, 235)');
+    assert.equal(await colourOf(page, 'Learning'), 'rgb(100, 116, 139)');
+    assertClean();
+  });
+
+  test('the dark theme colours the selected tab amber', async () => {
+    const { page, assertClean } = await openPage(browser, system, { colorScheme: 'dark' });
+    await signInThroughScreen(page);
+    assert.equal(await colourOf(page, 'Discover'), 'rgb(251, 191, 36)');
+    assertClean();
+  });
+
+  test('an unknown path shows the unmatched-route screen, whose link leads to Discover', async () => {
+    const { page, assertClean } = await openPage(browser, system);
+    await signInThroughScreen(page);
+    await page.goto('/nope');
+    await page.getByText("This screen doesn't exist.").waitFor();
+    await page.getByText('Go to home screen!').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('tab', { name: 'Discover' }).waitFor();
+    assertClean();
+  });
+});

@@ -1,0 +1,82 @@
+#!/usr/bin/env node
+// Builds the web export into dist/ when its sources changed since the last build.
+// Several processes may ask at once (tests, `npm start`): a lock folder lets one build and the others wait.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, 'dist');
+const stampFile = join(outDir, '.source-hash');
+const lockDir = join(root, '.dist-build.lock');
+
+const SOURCE_DIRS = ['app', 'assessment', 'catalogue', 'learning', 'offline', 'platform', 'session', 'theme', 'views', 'assets'];
+const SOURCE_FILES = ['app.config.ts', 'package-lock.json', 'tsconfig.json', 'metro.config.js', 'babel.config.js'];
+// Build settings that change what the export contains.
+const BUILD_ENV = ['BASE_URL', 'APP_VARIANT', 'KATEX_CDN', 'PDFJS_CDN', 'VIEWER_HOST', 'DRIVE_HOST', 'EAS_PROJECT_ID'];
+
+function* walk(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== '__tests__') yield* walk(path);
+    } else yield path;
+  }
+}
+
+function sourceHash() {
+  const hash = createHash('sha256');
+  const files = [];
+  for (const dir of SOURCE_DIRS) if (existsSync(join(root, dir))) files.push(...walk(join(root, dir)));
+  for (const file of SOURCE_FILES) if (existsSync(join(root, file))) files.push(join(root, file));
+  for (const file of files.sort()) hash.update(relative(root, file)).update('\0').update(readFileSync(file));
+  for (const name of BUILD_ENV) hash.update(`${name}=${process.env[name] ?? ''}\0`);
+  return hash.digest('hex');
+}
+
+const isFresh = (wanted) => existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted;
+
+async function acquireLock() {
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      return;
+    } catch {
+      // A lock older than five minutes belongs to a build that died.
+      if (Date.now() - statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs > 300000) rmSync(lockDir, { recursive: true, force: true });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+export async function buildWeb() {
+  const wanted = sourceHash();
+  if (isFresh(wanted)) return false;
+  await acquireLock();
+  try {
+    if (isFresh(wanted)) return false;
+    console.log('Building the web app...');
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    });
+    if (result.status !== 0) throw new Error('The web export failed');
+    writeFileSync(stampFile, wanted);
+    return true;
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  buildWeb().then(
+    (built) => console.log(built ? 'Web app built into dist/.' : 'Web app is up to date.'),
+    (error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
+  );
+}
