@@ -1,0 +1,36 @@
+import * as FileSystem from 'expo-file-system/legacy';
+
+import type { AppFiles, UseFileDisplayUri } from './files.types';
+
+// Always set on phones; only a browser lacks it, and the browser uses files.web.ts.
+const documentDirectory = FileSystem.documentDirectory as string;
+const scratchDirectory = FileSystem.cacheDirectory ?? documentDirectory;
+let downloadCount = 0;
+
+/** The transfer writes whatever body arrives, so it writes beside the target and replaces it only on success. */
+async function download(url: string, uri: string) {
+  const partial = `${scratchDirectory}download-${Date.now()}-${++downloadCount}`;
+  try {
+    const { status } = await FileSystem.downloadAsync(url, partial);
+    if (status < 200 || status > 299) throw new Error(`Download of ${url} failed with HTTP status ${status}`);
+    await FileSystem.moveAsync({ from: partial, to: uri });
+    return { uri, status };
+  } catch (error) {
+    // The failure that matters is the one above; a partial file that will not go is only litter in the cache.
+    await FileSystem.deleteAsync(partial, { idempotent: true }).catch(() => {});
+    throw error;
+  }
+}
+
+export const files: AppFiles = {
+  documentDirectory,
+  exists: async (uri) => (await FileSystem.getInfoAsync(uri)).exists,
+  readText: (uri) => FileSystem.readAsStringAsync(uri),
+  writeText: (uri, text) => FileSystem.writeAsStringAsync(uri, text),
+  readBase64: (uri) => FileSystem.readAsStringAsync(uri, { encoding: 'base64' }),
+  download,
+  remove: (uri) => FileSystem.deleteAsync(uri, { idempotent: true }),
+};
+
+/** Images, videos and web views on phones open "file://" addresses themselves. */
+export const useFileDisplayUri: UseFileDisplayUri = (uri) => uri;

@@ -1,0 +1,164 @@
+import { useEffectEvent, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useFileDisplayUri } from './files';
+import type { WebViewProps } from './webview.types';
+
+export type * from './webview.types';
+
+/*
+ * The web build shows pages in a sandboxed iframe.
+ *
+ * A small bridge script runs in the page: it is written into HTML sources ahead of the page's own
+ * scripts, and added on load to pages of the app's own origin. It gives the page
+ * `window.ReactNativeWebView.postMessage`, runs scripts that the app injects, and hands every link
+ * click to the app, which asks `onShouldStartLoadWithRequest` and then lets the page go (in the same
+ * frame: there are no second windows). The two sides talk only by window.postMessage.
+ *
+ * Limits of a browser: the navigation filter sees the first address of a source and link clicks in
+ * pages that carry the bridge; navigations that a script or a form starts, and anything inside a page
+ * of another origin, go unseen. Injected scripts reach only pages that carry the bridge: HTML sources,
+ * and addresses of the app's own origin (in development the viewer and CDN stand-ins) unless their
+ * content security policy forbids inline scripts; a page of another origin ignores the message.
+ */
+const CHANNEL = 'orvelWebView';
+const BRIDGE = `(function () {
+  if (window.ReactNativeWebView) return;
+  var app = window.parent;
+  function send(message) { message.${CHANNEL} = true; app.postMessage(message, '*'); }
+  window.ReactNativeWebView = { postMessage: function (data) { send({ type: 'message', data: String(data) }); } };
+  window.addEventListener('message', function (event) {
+    var message = event.data;
+    if (event.source !== app || !message || message.${CHANNEL} !== true) return;
+    if (message.type === 'inject') (0, eval)(message.script);
+    if (message.type === 'go') window.location.href = message.url;
+  });
+  document.addEventListener('click', function (event) {
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link || event.defaultPrevented) return;
+    event.preventDefault();
+    send({ type: 'navigate', url: link.href });
+  });
+})();`;
+
+type FrameMessage = { type: 'message'; data: string } | { type: 'navigate'; url: string };
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** The page with the bridge (and the base address) ahead of everything else, after the doctype so the page keeps standards mode. */
+function withBridge(html: string, baseUrl: string | undefined): string {
+  const head = `${baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : ''}<script>${BRIDGE}</script>`;
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html)?.[0] ?? '';
+  return doctype + head + html.slice(doctype.length);
+}
+
+function post(frame: HTMLIFrameElement | null, message: { type: 'inject'; script: string } | { type: 'go'; url: string }) {
+  frame?.contentWindow?.postMessage({ ...message, [CHANNEL]: true }, '*');
+}
+
+export function WebView({
+  ref,
+  source,
+  injectedJavaScript,
+  onMessage,
+  onShouldStartLoadWithRequest,
+  onLoadStart,
+  onLoadEnd,
+  style,
+  testID,
+  scrollEnabled = true,
+}: WebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  // The address of the page being shown; unset until a source is given, so the frame's first empty page counts for nothing.
+  const pageUrl = useRef<string>(undefined);
+  const html = 'html' in source ? source.html : undefined;
+  const baseUrl = 'html' in source ? source.baseUrl : undefined;
+  const address = 'uri' in source ? source.uri : undefined;
+  const isKeptFile = !!address?.startsWith('file://');
+  // Kept files live in the browser's file store; the frame loads them through an object address.
+  const loadableAddress = useFileDisplayUri(address);
+
+  const startLoading = useEffectEvent((url: string) => {
+    pageUrl.current = url;
+    onLoadStart?.({ nativeEvent: { url } });
+  });
+
+  const load = useEffectEvent((page: string | undefined, base: string | undefined, url: string | undefined, loadable: string | undefined) => {
+    const iframe = frame.current;
+    if (!iframe) return;
+    if (page !== undefined) {
+      startLoading(base ?? 'about:srcdoc');
+      iframe.srcdoc = withBridge(page, base);
+      return;
+    }
+    if (!url || !loadable) return; // a kept file is still being opened
+    if (onShouldStartLoadWithRequest?.({ url }) === false) return;
+    iframe.removeAttribute('srcdoc'); // it would win over src
+    startLoading(url);
+    iframe.src = loadable;
+  });
+
+  useLayoutEffect(() => load(html, baseUrl, address, loadableAddress), [html, baseUrl, address, loadableAddress]);
+
+  const receive = useEffectEvent((message: FrameMessage) => {
+    if (message.type === 'message') {
+      onMessage?.({ nativeEvent: { data: String(message.data) } });
+    } else if (message.type === 'navigate' && onShouldStartLoadWithRequest?.({ url: message.url }) !== false) {
+      startLoading(message.url);
+      post(frame.current, { type: 'go', url: message.url });
+    }
+  });
+
+  // A layout effect, so the listener is there before the page's first script can post.
+  useLayoutEffect(() => {
+    const listener = (event: MessageEvent) => {
+      if (event.source === frame.current?.contentWindow && event.data?.[CHANNEL] === true) receive(event.data);
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, []);
+
+  const handleLoad = () => {
+    const iframe = frame.current;
+    if (!iframe || pageUrl.current === undefined) return;
+    // Readable only when the page is of the app's origin (HTML sources and kept files are not).
+    const sameOriginPage = iframe.contentDocument;
+    if (sameOriginPage) {
+      const bridge = sameOriginPage.createElement('script');
+      bridge.textContent = BRIDGE;
+      (sameOriginPage.head ?? sameOriginPage.documentElement).append(bridge);
+    }
+    if (injectedJavaScript) post(iframe, { type: 'inject', script: injectedJavaScript });
+    onLoadEnd?.({ nativeEvent: { url: sameOriginPage?.location.href ?? pageUrl.current } });
+  };
+
+  useImperativeHandle(ref, () => ({ injectJavaScript: (script: string) => post(frame.current, { type: 'inject', script }) }), []);
+
+  /*
+   * Pages the app builds carry text from the server (quiz HTML), and kept files are downloads: both
+   * run without an origin, so nothing in them can reach the app's storage. Network pages keep their
+   * own origin, which the document viewer needs to work and which lets pages of the app's origin take
+   * injected scripts; the price is that such a page, like any page of that origin, can reach the app.
+   */
+  const sandbox = address !== undefined && !isKeptFile ? 'allow-scripts allow-same-origin' : 'allow-scripts';
+
+  return (
+    <View style={[styles.container, style]}>
+      <iframe
+        ref={frame}
+        title="Page"
+        data-testid={testID}
+        sandbox={sandbox}
+        scrolling={scrollEnabled ? undefined : 'no'}
+        onLoad={handleLoad}
+        style={frameStyle}
+      />
+    </View>
+  );
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: 'transparent' } as const;
+
+const styles = StyleSheet.create({
+  container: { overflow: 'hidden' },
+});
