@@ -1,0 +1,98 @@
+/** The published PDF.js 3.11.174 files and their Subresource Integrity digests. */
+export const PDFJS_FILES = {
+  library: { name: 'pdf.min.js', integrity: 'sha384-/1qUCSGwTur9vjf/z9lmu/eCUYbpOTgSjmpbMQZ1/CtX2v/WcAIKqRv+U1DUCG6e' },
+  worker: { name: 'pdf.worker.min.js', integrity: 'sha384-SnzOobpRMLXZ52iJvZm/C0fYw0OQemTXzTjIsdsfMcrCtCEe9qgzxTd3RSklO5x2' },
+};
+
+export const DOCUMENT_TEXTS = {
+  loading: 'Initialising Secure Document Engine...',
+  failed: 'Viewer currently unavailable for this offline format. Please try online mode.',
+};
+
+export interface DocumentPageOptions {
+  /** The whole PDF as Base64 text. */
+  base64: string;
+  isDark: boolean;
+  /** The CDN folder that holds the PDF.js build files, without a trailing "/". */
+  cdn: string;
+  /** The library and worker files with their digests; a build that is not the published one is refused. */
+  files?: typeof PDFJS_FILES;
+}
+
+/** A JavaScript string literal that no content can end early: nothing in it can close the script element. */
+export function scriptLiteral(value: string): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The page that draws a kept PDF with PDF.js: every page in order at scale 2.0, each shown once drawn.
+ * The library is checked by the script element's digest; the worker is fetched with its digest and handed
+ * to PDF.js as a blob address, since a worker from another origin would be loaded with no check at all.
+ * Until both have passed, the page keeps its first line.
+ */
+export function buildDocumentPage({ base64, isDark, cdn, files = PDFJS_FILES }: DocumentPageOptions): string {
+  const background = isDark ? '#0f172a' : '#f1f5f9';
+  const loadingColour = isDark ? '#94a3b8' : '#64748b';
+  const library = `${cdn}/${files.library.name}`;
+  const worker = `${cdn}/${files.worker.name}`;
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=5.0, user-scalable=yes">
+<style>
+  body { margin: 0; padding: 0; background: ${background}; -webkit-user-select: none; user-select: none; }
+  #container { width: 100%; display: flex; flex-direction: column; align-items: center; }
+  #container canvas { display: block; width: 100%; height: auto; margin-bottom: 10px; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.15); }
+  #loading { font-family: sans-serif; text-align: center; padding: 40px; color: ${loadingColour}; }
+</style>
+<script src="${attribute(library)}" integrity="${attribute(files.library.integrity)}" crossorigin="anonymous"></script>
+</head>
+<body>
+<div id="loading">${DOCUMENT_TEXTS.loading}</div>
+<div id="container"></div>
+<script>
+(function () {
+  var base64 = ${scriptLiteral(base64)};
+  var binary = atob(base64);
+  var data = new Uint8Array(binary.length);
+  for (var i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
+  var loading = document.getElementById('loading');
+  var container = document.getElementById('container');
+
+  async function renderPdf() {
+    try {
+      var pdf = await pdfjsLib.getDocument({ data: data }).promise;
+      loading.style.display = 'none';
+      for (var number = 1; number <= pdf.numPages; number++) {
+        var page = await pdf.getPage(number);
+        var viewport = page.getViewport({ scale: 2.0 });
+        var canvas = document.createElement('canvas');
+        canvas.width = viewport.width;
+        canvas.height = viewport.height;
+        await page.render({ canvasContext: canvas.getContext('2d'), viewport: viewport }).promise;
+        container.appendChild(canvas);
+      }
+    } catch (error) {
+      loading.textContent = ${scriptLiteral(DOCUMENT_TEXTS.failed)};
+    }
+  }
+
+  if (!data.length || !window.pdfjsLib) return;
+  fetch(${scriptLiteral(worker)}, { integrity: ${scriptLiteral(files.worker.integrity)}, mode: 'cors' })
+    .then(function (response) {
+      if (!response.ok) throw new Error('worker unavailable');
+      return response.blob();
+    })
+    .then(function (blob) {
+      pdfjsLib.GlobalWorkerOptions.workerSrc = URL.createObjectURL(blob);
+      return renderPdf();
+    })
+    .catch(function () {});
+})();
+</script>
+</body>
+</html>`;
+}

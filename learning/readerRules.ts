@@ -1,0 +1,68 @@
+/** What the reader works out from its route parameters on every draw. */
+export interface ReaderValues {
+  address: string;
+  text: string;
+  isPdf: boolean;
+  isOffice: boolean;
+  isLocal: boolean;
+  viaViewer: boolean;
+}
+
+const OFFICE_EXTENSIONS = ['.doc', '.docx', '.ppt', '.pptx', '.xls', '.xlsx'];
+
+export function readerValues(url: string | undefined, content: string | undefined): ReaderValues {
+  const address = url ?? '';
+  const lower = address.toLowerCase();
+  const isPdf = lower.includes('.pdf');
+  const isOffice = OFFICE_EXTENSIONS.some((extension) => lower.endsWith(extension));
+  const isLocal = address.startsWith('file://');
+  return { address, text: content ?? '', isPdf, isOffice, isLocal, viaViewer: !isLocal && (isPdf || isOffice) };
+}
+
+export type ReaderView = 'offlineOffice' | 'reader' | 'unavailable';
+
+/** First match wins: a kept Office file goes to the system preview, anything with an address or text is read. */
+export function chooseView({ isLocal, isOffice, address, text }: ReaderValues): ReaderView {
+  if (isLocal && isOffice) return 'offlineOffice';
+  if (address || text) return 'reader';
+  return 'unavailable';
+}
+
+/** The zoom controls belong to documents: PDFs, and whatever the viewer shows. */
+export const hasZoom = ({ isPdf, viaViewer }: ReaderValues) => isPdf || viaViewer;
+
+/** A local PDF is read and drawn by the app's own document page. */
+export const isLocalPdf = ({ isLocal, isPdf }: ReaderValues) => isLocal && isPdf;
+
+/** The document viewer's embedded page for an address (encodeURIComponent escapes all but A-Z a-z 0-9 - _ . ! ~ * ' ( )). */
+export const viewerAddress = (address: string, viewerHost: string) =>
+  `${viewerHost}/viewer?url=${encodeURIComponent(address)}&embedded=true`;
+
+/** The address the web view loads when it is not given the document page. */
+export const sourceAddress = (values: ReaderValues, viewerHost: string) =>
+  values.viaViewer ? viewerAddress(values.address, viewerHost) : values.address;
+
+/** The host part of a configured origin ("https://drive.google.com" gives "drive.google.com"). */
+function hostOf(origin: string): string {
+  try {
+    return new URL(origin).host || origin;
+  } catch {
+    return origin;
+  }
+}
+
+export interface NavigationRules {
+  /** The web view's own source address (the viewer address or the material's address). */
+  source: string;
+  viewerHost: string;
+  driveHost: string;
+}
+
+/**
+ * Whether the web view may load `target`: the embedded viewer, its own source and blank pages always;
+ * Google Drive and the viewer's full pages never; any other site.
+ */
+export function allowNavigation(target: string, { source, viewerHost, driveHost }: NavigationRules): boolean {
+  if (target.includes('embedded=true') || target.includes(source) || target === 'about:blank') return true;
+  return ![hostOf(driveHost), hostOf(viewerHost)].some((host) => target.includes(host));
+}
