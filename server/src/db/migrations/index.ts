@@ -1,0 +1,8 @@
+import type { Migration } from 'kysely';
+
+import * as initial from './001_initial';
+
+/** Every migration in the order it runs; a new one is a file in this folder plus one line here. */
+export const migrations: Record<string, Migration> = {
+  '001_initial': initial,
+};

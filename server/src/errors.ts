@@ -1,0 +1,77 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal whose message is meant for the person who asked. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly retryAfterSeconds?: number,
+  ) {
+    super(message);
+  }
+}
+
+export const messages = {
+  serverError: 'Something went wrong on our side. Please try again later.',
+  notFound: 'Not found.',
+};
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+/** A short sentence about the first problem a schema found, naming the field as the client sent it. */
+export function validationMessage(issues: ValidationIssue[]): string {
+  const issue = issues[0];
+  if (!issue) return 'The request is not valid.';
+  const path = issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  const field = issue.keyword === 'required' ? String(issue.params.missingProperty) : path;
+  if (!field) return 'The request body must be a JSON object.';
+  switch (issue.keyword) {
+    case 'required':
+      return `${field} is required.`;
+    case 'type':
+      return `${field} must be ${describeType(String(issue.params.type))}.`;
+    case 'minLength':
+      return Number(issue.params.limit) === 1 ? `${field} must not be empty.` : `${field} is too short.`;
+    case 'maxLength':
+      return `${field} is too long.`;
+    default:
+      return `${field} ${issue.message ?? 'is not valid'}.`;
+  }
+}
+
+function describeType(type: string): string {
+  const names: Record<string, string> = {
+    string: 'text',
+    integer: 'a whole number',
+    number: 'a number',
+    boolean: 'true or false',
+    object: 'an object',
+    array: 'a list',
+  };
+  return names[type] ?? type;
+}
+
+/**
+ * The one error handler: client errors answer with their own message, anything else is logged
+ * and answers a fixed 500 message, so no internal detail reaches the client.
+ */
+export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof HttpError) {
+    if (error.retryAfterSeconds) reply.header('Retry-After', String(error.retryAfterSeconds));
+    return reply.status(error.statusCode).send({ message: error.message });
+  }
+  if (error.validation) {
+    return reply.status(400).send({ message: validationMessage(error.validation) });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return reply.status(status).send({ message: error.message });
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.status(500).send({ message: messages.serverError });
+}

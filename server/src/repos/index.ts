@@ -1,0 +1,15 @@
+import type { DB } from '../db/connection';
+import { createPushTokenRepo } from './pushTokens';
+import { createSessionRepo } from './sessions';
+import { createUserRepo } from './users';
+
+/** Every repository over one database; a new one is a file in this folder plus one line here. */
+export function createRepos(db: DB) {
+  return {
+    users: createUserRepo(db),
+    sessions: createSessionRepo(db),
+    pushTokens: createPushTokenRepo(db),
+  };
+}
+
+export type Repos = ReturnType<typeof createRepos>;

@@ -1,0 +1,5 @@
+import type { RouteModule } from '../context';
+import { authRoutes } from './auth';
+
+/** Every resource under /api; a new one is a file in this folder plus one line here. */
+export const routeModules: RouteModule[] = [authRoutes];

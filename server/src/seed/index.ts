@@ -1,0 +1,25 @@
+import type { DB } from '../db/connection';
+import { createRepos, type Repos } from '../repos';
+import type { Settings } from '../settings';
+import { seedAccounts } from './accounts';
+
+export interface SeedReport {
+  /** The demo sign-ins; a generated password is reported here once and stored only as a hash. */
+  signIns: { label: 'student' | 'staff'; email: string; generatedPassword?: string }[];
+}
+
+export type SeedModule = (context: { repos: Repos; settings: Settings; report: SeedReport }) => Promise<void>;
+
+/** Run in this order; a new part of the demo data is a file in this folder plus one line here. */
+const seedModules: SeedModule[] = [seedAccounts];
+
+/** Fills an empty database with the demo data in one transaction; returns null when there was data already. */
+export async function seedIfEmpty(db: DB, settings: Settings): Promise<SeedReport | null> {
+  return db.transaction().execute(async (trx) => {
+    const repos = createRepos(trx);
+    if ((await repos.users.count()) > 0) return null;
+    const report: SeedReport = { signIns: [] };
+    for (const seed of seedModules) await seed({ repos, settings, report });
+    return report;
+  });
+}

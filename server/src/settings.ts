@@ -1,0 +1,97 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: default home of the data folder and of the web export. */
+export const repoRoot = fileURLToPath(new URL('../..', import.meta.url).href);
+
+export interface DemoAccount {
+  email: string;
+  /** Unset: the seed generates one at first start and reports it once. */
+  password?: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Holds the database, uploads, payment proofs, course files and the mail outbox. */
+  dataDir: string;
+  /** The exported web app; served when the folder exists. */
+  webDir: string;
+  sessionTtlHours: number;
+  demoStudent: DemoAccount;
+  demoStaff: DemoAccount;
+  /** Unset: recovery mail goes to the outbox folder instead. */
+  smtpUrl?: string;
+  mailFrom: string;
+  /** Unset `url`: push notices are not sent. */
+  push: { url?: string; accessToken?: string };
+  uploadMaxBytes: number;
+  loginThrottle: { maxFailuresPerAccount: number; maxFailuresPerAddress: number; windowMinutes: number };
+  /** Behind a load balancer the client address comes from X-Forwarded-For. */
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+export function loadSettings(env: Env = process.env): Settings {
+  const read = (name: string) => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+  const number = (name: string, fallback: number, { min = 0, max = Number.MAX_SAFE_INTEGER, whole = true } = {}) => {
+    const raw = read(name);
+    if (raw === undefined) return fallback;
+    const value = Number(raw);
+    if (!Number.isFinite(value) || value < min || value > max || (whole && !Number.isInteger(value))) {
+      throw new Error(`${name} must be ${whole ? 'a whole number' : 'a number'} from ${min} to ${max} (got "${raw}").`);
+    }
+    return value;
+  };
+  const flag = (name: string, fallback: boolean) => {
+    const raw = read(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (['1', 'true', 'yes'].includes(raw)) return true;
+    if (['0', 'false', 'no'].includes(raw)) return false;
+    throw new Error(`${name} must be true or false (got "${raw}").`);
+  };
+
+  return {
+    port: number('PORT', 8080, { max: 65535 }),
+    host: read('HOST') ?? '0.0.0.0',
+    dataDir: path.resolve(read('DATA_DIR') ?? path.join(repoRoot, 'data')),
+    webDir: path.resolve(read('WEB_DIR') ?? path.join(repoRoot, 'dist')),
+    sessionTtlHours: number('SESSION_TTL_HOURS', 720, { min: 0.001, whole: false }),
+    demoStudent: {
+      email: read('DEMO_STUDENT_EMAIL') ?? 'student@orvel.test',
+      password: env.DEMO_STUDENT_PASSWORD || undefined,
+    },
+    demoStaff: {
+      email: read('DEMO_STAFF_EMAIL') ?? 'staff@orvel.test',
+      password: env.DEMO_STAFF_PASSWORD || undefined,
+    },
+    smtpUrl: read('SMTP_URL'),
+    mailFrom: read('MAIL_FROM') ?? 'ORVEL <no-reply@orvel.test>',
+    push: { url: read('PUSH_URL'), accessToken: read('PUSH_ACCESS_TOKEN') },
+    uploadMaxBytes: number('UPLOAD_MAX_MB', 10, { min: 1, max: 1024 }) * 1024 * 1024,
+    loginThrottle: {
+      maxFailuresPerAccount: number('LOGIN_MAX_FAILURES_PER_ACCOUNT', 5, { min: 1 }),
+      maxFailuresPerAddress: number('LOGIN_MAX_FAILURES_PER_ADDRESS', 20, { min: 1 }),
+      windowMinutes: number('LOGIN_THROTTLE_WINDOW_MINUTES', 15, { min: 1 }),
+    },
+    trustProxy: flag('TRUST_PROXY', false),
+    logLevel: read('LOG_LEVEL') ?? 'info',
+  };
+}
+
+/** Where each kind of stored file lives inside the data folder. */
+export function storagePaths(settings: Pick<Settings, 'dataDir'>) {
+  const at = (name: string) => path.join(settings.dataDir, name);
+  return {
+    database: at('orvel.sqlite'),
+    uploads: at('uploads'),
+    proofs: at('proofs'),
+    courseFiles: at('course-files'),
+    outbox: at('outbox'),
+  };
+}

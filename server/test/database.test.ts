@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { sql } from 'kysely';
+
+import { type DB, openDatabase } from '../src/db/connection';
+
+describe('database', () => {
+  let folder: string;
+  let db: DB;
+  before(async () => {
+    folder = await mkdtemp(path.join(tmpdir(), 'orvel-db-test-'));
+    db = await openDatabase(path.join(folder, 'test.sqlite'));
+  });
+  after(async () => {
+    await db.destroy();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  const pragma = async (name: string) =>
+    Object.values((await sql.raw(`pragma ${name}`).execute(db)).rows[0] as object)[0];
+  const user = (email: string) =>
+    db.insertInto('users').values({ name: 'A', email, passwordHash: 'x' }).returning('id').executeTakeFirstOrThrow();
+  const course = () => db.insertInto('courses').values({ title: 'C' }).returning('id').executeTakeFirstOrThrow();
+
+  test('runs in WAL mode with foreign keys enforced', async () => {
+    assert.equal(await pragma('journal_mode'), 'wal');
+    assert.equal(await pragma('foreign_keys'), 1);
+  });
+
+  test('opening again finds the schema up to date', async () => {
+    const again = await openDatabase(path.join(folder, 'test.sqlite'));
+    await again.destroy();
+  });
+
+  test('an e-mail address is unique without regard to case', async () => {
+    await user('mixed@orvel.test');
+    await assert.rejects(user('MIXED@orvel.test'), /UNIQUE/);
+  });
+
+  test('materials and quizzes share one id space, each id of its own kind', async () => {
+    const { id: courseId } = await course();
+    const item = (kind: 'MATERIAL' | 'QUIZ') =>
+      db
+        .insertInto('curriculum_items')
+        .values({ courseId, kind, title: kind })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    const material = await item('MATERIAL');
+    const quiz = await item('QUIZ');
+    await db.insertInto('materials').values({ id: material.id, type: 'DOCUMENT' }).execute();
+    await db.insertInto('quizzes').values({ id: quiz.id }).execute();
+    assert.notEqual(material.id, quiz.id);
+    await assert.rejects(db.insertInto('quizzes').values({ id: material.id }).execute(), /FOREIGN KEY/);
+  });
+
+  test("an item's week belongs to the item's course", async () => {
+    const [first, second] = [await course(), await course()];
+    const week = await db
+      .insertInto('weeks')
+      .values({ courseId: first.id, title: 'Week 1' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const insert = (courseId: number) =>
+      db.insertInto('curriculum_items').values({ courseId, weekId: week.id, kind: 'MATERIAL', title: 'M' }).execute();
+    await insert(first.id);
+    await assert.rejects(insert(second.id), /FOREIGN KEY/);
+  });
+
+  test('removing a user removes their session', async () => {
+    const { id } = await user('leaving@orvel.test');
+    await db
+      .insertInto('sessions')
+      .values({ userId: id, tokenHash: 'h', expiresAt: '2999-01-01T00:00:00.000Z' })
+      .execute();
+    await db.deleteFrom('users').where('id', '=', id).execute();
+    assert.deepEqual(await db.selectFrom('sessions').selectAll().where('userId', '=', id).execute(), []);
+  });
+});

@@ -1,0 +1,71 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildApp } from '../src/app';
+import { loadSettings, type Settings } from '../src/settings';
+
+export const demo = {
+  student: { email: 'student@orvel.test', password: 'student-demo-pass' },
+  staff: { email: 'staff@orvel.test', password: 'staff-demo-pass' },
+};
+
+export interface ApiInit extends RequestInit {
+  /** Sent as the bearer credential. */
+  token?: string;
+  /** Sent as the JSON body. */
+  json?: unknown;
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/**
+ * A real server on a free port of 127.0.0.1 with a fresh data folder (unless `dataDir` is given),
+ * silent logs and the demo accounts of `demo`.
+ */
+export async function startTestServer(overrides: Partial<Settings> = {}) {
+  const ownDataDir = overrides.dataDir ? undefined : await mkdtemp(path.join(tmpdir(), 'orvel-server-test-'));
+  const dataDir = overrides.dataDir ?? ownDataDir!;
+  const settings: Settings = {
+    ...loadSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    webDir: path.join(dataDir, 'no-web-app'),
+    logLevel: 'silent',
+    demoStudent: demo.student,
+    demoStaff: demo.staff,
+    ...overrides,
+  };
+  const app = await buildApp(settings);
+  await app.listen({ host: settings.host, port: 0 });
+  const { port } = app.server.address() as { port: number };
+  const url = `http://127.0.0.1:${port}`;
+
+  const api = (apiPath: string, { token, json, headers, ...init }: ApiInit = {}) =>
+    fetch(`${url}/api${apiPath}`, {
+      method: json === undefined ? 'GET' : 'POST',
+      ...init,
+      headers: {
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...(json === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...headers,
+      },
+      body: json === undefined ? init.body : JSON.stringify(json),
+    });
+
+  /** Signs in and returns the bearer token; fails the test unless the server accepts. */
+  const signIn = async (email = demo.student.email, password = demo.student.password) => {
+    const response = await api('/auth/login', { json: { email, password } });
+    if (response.status !== 200) throw new Error(`sign-in of ${email} answered ${response.status}`);
+    const body = (await response.json()) as { token: string };
+    return body.token;
+  };
+
+  const close = async () => {
+    await app.close();
+    if (ownDataDir) await rm(ownDataDir, { recursive: true, force: true });
+  };
+
+  return { url, api, signIn, close, settings, app, db: app.db };
+}

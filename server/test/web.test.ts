@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { sql } from 'kysely';
+
+import { startTestServer, type TestServer } from './harness';
+
+const indexHtml = '<!doctype html><title>ORVEL</title><div id="root"></div>';
+
+describe('web app and not-found answers', () => {
+  let server: TestServer;
+  let webDir: string;
+  before(async () => {
+    webDir = await mkdtemp(path.join(tmpdir(), 'orvel-web-fixture-'));
+    await mkdir(path.join(webDir, '_expo'));
+    await writeFile(path.join(webDir, 'index.html'), indexHtml);
+    await writeFile(path.join(webDir, '_expo', 'entry.js'), 'console.log("app")');
+    server = await startTestServer({ webDir });
+  });
+  after(async () => {
+    await server.close();
+    await rm(webDir, { recursive: true, force: true });
+  });
+
+  const get = (urlPath: string, init?: RequestInit) => fetch(`${server.url}${urlPath}`, init);
+
+  for (const [urlPath, accept] of [
+    ['/', '*/*'],
+    ['/login', '*/*'],
+    ['/courses/12/quizzes/3', '*/*'],
+    ['/notes.v2', 'text/html,application/xhtml+xml'],
+  ]) {
+    test(`${urlPath} gets index.html, never cached`, async () => {
+      const response = await get(urlPath, { headers: { accept } });
+      assert.equal(response.status, 200);
+      assert.equal(await response.text(), indexHtml);
+      assert.equal(response.headers.get('cache-control'), 'no-cache');
+    });
+  }
+
+  test('files of the export are served as they are', async () => {
+    const response = await get('/_expo/entry.js');
+    assert.equal(response.status, 200);
+    assert.equal(await response.text(), 'console.log("app")');
+  });
+
+  for (const [name, urlPath, init] of [
+    ['an unknown /api path', '/api/nothing/here', { headers: { accept: 'text/html' } }],
+    ['an unknown /api path posted to', '/api/nothing', { method: 'POST' }],
+    ['a missing file', '/_expo/missing.js', {}],
+    ['a POST to an app path', '/login', { method: 'POST' }],
+  ] as const) {
+    test(`${name} answers a JSON 404`, async () => {
+      const response = await get(urlPath, init);
+      assert.equal(response.status, 404);
+      assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+      assert.equal(typeof (await response.json()).message, 'string');
+    });
+  }
+});
+
+describe('CDN stand-in', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const katex = '/cdn/katex@0.16.11/dist';
+  const pdfjs = '/cdn/pdfjs-dist@3.11.174/build';
+  const digests = [
+    [`${katex}/katex.min.css`, 'sha384-nB0miv6/jRmo5UMMR1wu3Gz6NLsoTkbqJghGIsx//Rlm+ZU03BU6SQNC66uf4l5+'],
+    [`${katex}/katex.min.js`, 'sha384-7zkQWkzuo3B5mTepMUcHkMB5jZaolc2xDwL6VFqjFALcbeS9Ggm/Yr2r3Dy4lfFg'],
+    [`${katex}/contrib/auto-render.min.js`, 'sha384-43gviWU0YVjaDtb/GhzOouOXtZMP/7XUzwPTstBeZFe/+rCMvRwr4yROQP43s0Xk'],
+    [`${pdfjs}/pdf.min.js`, 'sha384-/1qUCSGwTur9vjf/z9lmu/eCUYbpOTgSjmpbMQZ1/CtX2v/WcAIKqRv+U1DUCG6e'],
+    [`${pdfjs}/pdf.worker.min.js`, 'sha384-SnzOobpRMLXZ52iJvZm/C0fYw0OQemTXzTjIsdsfMcrCtCEe9qgzxTd3RSklO5x2'],
+  ];
+
+  for (const [urlPath, integrity] of digests) {
+    test(`${urlPath} matches its integrity digest and allows every origin`, async () => {
+      const response = await fetch(`${server.url}${urlPath}`);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('access-control-allow-origin'), '*');
+      const digest = createHash('sha384')
+        .update(Buffer.from(await response.arrayBuffer()))
+        .digest('base64');
+      assert.equal(`sha384-${digest}`, integrity);
+    });
+  }
+
+  test('KaTeX fonts are served with CORS and their type', async () => {
+    const response = await fetch(`${server.url}${katex}/fonts/KaTeX_Main-Regular.woff2`);
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('access-control-allow-origin'), '*');
+    assert.equal(response.headers.get('content-type'), 'font/woff2');
+  });
+
+  test('nothing outside the package folders is reachable', async () => {
+    const response = await fetch(`${server.url}${katex}/%2e%2e/package.json`);
+    assert.equal(response.status, 404);
+  });
+});
+
+describe('without a web export', () => {
+  test('an app path answers a JSON 404', async () => {
+    const server = await startTestServer();
+    try {
+      const response = await fetch(`${server.url}/login`);
+      assert.equal(response.status, 404);
+      assert.equal(typeof (await response.json()).message, 'string');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+test('a failure inside the server answers 500 with a generic message and no internals', async () => {
+  const server = await startTestServer();
+  try {
+    const token = await server.signIn();
+    await sql`drop table sessions`.execute(server.db);
+    const response = await server.api('/auth/me', { token });
+    assert.equal(response.status, 500);
+    const text = await response.text();
+    assert.deepEqual(Object.keys(JSON.parse(text)), ['message']);
+    assert.doesNotMatch(text, /sessions|sqlite|table|stack|\.ts/i);
+  } finally {
+    await server.close();
+  }
+});
