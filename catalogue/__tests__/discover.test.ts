@@ -1,0 +1,109 @@
+import { greetingName } from '../greeting';
+import { priceText } from '../price';
+import { matchesQuery } from '../search';
+import { catalogueSections } from '../sections';
+import { sortCourses, type SortMode } from '../sort';
+import { stripHtml } from '../stripHtml';
+import type { Course } from '../types';
+
+const course = (id: number, fields: Partial<Course> = {}): Course => ({ id, title: `Course ${id}`, price: 0, ...fields });
+
+describe('search', () => {
+  const algebra = course(1, { title: 'linear algebra', description: '<p>Vectors and <b>matrices</b></p>' });
+  test.each([
+    ['LINEAR', true],
+    ['Vectors', true],
+    ['b', true], // only inside the markup
+    ['</p>', true],
+    [' ', true],
+    ['calculus', false],
+    ['', true],
+  ])('query %p matches: %p', (query, expected) => {
+    expect(matchesQuery(algebra, query)).toBe(expected);
+  });
+
+  test('a course without a description is searched by its title alone', () => {
+    expect(matchesQuery(course(2, { title: 'Statics' }), 'stat')).toBe(true);
+    expect(matchesQuery(course(2, { title: 'Statics' }), 'x')).toBe(false);
+  });
+});
+
+describe('sort', () => {
+  const courses = [
+    course(1, { createdAt: '2026-01-01T00:00:00Z', price: 300, _count: { enrollments: 2 } }),
+    course(2, { price: 100 }),
+    course(3, { createdAt: '2026-03-01T00:00:00Z', price: 100, _count: { enrollments: 9 } }),
+    course(4, { createdAt: '2026-01-01T00:00:00Z', price: 200, _count: { enrollments: 2 } }),
+  ];
+  test.each<[SortMode, number[]]>([
+    ['newest', [3, 1, 4, 2]],
+    ['popular', [3, 1, 4, 2]],
+    ['price_low', [2, 3, 4, 1]],
+    ['price_high', [1, 4, 2, 3]],
+    ['anything else' as SortMode, [3, 1, 4, 2]],
+  ])('%s orders the ids %p, equal keys in the server order', (mode, ids) => {
+    expect(sortCourses(courses, mode).map((c) => c.id)).toEqual(ids);
+  });
+
+  test('does not reorder the list it was given', () => {
+    sortCourses(courses, 'price_low');
+    expect(courses.map((c) => c.id)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('sections', () => {
+  const courses = [
+    course(1, { title: 'Enrolled A', isEnrolled: true, price: 5 }),
+    course(2, { title: 'Open', price: 1 }),
+    course(3, { title: 'Enrolled B', isEnrolled: true, price: 1 }),
+  ];
+  const ids = (list: Course[]) => list.map((c) => c.id);
+
+  test.each([
+    ['', [1, 3], [2]],
+    [' ', [], [3, 1]], // 'Open' holds no space
+    ['enrolled', [], [3, 1]],
+    ['nothing', [], []],
+  ])('query %p: tracks %p, listed %p', (query, tracks, listed) => {
+    const sections = catalogueSections(courses, query, 'price_low');
+    expect(ids(sections.tracks)).toEqual(tracks);
+    expect(ids(sections.listed)).toEqual(listed);
+  });
+
+  test('the sort mode never reorders the track row', () => {
+    expect(ids(catalogueSections(courses, '', 'price_high').tracks)).toEqual([1, 3]);
+  });
+});
+
+describe('card texts', () => {
+  test.each([
+    ['Ziruv Ivuzu', 'Ziruv'],
+    ['Kofi', 'Kofi'],
+    ['Ama  Serwaa', 'Ama'],
+    [' Leading Space', 'Friend'],
+    ['', 'Friend'],
+    [undefined, 'Friend'],
+  ])('the name %p is greeted as %p', (name, expected) => {
+    expect(greetingName(name)).toBe(expected);
+  });
+
+  test.each([
+    ['<p>Intro</p> ', 'Intro'],
+    ['a < b', 'a'],
+    ['<h2>Title</h2><ul><li>One</li></ul>', 'TitleOne'],
+    ['Fish &amp; chips', 'Fish &amp; chips'],
+    ['', ''],
+    [undefined, ''],
+  ])('stripHtml(%p) is %p', (html, expected) => {
+    expect(stripHtml(html)).toBe(expected);
+  });
+
+  test.each([
+    [15000, 'en-US', 'MK15,000'],
+    [1234.5678, 'en-US', 'MK1,234.568'],
+    [0, 'en-US', 'MK0'],
+    [2500.5, 'de-DE', 'MK2.500,5'],
+  ])('the price %p in %s reads %p', (price, locale, expected) => {
+    expect(priceText(price, locale)).toBe(expected);
+  });
+});

@@ -1,0 +1,31 @@
+import type { ComponentProps } from 'react';
+import type Ionicons from '@expo/vector-icons/Ionicons';
+
+import type { Course } from './types';
+
+export type SortMode = 'newest' | 'popular' | 'price_low' | 'price_high';
+
+export const SORT_OPTIONS: { mode: SortMode; label: string; glyph: ComponentProps<typeof Ionicons>['name'] }[] = [
+  { mode: 'newest', label: 'Newest Arrivals', glyph: 'time-outline' },
+  { mode: 'popular', label: 'Most Popular', glyph: 'trending-up-outline' },
+  { mode: 'price_low', label: 'Price: Low to High', glyph: 'arrow-down-outline' },
+  { mode: 'price_high', label: 'Price: High to Low', glyph: 'arrow-up-outline' },
+];
+
+/** A course without a (readable) creation time counts as created at time 0. */
+const createdTime = (course: Course) => {
+  const time = course.createdAt ? Date.parse(course.createdAt) : 0;
+  return Number.isNaN(time) ? 0 : time;
+};
+
+const comparators: Record<SortMode, (a: Course, b: Course) => number> = {
+  newest: (a, b) => createdTime(b) - createdTime(a),
+  popular: (a, b) => (b._count?.enrollments ?? 0) - (a._count?.enrollments ?? 0),
+  price_low: (a, b) => a.price - b.price,
+  price_high: (a, b) => b.price - a.price,
+};
+
+/** A new, stably sorted list: courses with equal keys keep the server's order. Unknown modes sort as newest. */
+export function sortCourses(courses: readonly Course[], mode: SortMode): Course[] {
+  return [...courses].sort(comparators[mode] ?? comparators.newest);
+}
