@@ -1,10 +1,61 @@
-import { Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useState } from 'react';
 
-// Built in a later change; until then the route shows its name.
+import { AccountFrame, ActionButton } from '@/account/AccountFrame';
+import { reasonOf } from '@/account/answers';
+import { checkCodeRequest } from '@/account/forms';
+import { showAlert } from '@/platform/alerts';
+import { isOk, request } from '@/session/api';
+import { useTheme } from '@/theme/ThemeProvider';
+import { FormField } from '@/views/FormField';
+
 export default function ForgotPasswordScreen() {
+  const { isDark } = useTheme();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const handleRequestOtp = async () => {
+    const problem = checkCodeRequest(email);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      const response = await request('/auth/forgot-password', { method: 'POST', json: { email } });
+      const answer: unknown = await response.json();
+      if (isOk(response)) {
+        showAlert('Success', 'If an account exists, an OTP has been sent to your email.', [
+          { text: 'OK', onPress: () => router.push({ pathname: '/reset-password', params: { email } }) },
+        ]);
+      } else {
+        showAlert('Error', reasonOf(answer, 'Something went wrong.'));
+      }
+    } catch (error) {
+      console.error(error);
+      showAlert('Error', 'Could not connect to the server.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ForgotPasswordScreen</Text>
-    </View>
+    <AccountFrame
+      title={['Forgot', 'Password?']}
+      subtitle="Enter your email address and we'll send you a 6-digit code to reset your password."
+    >
+      <FormField
+        label="Email Address"
+        icon="mail-outline"
+        isDark={isDark}
+        capitalLabel
+        value={email}
+        onChangeText={setEmail}
+        placeholder="student@orvel.ac"
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <ActionButton label="Send OTP" busy={busy} onPress={handleRequestOtp} />
+    </AccountFrame>
   );
 }

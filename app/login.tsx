@@ -2,21 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Link } from 'expo-router';
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
 import { useAuth, type User } from '@/session/AuthProvider';
 import { alwaysDark } from '@/theme/palette';
+import { FormField } from '@/views/FormField';
 
 interface LoginAnswer {
   token?: string;
@@ -62,45 +54,36 @@ export default function Login() {
             <Text style={styles.tagline}>Engineering Excellence</Text>
           </View>
 
-          <Text style={styles.label}>Email</Text>
-          <View style={styles.field}>
-            <Ionicons name="mail-outline" size={20} color="#94a3b8" />
-            <TextInput
-              style={styles.input}
-              value={email}
-              onChangeText={setEmail}
-              placeholder="student@orvel.ac"
-              placeholderTextColor="#64748b"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              accessibilityLabel="Email"
-            />
-          </View>
-
-          <Text style={styles.label}>Password</Text>
-          <View style={styles.field}>
-            <Ionicons name="lock-closed-outline" size={20} color="#94a3b8" />
-            <TextInput
-              style={styles.input}
-              value={password}
-              onChangeText={setPassword}
-              placeholder="••••••••"
-              placeholderTextColor="#64748b"
-              secureTextEntry={!revealed}
-              autoCapitalize="none"
-              autoCorrect={false}
-              accessibilityLabel="Password"
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
-              onPress={() => setRevealed((shown) => !shown)}
-              hitSlop={10}
-            >
-              <Ionicons name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color="#94a3b8" />
-            </Pressable>
-          </View>
+          <FormField
+            label="Email"
+            icon="mail-outline"
+            isDark
+            value={email}
+            onChangeText={setEmail}
+            placeholder="student@orvel.ac"
+            keyboardType="email-address"
+            autoCapitalize="none"
+          />
+          <FormField
+            label="Password"
+            icon="lock-closed-outline"
+            isDark
+            value={password}
+            onChangeText={setPassword}
+            placeholder="••••••••"
+            secureTextEntry={!revealed}
+            autoCapitalize="none"
+            accessory={
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+                onPress={() => setRevealed((shown) => !shown)}
+                hitSlop={10}
+              >
+                <Ionicons name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color="#94a3b8" />
+              </Pressable>
+            }
+          />
 
           <Pressable
             accessibilityRole="button"
@@ -142,19 +125,6 @@ const styles = StyleSheet.create({
   },
   title: { color: '#ffffff', fontSize: 34, fontWeight: '900', letterSpacing: 4 },
   tagline: { color: '#94a3b8', fontSize: 12, letterSpacing: 2, marginTop: 6, textTransform: 'uppercase' },
-  label: { color: '#cbd5e1', fontSize: 13, fontWeight: '700', marginBottom: 8, marginTop: 14 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: '#1e293b',
-    borderWidth: 1,
-    borderColor: '#334155',
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    height: 54,
-  },
-  input: { flex: 1, color: '#ffffff', fontSize: 16, height: '100%' },
   button: {
     marginTop: 30,
     height: 56,

@@ -1,10 +1,99 @@
-import { Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Built in a later change; until then the route shows its name.
+import { AccountFrame, ActionButton } from '@/account/AccountFrame';
+import { reasonOf, registrationFailureMessage } from '@/account/answers';
+import { checkRegistration } from '@/account/forms';
+import { showAlert } from '@/platform/alerts';
+import { isOk, request } from '@/session/api';
+import { useAuth, type User } from '@/session/AuthProvider';
+import { paletteFor } from '@/theme/palette';
+import { useTheme } from '@/theme/ThemeProvider';
+import { FormField } from '@/views/FormField';
+
+interface RegisterAnswer {
+  token?: string;
+  user?: User;
+  message?: string;
+}
+
 export default function Register() {
+  const { signIn } = useAuth();
+  const { isDark } = useTheme();
+  const palette = paletteFor(isDark);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const handleRegister = async () => {
+    const problem = checkRegistration({ name, email, password });
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      const response = await request('/auth/register', { method: 'POST', json: { name, email, password } });
+      const answer = (await response.json()) as RegisterAnswer;
+      if (!isOk(response)) throw new Error(reasonOf(answer, 'Registration failed'));
+      void signIn(answer.token as string, answer.user as User);
+    } catch (error) {
+      console.error('Registration critical failure:', error);
+      showAlert('Registration Failed', registrationFailureMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Register</Text>
-    </View>
+    <AccountFrame title={['Create', 'Account']} subtitle="Join the Orvel Institute today.">
+      <FormField
+        label="Full Name"
+        icon="person-outline"
+        isDark={isDark}
+        capitalLabel
+        value={name}
+        onChangeText={setName}
+        placeholder="Chikondi Mwale"
+        autoCapitalize="words"
+      />
+      <FormField
+        label="Email Address"
+        icon="mail-outline"
+        isDark={isDark}
+        capitalLabel
+        value={email}
+        onChangeText={setEmail}
+        placeholder="student@orvel.ac"
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <FormField
+        label="Password"
+        icon="lock-closed-outline"
+        isDark={isDark}
+        capitalLabel
+        value={password}
+        onChangeText={setPassword}
+        placeholder="••••••••"
+        secureTextEntry
+        autoCapitalize="none"
+      />
+      <ActionButton label="Sign Up" busy={busy} onPress={handleRegister} />
+      <View style={styles.footer}>
+        <Text style={[styles.footerText, { color: palette.muted }]}>Already a member? </Text>
+        <Pressable accessibilityRole="link" accessibilityLabel="Sign In" onPress={() => router.replace('/login')}>
+          <Text style={[styles.footerLink, { color: palette.accent }]}>Sign In</Text>
+        </Pressable>
+      </View>
+    </AccountFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
+  footerText: { fontSize: 14 },
+  footerLink: { fontSize: 14, fontWeight: '700' },
+});

@@ -1,10 +1,86 @@
-import { Text, View } from 'react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
 
-// Built in a later change; until then the route shows its name.
+import { AccountFrame, ActionButton } from '@/account/AccountFrame';
+import { reasonOf } from '@/account/answers';
+import { checkPasswordReset } from '@/account/forms';
+import { showAlert } from '@/platform/alerts';
+import { isOk, request } from '@/session/api';
+import { useTheme } from '@/theme/ThemeProvider';
+import { FormField } from '@/views/FormField';
+
 export default function ResetPasswordScreen() {
+  const { isDark } = useTheme();
+  const params = useLocalSearchParams<{ email?: string }>();
+  // The address from the first step is shown locked; opened by its path alone, the student types it.
+  const lockedEmail = typeof params.email === 'string' && params.email !== '' ? params.email : undefined;
+  const [email, setEmail] = useState(lockedEmail ?? '');
+  const [otp, setOtp] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const handleResetPassword = async () => {
+    const problem = checkPasswordReset({ email, otp, password });
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      const response = await request('/auth/reset-password', { method: 'POST', json: { email, otp, password } });
+      const answer: unknown = await response.json();
+      if (isOk(response)) {
+        showAlert('Success', 'Password has been reset successfully.', [
+          { text: 'Login', onPress: () => router.replace('/login') },
+        ]);
+      } else {
+        showAlert('Error', reasonOf(answer, 'Invalid or expired OTP.'));
+      }
+    } catch (error) {
+      console.error(error);
+      showAlert('Error', 'Could not connect to the server.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ResetPasswordScreen</Text>
-    </View>
+    <AccountFrame title={['Reset', 'Password']}>
+      <FormField
+        label="Email Address"
+        icon="mail-outline"
+        isDark={isDark}
+        capitalLabel
+        value={email}
+        onChangeText={setEmail}
+        editable={lockedEmail === undefined}
+        placeholder="student@orvel.ac"
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <FormField
+        label="6-Digit Code (OTP)"
+        icon="key-outline"
+        isDark={isDark}
+        capitalLabel
+        value={otp}
+        onChangeText={setOtp}
+        placeholder="123456"
+        keyboardType="number-pad"
+        maxLength={6}
+      />
+      <FormField
+        label="New Password"
+        icon="lock-closed-outline"
+        isDark={isDark}
+        capitalLabel
+        value={password}
+        onChangeText={setPassword}
+        placeholder="••••••••"
+        secureTextEntry
+        autoCapitalize="none"
+      />
+      <ActionButton label="Update Password" busy={busy} onPress={handleResetPassword} />
+    </AccountFrame>
   );
 }

@@ -1,0 +1,109 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { paletteFor } from '@/theme/palette';
+import { useTheme } from '@/theme/ThemeProvider';
+import { FormField } from '@/views/FormField';
+
+import type { PasswordChange, PasswordField } from './usePasswordChange';
+
+const FIELDS: { field: PasswordField; caption: string; placeholder: string }[] = [
+  { field: 'current', caption: 'Current Authentication', placeholder: '••••••••' },
+  { field: 'next', caption: 'New Credentials', placeholder: 'Min. 8 characters' },
+  { field: 'confirmation', caption: 'Verify New Credentials', placeholder: 'Re-type password' },
+];
+
+/** The password sheet: slides up over a dimmed screen; hiding it leaves its state with the screen. */
+export function PasswordSheet({ change }: { change: PasswordChange }) {
+  const { isDark } = useTheme();
+  const palette = paletteFor(isDark);
+  const insets = useSafeAreaInsets();
+  const { sheetShown, hideSheet, texts, setText, revealed, toggleRevealed, submitting, handlePasswordChange } = change;
+
+  return (
+    <Modal visible={sheetShown} transparent animationType="slide" onRequestClose={hideSheet} statusBarTranslucent>
+      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <View
+          style={[styles.sheet, { backgroundColor: palette.surface, borderColor: palette.border }]}
+          accessibilityViewIsModal
+          testID="password-sheet"
+        >
+          <View style={styles.header}>
+            <View style={styles.headings}>
+              <Text style={[styles.title, { color: palette.text }]}>Security Update</Text>
+              <Text style={[styles.subtitle, { color: palette.muted }]}>Refine your access</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={hideSheet}
+              hitSlop={10}
+              style={[styles.close, { borderColor: palette.border }]}
+            >
+              <Ionicons name="close" size={22} color={palette.headerGlyph} />
+            </Pressable>
+          </View>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
+            {FIELDS.map(({ field, caption, placeholder }) => (
+              <FormField
+                key={field}
+                label={caption}
+                isDark={isDark}
+                capitalLabel
+                value={texts[field]}
+                onChangeText={(text) => setText(field, text)}
+                placeholder={placeholder}
+                secureTextEntry={!revealed[field]}
+                autoCapitalize="none"
+                accessory={
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`${revealed[field] ? 'Hide' : 'Show'} ${caption}`}
+                    onPress={() => toggleRevealed(field)}
+                    hitSlop={10}
+                  >
+                    <Ionicons name={revealed[field] ? 'eye' : 'eye-off'} size={20} color={palette.muted} />
+                  </Pressable>
+                }
+              />
+            ))}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Commit Security Change"
+              accessibilityState={{ disabled: submitting, busy: submitting }}
+              disabled={submitting}
+              onPress={handlePasswordChange}
+              style={[styles.button, { backgroundColor: palette.accent }, submitting && styles.busy]}
+            >
+              <Text style={[styles.buttonText, { color: isDark ? '#0f172a' : '#ffffff' }]}>
+                {submitting ? 'Validating...' : 'Commit Security Change'}
+              </Text>
+            </Pressable>
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(2, 6, 23, 0.6)' },
+  sheet: {
+    maxHeight: '90%',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
+  headings: { flex: 1 },
+  title: { fontSize: 24, fontWeight: '900' },
+  subtitle: { fontSize: 12, fontWeight: '700', letterSpacing: 1.5, marginTop: 4, textTransform: 'uppercase' },
+  close: { width: 40, height: 40, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  button: { marginTop: 28, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  busy: { opacity: 0.7 },
+  buttonText: { fontSize: 15, fontWeight: '900', letterSpacing: 1.2, textTransform: 'uppercase' },
+});
