@@ -1,0 +1,45 @@
+import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+import RenderHtml, { type MixedStyleDeclaration, type MixedStyleRecord } from 'react-native-render-html';
+
+const SYSTEM_FONTS = ['System'];
+
+const COLOURS = {
+  dark: { text: '#94a3b8', heading: '#f8fafc', strong: '#f1f5f9' },
+  light: { text: '#475569', heading: '#0f172a', strong: '#1e293b' },
+};
+const LINK = '#3b82f6';
+
+function stylesFor(isDark: boolean): { tags: MixedStyleRecord; base: MixedStyleDeclaration } {
+  const colours = isDark ? COLOURS.dark : COLOURS.light;
+  return {
+    tags: {
+      p: { color: colours.text, fontSize: 16, lineHeight: 24, marginBottom: 10 },
+      h1: { color: colours.heading, fontSize: 24, fontWeight: 'bold', marginBottom: 16 },
+      h2: { color: colours.heading, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+      li: { color: colours.text, fontSize: 16, marginBottom: 6 },
+      strong: { color: colours.strong, fontWeight: 'bold' },
+      a: { color: LINK, textDecorationLine: 'underline' },
+    },
+    base: { color: colours.text, fontFamily: 'System' },
+  };
+}
+
+// Built once per theme: a new style object would make the renderer build a new engine and parse again.
+const THEMES = { dark: stylesFor(true), light: stylesFor(false) };
+
+interface Props {
+  content?: string | null;
+  isDark?: boolean;
+}
+
+/** HTML drawn as native text in the theme's colours, across the window's width. A missing text draws nothing. */
+export function HtmlRenderer({ content, isDark = true }: Props) {
+  const { width } = useWindowDimensions();
+  const source = useMemo(() => ({ html: content ?? '' }), [content]);
+  if (!content) return null;
+  const { tags, base } = isDark ? THEMES.dark : THEMES.light;
+  return (
+    <RenderHtml source={source} tagsStyles={tags} baseStyle={base} contentWidth={width} systemFonts={SYSTEM_FONTS} />
+  );
+}
