@@ -13,10 +13,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'orvel',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   ios: { supportsTablet: true, bundleIdentifier: 'org.orvel.student' },
   android: { package: 'org.orvel.student' },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: ['expo-router', 'expo-secure-store', 'expo-video', 'expo-notifications', 'expo-web-browser'],
   extra: {
     // Undefined on purpose when not set: the web build then uses the origin of the page that served it.

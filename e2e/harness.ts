@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after } from 'node:test';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -28,6 +28,8 @@ export interface System {
   /** Starts the server again on the same port and data folder. */
   restart(): Promise<void>;
   log(): string;
+  /** Stops the server and deletes its data folder. */
+  dispose(): Promise<void>;
 }
 
 async function freePort(): Promise<number> {
@@ -56,7 +58,7 @@ async function waitUntilServing(url: string, child: ChildProcess, log: () => str
   throw new Error(`The server did not start:\n${log()}`);
 }
 
-/** Starts a server for this test file; it stops when the file's tests end. */
+/** Starts a server with a fresh data folder on a free port. */
 export async function startSystem(env: Record<string, string> = {}): Promise<System> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -96,10 +98,6 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Sys
   };
 
   await launch();
-  after(async () => {
-    await stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
 
   const api: System['api'] = async (path, init = {}) => {
     const headers: Record<string, string> = {};
@@ -125,13 +123,19 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Sys
     dataDir,
     api,
     async signInApi(who) {
-      const { status, body } = await api('/auth/login', { json: { email: DEMO[who].email, password: DEMO[who].password } });
+      const { status, body } = await api('/auth/login', {
+        json: { email: DEMO[who].email, password: DEMO[who].password },
+      });
       if (status !== 200) throw new Error(`Sign-in of ${who} failed: ${status} ${JSON.stringify(body)}`);
       return body.token as string;
     },
     stop,
     restart: launch,
     log: () => output,
+    async dispose() {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 
@@ -141,9 +145,8 @@ export function chromiumPath(): string {
   return path;
 }
 
-/** One browser per test file, closed when the file ends. */
 export async function launchBrowser(): Promise<Browser> {
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -157,8 +160,22 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-features=LocalNetworkAccessChecks',
     ],
   });
-  after(() => browser.close());
-  return browser;
+}
+
+/**
+ * A server and a browser for one test file, started before its first test and stopped after its last.
+ * Call it at the top level of the file; read `.system` and `.browser` inside tests.
+ */
+export function useSystem(env: Record<string, string> = {}): { system: System; browser: Browser } {
+  const holder = {} as { system: System; browser: Browser };
+  before(async () => {
+    [holder.system, holder.browser] = await Promise.all([startSystem(env), launchBrowser()]);
+  });
+  after(async () => {
+    await holder.browser?.close();
+    await holder.system?.dispose();
+  });
+  return holder;
 }
 
 export interface OpenedPage {
@@ -184,7 +201,8 @@ export async function openPage(
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') problems.push(`${message.type()}: ${message.text()}`);
+    if (message.type() === 'error' || message.type() === 'warning')
+      problems.push(`${message.type()}: ${message.text()}`);
   });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
   if (options.path !== undefined) await page.goto(options.path);
@@ -202,8 +220,8 @@ export async function openPage(
 /** Signs in through the sign-in screen and waits for Discover. */
 export async function signInThroughScreen(page: Page, who: keyof typeof DEMO = 'student'): Promise<void> {
   await page.goto('/login');
-  await page.getByLabel('Email').fill(DEMO[who].email);
-  await page.getByLabel('Password').fill(DEMO[who].password);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(DEMO[who].email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO[who].password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL((url) => url.pathname === '/');
 }

@@ -1,46 +1,43 @@
 import assert from 'node:assert/strict';
-import { before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, openPage, signInThroughScreen, startSystem, type System } from './harness';
+import { DEMO, openPage, signInThroughScreen, useSystem } from './harness';
 
-let system: System;
-let browser: Browser;
-
-before(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
+const env = useSystem();
 
 const colourOf = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).first().evaluate((element) => getComputedStyle(element).color);
+  page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((element) => getComputedStyle(element).color);
 
 describe('signing in', () => {
   test('a signed-out start lands on the sign-in screen', async () => {
-    const { page, assertClean } = await openPage(browser, system, { path: '/' });
+    const { page, assertClean } = await openPage(env.browser, env.system, { path: '/' });
     await page.waitForURL('**/login');
     await page.getByText('TALMERA').waitFor();
     assertClean();
   });
 
   test('a wrong password shows "Login Failed" and keeps the typed texts', async () => {
-    const { page, assertClean } = await openPage(browser, system, { path: '/login' });
-    await page.getByLabel('Email').fill(DEMO.student.email);
-    await page.getByLabel('Password').fill('not-the-password');
+    const { page, assertClean } = await openPage(env.browser, env.system, { path: '/login' });
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(DEMO.student.email);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('not-the-password');
     await page.getByRole('button', { name: 'Sign In' }).click();
     const alert = page.getByRole('alert');
     await alert.getByText('Login Failed').waitFor();
     await alert.getByText('Invalid credentials or account issue. Please try again.').waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
-    assert.equal(await page.getByLabel('Email').inputValue(), DEMO.student.email);
-    assert.equal(await page.getByLabel('Password').inputValue(), 'not-the-password');
+    assert.equal(await page.getByRole('textbox', { name: 'Email', exact: true }).inputValue(), DEMO.student.email);
+    assert.equal(await page.getByRole('textbox', { name: 'Password', exact: true }).inputValue(), 'not-the-password');
     // The refusal is logged as the screen's error line (and the browser reports the 401 itself).
     assertClean([/Login critical failure:/, /Failed to load resource.*401/]);
   });
 
   test('the demo student lands on Discover with the tab bar, and a reload keeps the session', async () => {
-    const { page, assertClean } = await openPage(browser, system);
+    const { page, assertClean } = await openPage(env.browser, env.system);
     await signInThroughScreen(page);
     for (const title of ['Discover', 'Learning', 'Profile']) await page.getByRole('tab', { name: title }).waitFor();
     await page.reload();
@@ -52,11 +49,11 @@ describe('signing in', () => {
 
 describe('one session per account', () => {
   test('signing in from a second browser ends the first session at its next check', async () => {
-    const first = await openPage(browser, system);
+    const first = await openPage(env.browser, env.system);
     await first.page.clock.install();
     await signInThroughScreen(first.page);
 
-    const second = await openPage(browser, system);
+    const second = await openPage(env.browser, env.system);
     await signInThroughScreen(second.page);
 
     await first.page.clock.fastForward(61000);
@@ -68,7 +65,7 @@ describe('one session per account', () => {
 
 describe('the shell', () => {
   test('a light system scheme gives the light tab bar', async () => {
-    const { page, assertClean } = await openPage(browser, system, { colorScheme: 'light' });
+    const { page, assertClean } = await openPage(env.browser, env.system, { colorScheme: 'light' });
     await signInThroughScreen(page);
     await page.getByRole('tab', { name: 'Discover' }).waitFor();
     assert.equal(await colourOf(page, 'Discover'), 'rgb(37, 99, 235)');
@@ -77,14 +74,14 @@ describe('the shell', () => {
   });
 
   test('the dark theme colours the selected tab amber', async () => {
-    const { page, assertClean } = await openPage(browser, system, { colorScheme: 'dark' });
+    const { page, assertClean } = await openPage(env.browser, env.system, { colorScheme: 'dark' });
     await signInThroughScreen(page);
     assert.equal(await colourOf(page, 'Discover'), 'rgb(251, 191, 36)');
     assertClean();
   });
 
   test('an unknown path shows the unmatched-route screen, whose link leads to Discover', async () => {
-    const { page, assertClean } = await openPage(browser, system);
+    const { page, assertClean } = await openPage(env.browser, env.system);
     await signInThroughScreen(page);
     await page.goto('/nope');
     await page.getByText("This screen doesn't exist.").waitFor();
