@@ -1,10 +1,195 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useLocalSearchParams } from 'expo-router';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Built in a later change; until then the route shows its name.
+import { AnswerArea } from '@/assessment/AnswerArea';
+import { ScoreBadge, TimerBadge } from '@/assessment/QuizBadges';
+import { RestrictedNotice } from '@/assessment/RestrictedNotice';
+import { storedAnswerOf } from '@/assessment/rules';
+import { useQuizAttempt } from '@/assessment/useQuizAttempt';
+import { useTheme } from '@/theme/ThemeProvider';
+import { paletteFor } from '@/theme/palette';
+import { MathRenderer } from '@/views/MathRenderer';
+
 export default function TakeQuiz() {
+  const { id, quizId } = useLocalSearchParams<{ id: string; quizId: string }>();
+  const { isDark } = useTheme();
+  const palette = paletteFor(isDark);
+  const attempt = useQuizAttempt(String(quizId), String(id));
+  const { quiz, currentQuestion, currentIndex, reviewMode, lastSubmission, secondsLeft, submitting } = attempt;
+
+  const total = quiz?.questions.length ?? 0;
+  const isLast = currentIndex >= total - 1;
+  const storedAnswers = reviewMode ? lastSubmission?.answers : undefined;
+  const feedback = currentQuestion && storedAnswerOf(currentQuestion.id, storedAnswers)?.feedback;
+
+  let body;
+  if (attempt.loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color="#3b82f6" />
+      </View>
+    );
+  } else if (attempt.restricted) {
+    body = (
+      <RestrictedNotice
+        quizType={quiz?.type}
+        submission={lastSubmission}
+        palette={palette}
+        onReview={attempt.reviewAnswers}
+        onLeave={attempt.leave}
+      />
+    );
+  } else {
+    body = (
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close quiz"
+            onPress={attempt.leave}
+            hitSlop={8}
+            style={[styles.close, { backgroundColor: palette.surface }]}
+          >
+            <Ionicons name="close" size={22} color={palette.headerGlyph} />
+          </Pressable>
+          {reviewMode ? (
+            <ScoreBadge score={lastSubmission?.score} palette={palette} />
+          ) : secondsLeft !== null ? (
+            <TimerBadge secondsLeft={secondsLeft} isDark={isDark} palette={palette} />
+          ) : null}
+        </View>
+
+        <View style={styles.progress}>
+          <View style={[styles.track, { backgroundColor: palette.border }]}>
+            <View
+              testID="progress-fill"
+              style={[styles.fillBar, { width: total ? `${((currentIndex + 1) / total) * 100}%` : '0%' }]}
+            />
+          </View>
+          <Text style={[styles.progressText, { color: palette.muted }]}>{`Question ${currentIndex + 1} of ${total}`}</Text>
+        </View>
+
+        <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          {currentQuestion ? (
+            <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+              {currentQuestion.content ? (
+                <View style={styles.questionText}>
+                  <MathRenderer content={currentQuestion.content} fontSize={18} isDark={isDark} />
+                </View>
+              ) : null}
+              <AnswerArea
+                question={currentQuestion}
+                entry={attempt.sheet[currentQuestion.id]}
+                isDark={isDark}
+                palette={palette}
+                storedAnswers={storedAnswers}
+                reviewMode={reviewMode}
+                onSelect={attempt.selectOption}
+                onChangeText={attempt.setText}
+                onUpload={attempt.handleFileUpload}
+              />
+              {feedback ? (
+                <View style={styles.feedback}>
+                  <View style={styles.feedbackHead}>
+                    <Ionicons name="chatbubble-ellipses" size={16} color="#f59e0b" />
+                    <Text style={styles.feedbackTitle}>INSTRUCTOR FEEDBACK</Text>
+                  </View>
+                  <Text style={[styles.feedbackText, { color: palette.text }]}>{feedback}</Text>
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+        </ScrollView>
+
+        <View style={styles.footer}>
+          {currentIndex > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Previous question"
+              onPress={attempt.previousQuestion}
+              style={[styles.backButton, { backgroundColor: palette.surface, borderColor: palette.border }]}
+            >
+              <Ionicons name="chevron-back" size={24} color={palette.text} />
+            </Pressable>
+          ) : null}
+          {!isLast ? (
+            <MainButton label="NEXT QUESTION" colour="#2563EB" onPress={attempt.nextQuestion} />
+          ) : reviewMode ? (
+            <MainButton label="EXIT REVIEW" colour="#2563EB" onPress={attempt.leave} />
+          ) : (
+            <MainButton label="SUBMIT QUIZ" colour="#F59E0B" textColour="#0f172a" busy={submitting} onPress={attempt.submitQuiz} />
+          )}
+        </View>
+      </KeyboardAvoidingView>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>TakeQuiz</Text>
-    </View>
+    <LinearGradient colors={palette.gradient} style={styles.fill}>
+      <SafeAreaView style={styles.fill}>{body}</SafeAreaView>
+    </LinearGradient>
   );
 }
+
+interface MainButtonProps {
+  label: string;
+  colour: string;
+  textColour?: string;
+  busy?: boolean;
+  onPress: () => void;
+}
+
+function MainButton({ label, colour, textColour = '#ffffff', busy = false, onPress }: MainButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.mainButton, { backgroundColor: busy ? '#334155' : colour }, pressed && styles.pressed]}
+    >
+      {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={[styles.mainText, { color: textColour }]}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 8,
+    minHeight: 52,
+  },
+  close: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  progress: { paddingHorizontal: 20, paddingTop: 16 },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden' },
+  fillBar: { height: '100%', borderRadius: 3, backgroundColor: '#2563eb' },
+  progressText: { marginTop: 8, fontSize: 12, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
+  scroll: { padding: 20, paddingBottom: 32 },
+  card: { borderRadius: 24, borderWidth: 1, padding: 20 },
+  questionText: { marginBottom: 16 },
+  feedback: {
+    marginTop: 20,
+    borderRadius: 16,
+    padding: 16,
+    backgroundColor: 'rgba(245,158,11,0.1)',
+    borderWidth: 1,
+    borderColor: 'rgba(245,158,11,0.3)',
+  },
+  feedbackHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+  feedbackTitle: { color: '#f59e0b', fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  feedbackText: { fontSize: 15, lineHeight: 22 },
+  footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, paddingVertical: 16 },
+  backButton: { width: 56, height: 56, borderRadius: 16, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  mainButton: { flex: 1, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  mainText: { fontSize: 16, fontWeight: '800', letterSpacing: 1 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,68 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Identifier, OptionMark } from '@/assessment/records';
+
+import { MathRenderer } from './MathRenderer';
+import { optionRowLook } from './optionRowColours';
+
+export interface QuizOptionRowProps {
+  optId: Identifier;
+  /** HTML with TeX. */
+  optLabel: string;
+  isSelected: boolean;
+  isDark: boolean;
+  /** Absent: the row is inert. */
+  onPress?: (optId: Identifier) => void;
+  status?: OptionMark;
+}
+
+/** One option of a choice question; drawn again only when one of its inputs changes. */
+export const QuizOptionRow = memo(function QuizOptionRow({ optId, optLabel, isSelected, isDark, onPress, status }: QuizOptionRowProps) {
+  const look = optionRowLook(isSelected, status, isDark);
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={optLabel}
+      accessibilityState={{ checked: isSelected, disabled: !onPress }}
+      disabled={!onPress}
+      onPress={onPress ? () => onPress(optId) : undefined}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: look.background, borderColor: look.border },
+        pressed && onPress ? styles.pressed : null,
+      ]}
+    >
+      <View style={[styles.marker, { borderColor: look.markerBorder, backgroundColor: look.markerFill }]}>
+        {look.glyph ? <Ionicons name={look.glyph.name} size={16} color={look.glyph.colour} /> : null}
+      </View>
+      <View style={styles.label}>
+        <MathRenderer content={optLabel} fontSize={15} color={look.text} isDark={isSelected || isDark} />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderRadius: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    marginBottom: 12,
+    gap: 12,
+  },
+  pressed: { opacity: 0.8 },
+  marker: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { flex: 1 },
+});
