@@ -6,7 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { AlertHost } from '@/platform/alerts';
 import { useScreenCaptureBlock } from '@/platform/screenCapture';
 import { AuthProvider } from '@/session/AuthProvider';
-import { ThemeProvider } from '@/theme/ThemeProvider';
+import { paletteFor } from '@/theme/palette';
+import { ThemeProvider, useTheme } from '@/theme/ThemeProvider';
 
 export default function Root() {
   useScreenCaptureBlock();
@@ -14,11 +15,19 @@ export default function Root() {
     <ThemeProvider>
       <AuthProvider>
         <View style={styles.fill}>
-          <Stack screenOptions={{ headerShown: false }} />
+          <Routes />
           <AlertHost />
         </View>
       </AuthProvider>
     </ThemeProvider>
+  );
+}
+
+/** One route at a time, with no header; the backdrop behind screens follows the theme so no white flashes. */
+function Routes() {
+  const { isDark } = useTheme();
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: paletteFor(isDark).background } }} />
   );
 }
 

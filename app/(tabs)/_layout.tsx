@@ -3,6 +3,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -40,6 +41,7 @@ export default function TabLayout() {
     <Tabs
       screenOptions={{
         headerShown: false,
+        sceneStyle: { backgroundColor: paletteFor(isDark).background },
         tabBarShowLabel: true,
         tabBarActiveTintColor: colours.selected,
         tabBarInactiveTintColor: colours.other,
@@ -58,7 +60,10 @@ export default function TabLayout() {
             title: tab.title,
             tabBarAccessibilityLabel: tab.title,
             tabBarIcon: ({ focused, color }) => (
-              <View style={[styles.glyph, focused && { backgroundColor: colours.backdrop }]} testID={`tab-glyph-${tab.name}`}>
+              <View
+                style={[styles.glyph, focused && { backgroundColor: colours.backdrop }]}
+                testID={`tab-glyph-${tab.name}`}
+              >
                 <Ionicons name={focused ? tab.selected : tab.other} size={22} color={color} />
               </View>
             ),
