@@ -9,6 +9,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',
+    '^react-native-webview$': '<rootDir>/test/mocks/react-native-webview.tsx',
   },
   clearMocks: true,
   restoreMocks: true,
