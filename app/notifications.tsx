@@ -1,10 +1,200 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Built in a later change; until then the route shows its name.
+import { isUnread, noticeDate, unreadCount, withNoticeRead } from '@/communication/notices';
+import type { Notice } from '@/communication/types';
+import { request } from '@/session/api';
+import { useAuth } from '@/session/AuthProvider';
+import { useTheme } from '@/theme/ThemeProvider';
+import { paletteFor, type Palette } from '@/theme/palette';
+
+const UNREAD_DOT = '#f59e0b';
+/** The background of an unread row: the theme's accent, faintly. */
+const unreadTint = { dark: 'rgba(251, 191, 36, 0.08)', light: 'rgba(37, 99, 235, 0.06)' };
+
+/** The student's notices; anything but a list counts as none, and a failure (logged) gives undefined. */
+async function fetchNotifications(token: string | null): Promise<Notice[] | undefined> {
+  try {
+    const response = await request('/notifications', { token });
+    const body: unknown = await response.json();
+    return Array.isArray(body) ? body : [];
+  } catch (error) {
+    console.error(error);
+    return undefined;
+  }
+}
+
 export default function NotificationsScreen() {
+  const { token } = useAuth();
+  const { isDark } = useTheme();
+  const palette = paletteFor(isDark);
+  const insets = useSafeAreaInsets();
+  const [notices, setNotices] = useState<Notice[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // A failed load keeps the list as it was; every load ends both spinners.
+  const showLoaded = (list: Notice[] | undefined) => {
+    if (list) setNotices(list);
+    setLoading(false);
+    setRefreshing(false);
+  };
+
+  useEffect(() => {
+    if (token) void fetchNotifications(token).then(showLoaded);
+  }, [token]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void fetchNotifications(token).then(showLoaded);
+  };
+
+  const markAsRead = async (id: Notice['id']) => {
+    try {
+      await request('/notifications', { method: 'PATCH', token, json: { id } });
+      setNotices((current) => withNoticeRead(current, id));
+    } catch (error) {
+      console.error(error);
+    }
+  };
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>NotificationsScreen</Text>
+    <LinearGradient colors={palette.gradient} style={styles.fill}>
+      <StatusBar style={palette.statusBar} />
+      <View
+        style={[styles.header, { paddingTop: insets.top + 8, backgroundColor: palette.surface, borderColor: palette.border }]}
+      >
+        <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={goBack} hitSlop={10}>
+          <Ionicons name="chevron-back" size={26} color={palette.headerGlyph} />
+        </Pressable>
+        <Text style={[styles.title, { color: palette.text }]} accessibilityRole="header">
+          Updates
+        </Text>
+        {notices.length > 0 ? (
+          <View style={[styles.badge, { backgroundColor: palette.accent }]}>
+            <Text style={[styles.badgeText, { color: palette.background }]}>{`${unreadCount(notices)} Unread`}</Text>
+          </View>
+        ) : null}
+      </View>
+
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={palette.accent} />
+        </View>
+      ) : (
+        <FlatList
+          data={notices}
+          keyExtractor={(notice) => String(notice.id)}
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+          renderItem={({ item }) => (
+            <NoticeRow
+              notice={item}
+              palette={palette}
+              tint={unreadTint[isDark ? 'dark' : 'light']}
+              onPress={() => markAsRead(item.id)}
+            />
+          )}
+          ListEmptyComponent={<AllCaughtUp palette={palette} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              tintColor={palette.refreshSpinner}
+              colors={[palette.refreshSpinner]}
+            />
+          }
+        />
+      )}
+    </LinearGradient>
+  );
+}
+
+interface NoticeRowProps {
+  notice: Notice;
+  palette: Palette;
+  tint: string;
+  onPress: () => void;
+}
+
+function NoticeRow({ notice, palette, tint, onPress }: NoticeRowProps) {
+  const unread = isUnread(notice);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={notice.title}
+      accessibilityHint={unread ? 'Marks this notice as read' : undefined}
+      onPress={onPress}
+      testID={`notice-${notice.id}`}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: palette.surface, borderColor: palette.border },
+        unread && { backgroundColor: tint },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.tile, { backgroundColor: unread ? palette.accent : palette.border }]}>
+        <Ionicons
+          name={unread ? 'notifications' : 'notifications-outline'}
+          size={20}
+          color={unread ? palette.background : palette.muted}
+        />
+      </View>
+      <View style={styles.rowText}>
+        <View style={styles.rowTop}>
+          {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
+          <Text style={[styles.noticeTitle, { color: palette.text, fontWeight: unread ? '900' : 'bold' }]}>
+            {notice.title}
+          </Text>
+          <Text style={[styles.date, { color: palette.muted }]}>{noticeDate(notice.createdAt)}</Text>
+        </View>
+        <Text style={[styles.body, { color: palette.muted }]}>{notice.body}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function AllCaughtUp({ palette }: { palette: Palette }) {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="notifications-off-outline" size={56} color={palette.muted} />
+      <Text style={[styles.emptyTitle, { color: palette.text }]}>All Caught Up</Text>
+      <Text style={[styles.emptyText, { color: palette.muted }]}>You don&apos;t have any new notices at the moment.</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 18,
+    paddingBottom: 14,
+    borderBottomWidth: 1,
+  },
+  title: { flex: 1, fontSize: 22, fontWeight: '800' },
+  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontSize: 11, fontWeight: '900', letterSpacing: 0.6, textTransform: 'uppercase' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12, flexGrow: 1 },
+  row: { flexDirection: 'row', gap: 14, padding: 14, borderRadius: 18, borderWidth: 1 },
+  pressed: { opacity: 0.8 },
+  tile: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1 },
+  rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: UNREAD_DOT },
+  noticeTitle: { flex: 1, fontSize: 15 },
+  date: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5, textTransform: 'uppercase' },
+  body: { fontSize: 14, lineHeight: 20 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 10 },
+  emptyTitle: { fontSize: 20, fontWeight: '800' },
+  emptyText: { fontSize: 14, textAlign: 'center' },
+});

@@ -1,10 +1,174 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router, useLocalSearchParams } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Built in a later change; until then the route shows its name.
+import { hasText, MAX_MESSAGE_LENGTH, showsRoleBadge } from '@/communication/discussion';
+import type { ChatMessage } from '@/communication/types';
+import { useDiscussion } from '@/communication/useDiscussion';
+import { useAuth } from '@/session/AuthProvider';
+import { alwaysDark as palette } from '@/theme/palette';
+
+const IDLE_SEND = '#475569';
+
 export default function ChatScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const { token } = useAuth();
+  const insets = useSafeAreaInsets();
+  const { messages, text, setText, sending, handleSend } = useDiscussion(String(id), token);
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const ready = hasText(text);
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace(`/courses/${id}`));
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ChatScreen</Text>
+    <LinearGradient colors={palette.gradient} style={styles.fill}>
+      <StatusBar style={palette.statusBar} />
+      <KeyboardAvoidingView style={styles.fill} behavior="height" keyboardVerticalOffset={0}>
+        <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={goBack} hitSlop={10}>
+            <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            Class Discussion
+          </Text>
+        </View>
+
+        <FlatList
+          ref={list}
+          testID="chat-messages"
+          style={styles.fill}
+          contentContainerStyle={styles.messages}
+          data={messages}
+          keyExtractor={(message) => String(message.id)}
+          renderItem={({ item }) => <Bubble message={item} />}
+          onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
+        />
+
+        <View style={[styles.inputBar, { paddingBottom: Math.max(insets.bottom, 16) }]}>
+          <TextInput
+            style={styles.input}
+            value={text}
+            onChangeText={setText}
+            placeholder="Type a message..."
+            placeholderTextColor={palette.muted}
+            multiline
+            maxLength={MAX_MESSAGE_LENGTH}
+            accessibilityLabel="Message"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send message"
+            accessibilityState={{ disabled: sending || !ready, busy: sending }}
+            disabled={sending || !ready}
+            onPress={handleSend}
+            style={[styles.send, { backgroundColor: ready ? palette.accent : IDLE_SEND }]}
+          >
+            {sending ? (
+              <ActivityIndicator size="small" color={palette.background} />
+            ) : (
+              <Ionicons name="send" size={18} color={palette.background} />
+            )}
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </LinearGradient>
+  );
+}
+
+function Bubble({ message }: { message: ChatMessage }) {
+  if (message.isMe) {
+    return (
+      <View style={[styles.bubble, styles.mine]}>
+        <Text style={styles.mineText}>{message.content}</Text>
+      </View>
+    );
+  }
+  const role = message.user?.role;
+  return (
+    <View style={[styles.bubble, styles.theirs]}>
+      <View style={styles.author}>
+        <Text style={styles.authorName}>{message.user?.name}</Text>
+        {showsRoleBadge(role) ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{role}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.theirText}>{message.content}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 18,
+    paddingBottom: 14,
+    backgroundColor: palette.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.border,
+  },
+  title: { color: palette.text, fontSize: 19, fontWeight: '800', flex: 1 },
+  messages: { padding: 16, gap: 10 },
+  bubble: { maxWidth: '80%', borderRadius: 18, paddingHorizontal: 14, paddingVertical: 10 },
+  mine: { alignSelf: 'flex-end', backgroundColor: palette.accent, borderBottomRightRadius: 4 },
+  theirs: {
+    alignSelf: 'flex-start',
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderBottomLeftRadius: 4,
+  },
+  mineText: { color: palette.background, fontSize: 15, lineHeight: 21 },
+  theirText: { color: palette.text, fontSize: 15, lineHeight: 21 },
+  author: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
+  authorName: { color: palette.muted, fontSize: 12, fontWeight: '700' },
+  badge: {
+    backgroundColor: 'rgba(251, 191, 36, 0.15)',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  badgeText: { color: palette.accent, fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingTop: 10,
+    backgroundColor: palette.surface,
+    borderTopWidth: 1,
+    borderTopColor: palette.border,
+  },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 120,
+    color: palette.text,
+    fontSize: 15,
+    backgroundColor: palette.background,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: palette.border,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 12,
+  },
+  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,10 +1,231 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as DocumentPicker from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router, useLocalSearchParams } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Built in a later change; until then the route shows its name.
+import {
+  enrolmentMode,
+  enrolmentOutcome,
+  isPicture,
+  noProofAlert,
+  proofFromDocument,
+  proofFromImage,
+  type Proof,
+  type UploadResult,
+} from '@/catalogue/enrolment';
+import { showAlert } from '@/platform/alerts';
+import { appendFile } from '@/platform/uploadFile';
+import { request } from '@/session/api';
+import { useAuth } from '@/session/AuthProvider';
+import { alwaysDark as palette } from '@/theme/palette';
+
+const AMBER = '#fbbf24';
+const DISABLED = '#475569';
+const CLEAR_RED = '#ef4444';
+
 export default function EnrollScreen() {
+  const { id, title, isRenewal } = useLocalSearchParams<{ id: string; title?: string; isRenewal?: string }>();
+  const { token } = useAuth();
+  const insets = useSafeAreaInsets();
+  const [proof, setProof] = useState<Proof | null>(null);
+  const [sending, setSending] = useState(false);
+  const mode = enrolmentMode(isRenewal);
+
+  const pickImage = () =>
+    pick(async () => {
+      const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, quality: 0.8 });
+      if (!result.canceled && result.assets[0]) setProof(proofFromImage(result.assets[0]));
+    });
+
+  const pickDocument = () =>
+    pick(async () => {
+      const result = await DocumentPicker.getDocumentAsync({ type: 'application/pdf', copyToCacheDirectory: true });
+      if (!result.canceled && result.assets[0]) setProof(proofFromDocument(result.assets[0]));
+    });
+
+  const handleSubmit = async () => {
+    if (!proof) {
+      showAlert(noProofAlert.title, noProofAlert.message);
+      return;
+    }
+    // The file chosen now is the one sent, whatever is picked while it travels.
+    const sent = proof;
+    setSending(true);
+    let result: UploadResult;
+    try {
+      const form = new FormData();
+      await appendFile(form, 'proof', sent);
+      const response = await request(`/courses/${encodeURIComponent(id)}/enroll`, { method: 'POST', token, form });
+      result = { status: response.status, body: await response.json() };
+    } catch (failure) {
+      result = { failure };
+    }
+    const outcome = enrolmentOutcome(result);
+    if (outcome.log) console.error(...outcome.log);
+    showAlert(outcome.title, outcome.message, outcome.submitted ? [{ text: 'OK', onPress: goBack }] : undefined);
+    setSending(false);
+  };
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace(`/courses/${id}`));
+  const canSubmit = proof !== null && !sending;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>EnrollScreen</Text>
-    </View>
+    <LinearGradient colors={palette.gradient} style={styles.fill}>
+      <StatusBar style={palette.statusBar} />
+      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={goBack} hitSlop={10}>
+          <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
+        </Pressable>
+        <Text style={styles.heading} numberOfLines={1} accessibilityRole="header">
+          {mode.heading}
+        </Text>
+      </View>
+
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
+        <Text style={styles.courseTitle}>{title}</Text>
+        <Text style={styles.explanation}>{mode.explanation}</Text>
+
+        <View style={[styles.preview, !proof && styles.previewEmpty]} testID="proof-preview">
+          {!proof ? (
+            <>
+              <Ionicons name="cloud-upload-outline" size={48} color={palette.muted} />
+              <Text style={styles.previewHint}>No proof selected yet</Text>
+            </>
+          ) : isPicture(proof) ? (
+            <Image source={{ uri: proof.uri }} style={styles.picture} resizeMode="cover" accessibilityLabel={proof.name} />
+          ) : (
+            <>
+              <Ionicons name="document-text" size={56} color={AMBER} />
+              <Text style={styles.fileName} numberOfLines={2}>
+                {proof.name}
+              </Text>
+            </>
+          )}
+          {proof ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Remove selected proof"
+              onPress={() => setProof(null)}
+              style={styles.clear}
+              hitSlop={8}
+            >
+              <Ionicons name="close" size={18} color="#ffffff" />
+            </Pressable>
+          ) : null}
+        </View>
+
+        <View style={styles.pickers}>
+          <PickerButton label="Photo" icon="image-outline" onPress={pickImage} />
+          <PickerButton label="PDF" icon="document-outline" onPress={pickDocument} />
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Submit Enrollment"
+          accessibilityState={{ disabled: !canSubmit, busy: sending }}
+          disabled={!canSubmit}
+          onPress={handleSubmit}
+          style={[styles.submit, canSubmit ? styles.submitReady : styles.submitDisabled]}
+        >
+          {sending ? (
+            <ActivityIndicator color={palette.background} />
+          ) : (
+            <>
+              <Ionicons name="shield-checkmark" size={20} color={palette.background} />
+              <Text style={styles.submitText}>Submit Enrollment</Text>
+            </>
+          )}
+        </Pressable>
+      </ScrollView>
+    </LinearGradient>
   );
 }
+
+/** Runs a picker; one that cannot open tells the student instead of failing silently. */
+async function pick(open: () => Promise<void>): Promise<void> {
+  try {
+    await open();
+  } catch (error) {
+    console.error('Proof picker failed:', error);
+    showAlert('Error', 'The file could not be opened. Please try again or choose another file.');
+  }
+}
+
+function PickerButton({ label, icon, onPress }: { label: string; icon: 'image-outline' | 'document-outline'; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={20} color={AMBER} />
+      <Text style={styles.pickerText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingBottom: 12 },
+  heading: { flex: 1, color: palette.text, fontSize: 18, fontWeight: '800' },
+  content: { padding: 22, gap: 18 },
+  courseTitle: { color: palette.text, fontSize: 28, fontWeight: '900', lineHeight: 34 },
+  explanation: { color: palette.muted, fontSize: 15, lineHeight: 22 },
+  preview: {
+    height: 240,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: palette.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  previewEmpty: { borderWidth: 2, borderStyle: 'dashed', borderColor: palette.border },
+  previewHint: { color: palette.muted, fontSize: 14 },
+  picture: { ...StyleSheet.absoluteFill },
+  fileName: { color: palette.text, fontSize: 15, fontWeight: '700', textAlign: 'center', paddingHorizontal: 24 },
+  clear: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: CLEAR_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pickers: { flexDirection: 'row', gap: 12 },
+  pickerButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 52,
+    borderRadius: 16,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  pressed: { opacity: 0.75 },
+  pickerText: { color: palette.text, fontSize: 15, fontWeight: '700' },
+  submit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    height: 58,
+    borderRadius: 18,
+    marginTop: 6,
+  },
+  submitReady: { backgroundColor: AMBER },
+  submitDisabled: { backgroundColor: DISABLED, opacity: 0.5 },
+  submitText: { color: palette.background, fontSize: 17, fontWeight: '800' },
+});
