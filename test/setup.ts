@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import { leftoverProblems, captureConsole } from './fakes/console';
 import { resetPushFake } from './fakes/push';
 import { storedValues } from './fakes/secureStore';
-import { fakeFetch, resetServer } from './fakes/server';
+import { answer, fakeFetch, resetServer } from './fakes/server';
 
 jest.mock('expo-secure-store', () => require('./fakes/secureStore').secureStoreModule);
 jest.mock('@/platform/push', () => ({ pushPlatform: require('./fakes/push').pushPlatformFake }));
@@ -12,6 +12,8 @@ beforeEach(() => {
   captureConsole();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   global.fetch = jest.fn(fakeFetch) as unknown as typeof fetch;
+  // Discover loads the catalogue whenever it shows; an empty one unless the test answers otherwise.
+  answer('GET /courses', { json: [] });
 });
 
 afterEach(() => {

@@ -1,10 +1,179 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router, useFocusEffect } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Built in a later change; until then the route shows its name.
+import { CourseCard } from '@/catalogue/CourseCard';
+import { greetingName } from '@/catalogue/greeting';
+import { catalogueSections } from '@/catalogue/sections';
+import type { SortMode } from '@/catalogue/sort';
+import { SortSheet } from '@/catalogue/SortSheet';
+import { TrackCard } from '@/catalogue/TrackCard';
+import type { Course } from '@/catalogue/types';
+import { request } from '@/session/api';
+import { useAuth } from '@/session/AuthProvider';
+import { TAB_BAR_CLEARANCE } from '@/theme/layout';
+import { paletteFor } from '@/theme/palette';
+import { useTheme } from '@/theme/ThemeProvider';
+import { UserAvatar } from '@/views/UserAvatar';
+
 export default function CourseList() {
+  const { token, user } = useAuth();
+  const { isDark } = useTheme();
+  const palette = paletteFor(isDark);
+  const [courses, setCourses] = useState<Course[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [query, setQuery] = useState('');
+  const [sortMode, setSortMode] = useState<SortMode>('newest');
+  const [sheetVisible, setSheetVisible] = useState(false);
+
+  const loadCourses = useCallback(async () => {
+    try {
+      const response = await request('/courses', { token });
+      const body: unknown = await response.json();
+      setCourses(Array.isArray(body) ? body : []);
+    } catch (error) {
+      console.error(error);
+    }
+  }, [token]);
+
+  // Runs on every focus, and again when the token changes while the tab is focused.
+  useFocusEffect(
+    useCallback(() => {
+      void loadCourses();
+    }, [loadCourses]),
+  );
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await loadCourses();
+    setRefreshing(false);
+  };
+
+  const { tracks, listed } = catalogueSections(courses, query, sortMode);
+  const openCourse = (course: Course) => router.push(`/courses/${course.id}`);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>CourseList</Text>
-    </View>
+    <LinearGradient colors={palette.gradient} style={styles.fill}>
+      <StatusBar style={palette.statusBar} />
+      <SafeAreaView style={styles.fill} edges={['top']}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.refreshSpinner} />
+          }
+        >
+          <View style={styles.header}>
+            <UserAvatar name={user?.name || 'Student'} size={52} onPress={() => router.push('/profile')} />
+            <View style={styles.greeting}>
+              <Text style={[styles.brand, { color: palette.accent }]}>TALMERA</Text>
+              <Text style={[styles.hello, { color: palette.text }]} numberOfLines={1}>
+                {`Hello, ${greetingName(user?.name)}`}
+              </Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Open notices"
+              onPress={() => router.push('/notifications')}
+              style={[styles.squareButton, { backgroundColor: palette.surface, borderColor: palette.border }]}
+            >
+              <Ionicons name="notifications" size={22} color={palette.text} />
+            </Pressable>
+          </View>
+
+          <View style={[styles.search, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+            <Ionicons name="search" size={20} color={palette.muted} />
+            <TextInput
+              style={[styles.searchInput, { color: palette.text }]}
+              value={query}
+              onChangeText={setQuery}
+              placeholder="Find a course or topic..."
+              placeholderTextColor={palette.muted}
+              accessibilityLabel="Search courses"
+              autoCorrect={false}
+            />
+          </View>
+
+          {tracks.length > 0 ? (
+            <View style={styles.section}>
+              <View style={styles.sectionHeader}>
+                <Text style={[styles.heading, { color: palette.text }]}>My Courses</Text>
+                <Pressable accessibilityRole="link" accessibilityLabel="View All" onPress={() => router.push('/learning')}>
+                  <Text style={[styles.viewAll, { color: palette.accent }]}>View All</Text>
+                </Pressable>
+              </View>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="track-row">
+                {tracks.map((course) => (
+                  <TrackCard key={course.id} course={course} onPress={() => openCourse(course)} />
+                ))}
+              </ScrollView>
+            </View>
+          ) : null}
+
+          <View style={styles.section}>
+            <View style={styles.sectionHeader}>
+              <Text style={[styles.heading, { color: palette.text }]}>Popular Lessons</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Sort courses"
+                onPress={() => setSheetVisible(true)}
+                style={[styles.smallButton, { backgroundColor: palette.surface, borderColor: palette.border }]}
+              >
+                <Ionicons name="options" size={18} color={palette.text} />
+              </Pressable>
+            </View>
+            {listed.length > 0 ? (
+              listed.map((course) => (
+                <CourseCard key={course.id} course={course} palette={palette} onPress={() => openCourse(course)} />
+              ))
+            ) : (
+              <Text style={[styles.empty, { color: palette.muted }]}>No courses found matching your search.</Text>
+            )}
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+
+      <SortSheet
+        visible={sheetVisible}
+        mode={sortMode}
+        palette={palette}
+        onChoose={(mode) => {
+          setSortMode(mode);
+          setSheetVisible(false);
+        }}
+        onClose={() => setSheetVisible(false)}
+      />
+    </LinearGradient>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: TAB_BAR_CLEARANCE },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 22 },
+  greeting: { flex: 1 },
+  brand: { fontSize: 11, fontWeight: '900', letterSpacing: 2, textTransform: 'uppercase' },
+  hello: { fontSize: 22, fontWeight: '900', marginTop: 2 },
+  squareButton: { width: 48, height: 48, borderRadius: 16, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 18,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    height: 54,
+    marginBottom: 26,
+  },
+  searchInput: { flex: 1, fontSize: 15, height: '100%' },
+  section: { marginBottom: 26 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 },
+  heading: { fontSize: 20, fontWeight: '900' },
+  viewAll: { fontSize: 12, fontWeight: '900', letterSpacing: 1, textTransform: 'uppercase' },
+  smallButton: { width: 38, height: 38, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontStyle: 'italic', textAlign: 'center', marginTop: 20 },
+});

@@ -1,0 +1,107 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { courseImageUrl } from '@/session/addresses';
+import type { Palette } from '@/theme/palette';
+
+import { signal } from './colours';
+import { priceText } from './price';
+import { stripHtml } from './stripHtml';
+import type { Course } from './types';
+
+interface Props {
+  course: Course;
+  palette: Palette;
+  onPress: () => void;
+}
+
+/** A course of the lower list: picture box, title, plain description, lessons and price. */
+export function CourseCard({ course, palette, onPress }: Props) {
+  const picture = courseImageUrl(course.imageUrl);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={course.title}
+      testID={`course-card-${course.id}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: palette.surface, borderColor: palette.border },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.pictureBox, { backgroundColor: palette.border }]}>
+        {picture ? (
+          <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" testID="course-card-picture" />
+        ) : (
+          <Text style={styles.placeholder}>📘</Text>
+        )}
+        {course.isExpired ? (
+          <View style={styles.expiredBand}>
+            <Text style={styles.expiredText}>Expired</Text>
+          </View>
+        ) : null}
+        <View style={[styles.addBadge, { backgroundColor: palette.accent }]}>
+          <Ionicons name="add" size={14} color="#ffffff" />
+        </View>
+      </View>
+      <View style={styles.body}>
+        <Text style={[styles.title, { color: palette.text }]} numberOfLines={1}>
+          {course.title}
+        </Text>
+        <Text style={[styles.description, { color: palette.muted }]} numberOfLines={2}>
+          {stripHtml(course.description)}
+        </Text>
+        <View style={styles.footer}>
+          <View style={styles.lessons}>
+            <Ionicons name="layers" size={14} color={palette.muted} />
+            <Text style={[styles.lessonsText, { color: palette.muted }]}>{`${course.totalUnits ?? 0} Lessons`}</Text>
+          </View>
+          <Text style={[styles.price, { color: palette.accent }]}>{priceText(course.price)}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', borderRadius: 22, borderWidth: 1, padding: 12, marginBottom: 14, gap: 14 },
+  pressed: { opacity: 0.85 },
+  pictureBox: {
+    width: 92,
+    height: 92,
+    borderRadius: 18,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { ...StyleSheet.absoluteFill },
+  placeholder: { fontSize: 40 },
+  expiredBand: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: signal.expired,
+    paddingVertical: 3,
+    alignItems: 'center',
+  },
+  expiredText: { color: '#ffffff', fontSize: 10, fontWeight: '900', letterSpacing: 1, textTransform: 'uppercase' },
+  addBadge: {
+    position: 'absolute',
+    right: 6,
+    bottom: 6,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, justifyContent: 'space-between' },
+  title: { fontSize: 16, fontWeight: '800' },
+  description: { fontSize: 13, lineHeight: 18, marginTop: 4 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  lessons: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  lessonsText: { fontSize: 12, fontWeight: '600' },
+  price: { fontSize: 15, fontWeight: '900' },
+});

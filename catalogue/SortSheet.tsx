@@ -1,0 +1,76 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Palette } from '@/theme/palette';
+
+import { SORT_OPTIONS, type SortMode } from './sort';
+
+interface Props {
+  visible: boolean;
+  mode: SortMode;
+  palette: Palette;
+  onChoose: (mode: SortMode) => void;
+  onClose: () => void;
+}
+
+/** The bottom sheet of sort modes; its backdrop is inert, the close button and the back action close it. */
+export function SortSheet({ visible, mode, palette, onChoose, onClose }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop} testID="sort-backdrop">
+        <View style={[styles.sheet, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+          <View style={styles.header}>
+            <Text style={[styles.title, { color: palette.text }]}>Filter Courses</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={onClose}
+              style={[styles.close, { backgroundColor: palette.border }]}
+            >
+              <Ionicons name="close" size={20} color={palette.headerGlyph} />
+            </Pressable>
+          </View>
+          <Text style={[styles.label, { color: palette.muted }]}>Sort By</Text>
+          {SORT_OPTIONS.map((option) => {
+            const selected = option.mode === mode;
+            return (
+              <Pressable
+                key={option.mode}
+                accessibilityRole="radio"
+                accessibilityLabel={option.label}
+                accessibilityState={{ selected, checked: selected }}
+                onPress={() => onChoose(option.mode)}
+                style={[styles.row, selected && { backgroundColor: `${palette.accent}22`, borderColor: palette.accent }]}
+              >
+                <Ionicons name={option.glyph} size={20} color={selected ? palette.accent : palette.muted} />
+                <Text style={[styles.rowText, { color: selected ? palette.accent : palette.text }]}>{option.label}</Text>
+                {selected ? <Ionicons name="checkmark" size={20} color={palette.accent} testID="sort-checkmark" /> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(2, 6, 23, 0.6)' },
+  sheet: { borderTopLeftRadius: 32, borderTopRightRadius: 32, borderWidth: 1, padding: 24, paddingBottom: 40 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 18 },
+  title: { fontSize: 20, fontWeight: '900' },
+  close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 11, fontWeight: '900', letterSpacing: 1.2, textTransform: 'uppercase', marginBottom: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    marginBottom: 6,
+  },
+  rowText: { flex: 1, fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,81 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { courseImageUrl } from '@/session/addresses';
+
+import { signal } from './colours';
+import type { Course } from './types';
+
+/** An enrolled course in the "My Courses" row: picture or blue ground, progress text and bar. */
+export function TrackCard({ course, onPress }: { course: Course; onPress: () => void }) {
+  const picture = courseImageUrl(course.imageUrl);
+  const progress = course.progress ?? 0;
+  const content = (
+    <LinearGradient colors={picture ? signal.shade : signal.track} style={styles.fill}>
+      <View style={styles.tags}>
+        <Text style={[styles.tag, styles.trackTag]}>My Track</Text>
+        {course.isExpired ? <Text style={[styles.tag, styles.expiredTag]}>Expired</Text> : null}
+      </View>
+      <View style={styles.bottom}>
+        <Text style={styles.title} numberOfLines={2}>
+          {course.title}
+        </Text>
+        <View style={styles.progressRow}>
+          <View style={styles.progressColumn}>
+            <Text style={styles.progressText}>{`${progress}% Complete`}</Text>
+            <View style={styles.bar}>
+              <View style={[styles.barFill, { width: `${Math.min(Math.max(progress, 0), 100)}%` }]} testID="track-bar-fill" />
+            </View>
+          </View>
+          <Ionicons name="play-circle" size={34} color="#ffffff" />
+        </View>
+      </View>
+    </LinearGradient>
+  );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={course.title}
+      testID={`track-card-${course.id}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      {picture ? (
+        <ImageBackground source={{ uri: picture }} style={styles.fill} imageStyle={styles.dimmed} resizeMode="cover">
+          {content}
+        </ImageBackground>
+      ) : (
+        content
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: 250, height: 170, borderRadius: 26, overflow: 'hidden', marginRight: 14 },
+  pressed: { opacity: 0.9 },
+  fill: { flex: 1 },
+  dimmed: { opacity: 0.55 },
+  tags: { flexDirection: 'row', gap: 6, padding: 14 },
+  tag: {
+    fontSize: 10,
+    fontWeight: '900',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 8,
+    overflow: 'hidden',
+    color: '#ffffff',
+  },
+  trackTag: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  expiredTag: { backgroundColor: signal.expired },
+  bottom: { flex: 1, justifyContent: 'flex-end', padding: 14 },
+  title: { color: '#ffffff', fontSize: 18, fontWeight: '900', marginBottom: 8 },
+  progressRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
+  progressColumn: { flex: 1 },
+  progressText: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, fontWeight: '700', marginBottom: 6 },
+  bar: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.25)', overflow: 'hidden' },
+  barFill: { height: 4, borderRadius: 2, backgroundColor: '#fbbf24' },
+});
