@@ -34,7 +34,7 @@ export const MathRenderer = memo(function MathRenderer({ content, isDark = true,
   };
 
   return (
-    <View style={[styles.box, { height, minHeight: fontSize * 1.5 }]}>
+    <View testID="math-text" style={[styles.box, { height, minHeight: fontSize * 1.5 }]}>
       <WebView
         source={source}
         onMessage={onMessage}

@@ -34,7 +34,7 @@ export const QuizOptionRow = memo(function QuizOptionRow({ optId, optLabel, isSe
         pressed && onPress ? styles.pressed : null,
       ]}
     >
-      <View style={[styles.marker, { borderColor: look.markerBorder, backgroundColor: look.markerFill }]}>
+      <View testID="option-marker" style={[styles.marker, { borderColor: look.markerBorder, backgroundColor: look.markerFill }]}>
         {look.glyph ? <Ionicons name={look.glyph.name} size={16} color={look.glyph.colour} /> : null}
       </View>
       <View style={styles.label}>
