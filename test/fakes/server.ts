@@ -74,7 +74,18 @@ export async function fakeFetch(input: string, init: RequestInit = {}): Promise<
     unanswered.push(`${method} ${url}`);
     throw new Error(`No fake answer for ${method} ${url}`);
   }
-  return toResponse(await handler(request));
+  return toResponse(await untilAborted(Promise.resolve(handler(request)), init.signal));
+}
+
+/** A cancelled request fails as fetch does, also while the test holds its answer. */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return answer;
+  return new Promise((resolve, reject) => {
+    const abort = () => reject(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
+    if (signal.aborted) return abort();
+    signal.addEventListener('abort', abort);
+    answer.then(resolve, reject);
+  });
 }
 
 export function resetServer(): string[] {
