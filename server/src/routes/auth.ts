@@ -3,7 +3,7 @@ import { HttpError } from '../errors';
 import { normalizeEmail } from '../repos/users';
 import { signedInUser } from '../services/guards';
 import { verifyAgainstNoAccount, verifyPassword } from '../services/passwords';
-import { createThrottle, enforceThrottles } from '../services/throttle';
+import { createThrottle, enforceThrottles, type Throttle } from '../services/throttle';
 import { startSession } from '../services/tokens';
 
 export const authMessages = {
@@ -33,7 +33,7 @@ export const authRoutes: RouteModule = (api, { settings, repos, guards }) => {
     async (request) => {
       const { email, password } = request.body;
       const account = normalizeEmail(email);
-      const checks: [typeof failuresByAccount, string][] = [
+      const checks: [Throttle, string][] = [
         [failuresByAccount, account],
         [failuresByAddress, request.ip],
       ];
