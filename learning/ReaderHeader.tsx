@@ -1,0 +1,92 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Palette } from '@/theme/palette';
+
+import { canZoomIn, canZoomOut, zoomPercent } from './zoom';
+
+const DISABLED = '#94a3b8';
+
+interface Props {
+  title: string | undefined;
+  palette: Palette;
+  onBack: () => void;
+  /** Shown for documents only: the factor and its two buttons. */
+  zoom?: { factor: number; onZoomIn: () => void; onZoomOut: () => void };
+}
+
+export function ReaderHeader({ title, palette, onBack, zoom }: Props) {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  return (
+    <View
+      style={[styles.header, { paddingTop: insets.top + 10, backgroundColor: palette.surface, borderBottomColor: palette.border }]}
+    >
+      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Go back" hitSlop={8} style={styles.back}>
+        <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
+      </Pressable>
+      <Text numberOfLines={1} style={[styles.title, { color: palette.text, maxWidth: width * 0.4 }]}>
+        {title}
+      </Text>
+      <View style={styles.spacer} />
+      {zoom && (
+        <View style={styles.zoom}>
+          <ZoomButton
+            glyph="remove-circle-outline"
+            label="Zoom out"
+            enabled={canZoomOut(zoom.factor)}
+            colour={palette.accent}
+            onPress={zoom.onZoomOut}
+          />
+          <Text style={[styles.percent, { color: palette.text }]}>{zoomPercent(zoom.factor)}</Text>
+          <ZoomButton
+            glyph="add-circle-outline"
+            label="Zoom in"
+            enabled={canZoomIn(zoom.factor)}
+            colour={palette.accent}
+            onPress={zoom.onZoomIn}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+interface ZoomButtonProps {
+  glyph: 'remove-circle-outline' | 'add-circle-outline';
+  label: string;
+  enabled: boolean;
+  colour: string;
+  onPress: () => void;
+}
+
+function ZoomButton({ glyph, label, enabled, colour, onPress }: ZoomButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      hitSlop={6}
+    >
+      <Ionicons name={glyph} size={26} color={enabled ? colour : DISABLED} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    borderBottomWidth: 1,
+  },
+  back: { marginRight: 12 },
+  title: { fontSize: 17, fontWeight: '700' },
+  spacer: { flex: 1 },
+  zoom: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  percent: { fontSize: 14, fontWeight: '700', minWidth: 48, textAlign: 'center' },
+});
