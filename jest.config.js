@@ -10,6 +10,7 @@ module.exports = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',
     '^react-native-webview$': '<rootDir>/test/mocks/react-native-webview.tsx',
+    '^expo-video$': '<rootDir>/test/mocks/expo-video.tsx',
   },
   clearMocks: true,
   restoreMocks: true,
