@@ -21,9 +21,18 @@ export function ReaderHeader({ title, palette, onBack, zoom }: Props) {
   const { width } = useWindowDimensions();
   return (
     <View
-      style={[styles.header, { paddingTop: insets.top + 10, backgroundColor: palette.surface, borderBottomColor: palette.border }]}
+      style={[
+        styles.header,
+        { paddingTop: insets.top + 10, backgroundColor: palette.surface, borderBottomColor: palette.border },
+      ]}
     >
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Go back" hitSlop={8} style={styles.back}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Go back"
+        hitSlop={8}
+        style={styles.back}
+      >
         <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
       </Pressable>
       <Text numberOfLines={1} style={[styles.title, { color: palette.text, maxWidth: width * 0.4 }]}>

@@ -57,7 +57,10 @@ export function ReaderWebView({ source, sourceAddress, zoom, overlayColour, text
         style={styles.web}
       />
       {pageLoading && (
-        <View style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: overlayColour }]} testID="reader-securing">
+        <View
+          style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: overlayColour }]}
+          testID="reader-securing"
+        >
           <ActivityIndicator size="large" color={READER_BLUE} />
           <Text style={[styles.overlayText, { color: textColour }]}>Securing View...</Text>
         </View>

@@ -13,13 +13,25 @@ describe('enrolled courses', () => {
     expect(enrolledOnly(answer).map((course) => course.id)).toEqual([3, 5]);
   });
 
-  test.each([[{ message: 'Server error' }], ['text'], [null], [42]])('an answer that is not an array (%p) gives none', (body) => {
-    expect(enrolledOnly(body)).toEqual([]);
-  });
+  test.each([[{ message: 'Server error' }], ['text'], [null], [42]])(
+    'an answer that is not an array (%p) gives none',
+    (body) => {
+      expect(enrolledOnly(body)).toEqual([]);
+    },
+  );
 
   test('the stored copy holds exactly five members, copied unchanged, and leaves out missing ones', () => {
     const server = [
-      { id: 1, title: 'A', imageUrl: null, totalUnits: 0, isExpired: false, isEnrolled: true, price: 10, description: '<p>x</p>' },
+      {
+        id: 1,
+        title: 'A',
+        imageUrl: null,
+        totalUnits: 0,
+        isExpired: false,
+        isEnrolled: true,
+        price: 10,
+        description: '<p>x</p>',
+      },
       { id: 'b2', title: 'B', isEnrolled: true },
     ];
     expect(JSON.stringify(storedCopy(server))).toBe(

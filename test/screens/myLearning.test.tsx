@@ -8,7 +8,15 @@ import { TOKEN, renderApp, screen, storeSession, student } from '../renderApp';
 
 const KEY = `enrolled_courses_cache_${student.id}`;
 
-const algebra = { id: 1, title: 'Algebra Foundations', imageUrl: '/images/algebra.png', totalUnits: 1, isExpired: true, isEnrolled: true, price: 5000 };
+const algebra = {
+  id: 1,
+  title: 'Algebra Foundations',
+  imageUrl: '/images/algebra.png',
+  totalUnits: 1,
+  isExpired: true,
+  isEnrolled: true,
+  price: 5000,
+};
 const physics = { id: 2, title: 'Physics in Motion', totalUnits: 12, isExpired: false, isEnrolled: true, price: 7000 };
 const biology = { id: 3, title: 'Cell Biology', totalUnits: 4, isEnrolled: false, price: 3000 };
 
@@ -103,7 +111,11 @@ describe('stored copy and server answer', () => {
   });
 
   test.each([
-    ['a 401 empties the list and keeps the copy', { status: 401, json: { message: 'Unauthorized' } }, JSON.stringify(storedCards)],
+    [
+      'a 401 empties the list and keeps the copy',
+      { status: 401, json: { message: 'Unauthorized' } },
+      JSON.stringify(storedCards),
+    ],
     ['an answer that is not an array empties both', { status: 500, json: { message: 'Server error' } }, '[]'],
   ])('%s', async (_, reply, copyAfter) => {
     storeSession();
@@ -133,8 +145,12 @@ describe('stored copy and server answer', () => {
     answer('GET /courses', { json: [physics] });
     await openLearning();
     await waitFor(() => expect(cardTitles()).toEqual(['Open Physics in Motion']));
-    expect(getItem.mock.calls.map(([key]) => key).filter((key) => key.startsWith('enrolled_courses_cache'))).toEqual([]);
-    expect(setItem.mock.calls.map(([key]) => key).filter((key) => key.startsWith('enrolled_courses_cache'))).toEqual([]);
+    expect(getItem.mock.calls.map(([key]) => key).filter((key) => key.startsWith('enrolled_courses_cache'))).toEqual(
+      [],
+    );
+    expect(setItem.mock.calls.map(([key]) => key).filter((key) => key.startsWith('enrolled_courses_cache'))).toEqual(
+      [],
+    );
   });
 });
 

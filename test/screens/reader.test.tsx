@@ -81,7 +81,9 @@ describe('what the reader shows', () => {
   test('a network PDF opens through the viewer, locked down, behind "Securing View..." until it has loaded', async () => {
     await openReader({ url: 'https://orvel.test/files/Week1.PDF?v=2' });
     const webView = lastWebView();
-    expect(webView.source).toEqual({ uri: `${VIEWER}?url=https%3A%2F%2Forvel.test%2Ffiles%2FWeek1.PDF%3Fv%3D2&embedded=true` });
+    expect(webView.source).toEqual({
+      uri: `${VIEWER}?url=https%3A%2F%2Forvel.test%2Ffiles%2FWeek1.PDF%3Fv%3D2&embedded=true`,
+    });
     expect(webView.props.injectedJavaScript).toBe(lockdownScript);
     expect(webView.props.setSupportMultipleWindows).toBe(false);
     expect(screen.getByText('Securing View...')).toBeTruthy();

@@ -1,10 +1,78 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Built in a later change; until then the route shows its name.
+import { goBack } from '@/learning/goBack';
+import { videoHeightFor } from '@/learning/videoFrame';
+import { VideoPlayerView } from '@/learning/VideoPlayerView';
+import { useFileDisplayUri } from '@/platform/files';
+
+type Params = { id: string; url?: string; title?: string };
+
 export default function VideoPlayerScreen() {
+  const { id, url, title } = useLocalSearchParams<Params>();
+  const insets = useSafeAreaInsets();
+  // Worked out once: turning the phone keeps the height the video area had when the screen opened.
+  const [height] = useState(() => videoHeightFor(Dimensions.get('window').width));
+  // A kept file on the web lives in the browser's file store and plays through an address of its own.
+  const playable = useFileDisplayUri(url || undefined);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>VideoPlayerScreen</Text>
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <View style={styles.stage}>
+        <View style={[styles.frame, { height }]}>
+          {playable !== undefined && <VideoPlayerView key={playable} uri={playable} height={height} />}
+        </View>
+        <Text style={styles.footer}>TALMERA Learning Player</Text>
+      </View>
+      <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
+        <Pressable
+          onPress={() => goBack(id)}
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color="#ffffff" />
+        </Pressable>
+        {!!title && (
+          <Text style={styles.title} numberOfLines={1} testID="player-title">
+            {title}
+          </Text>
+        )}
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  stage: { flex: 1, justifyContent: 'center' },
+  frame: { width: '100%', backgroundColor: '#000000' },
+  footer: {
+    marginTop: 16,
+    textAlign: 'center',
+    color: '#64748b',
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 2,
+    textTransform: 'uppercase',
+  },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    backgroundColor: 'rgba(15, 23, 42, 0.8)',
+  },
+  back: { marginRight: 12 },
+  title: { flex: 1, color: '#ffffff', fontSize: 17, fontWeight: '700' },
+});

@@ -1,0 +1,24 @@
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { StyleSheet } from 'react-native';
+
+/** One player for one address: made and started when shown, released with the view. */
+export function VideoPlayerView({ uri, height }: { uri: string; height: number }) {
+  const player = useVideoPlayer(uri, (created) => {
+    created.loop = false;
+    created.play();
+  });
+  return (
+    <VideoView
+      testID="video-view"
+      player={player}
+      nativeControls
+      allowsPictureInPicture
+      contentFit="contain"
+      style={[styles.video, { height }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  video: { width: '100%', backgroundColor: '#000000' },
+});
