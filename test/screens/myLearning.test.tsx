@@ -57,6 +57,7 @@ describe('the list', () => {
     await waitFor(() => expect(takeLogs('error', 'TypeError: Network request failed')).toHaveLength(1));
     expect(screen.getByText('1 Units')).toBeTruthy();
     expect(screen.getByText('Expired')).toBeTruthy();
+    answer('GET /courses/1', { json: { id: 1, title: 'Algebra Foundations', isEnrolled: true, weeks: [] } });
     fireEvent.press(screen.getByLabelText('Open Algebra Foundations'));
     await waitFor(() => expect(app.getPathname()).toBe('/courses/1'));
   });
@@ -70,6 +71,7 @@ describe('the list', () => {
     await waitFor(() => expect(screen.getByText('No Courses Yet')).toBeTruthy());
     expect(takeLogs('error')).toHaveLength(1);
     expect(screen.getByText("You haven't enrolled in any courses yet. Expand your knowledge today!")).toBeTruthy();
+    answer('GET /courses', { json: [] });
     fireEvent.press(screen.getByRole('button', { name: 'Browse Courses' }));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
   });
