@@ -7,6 +7,7 @@ import { openDatabase, type DB } from './db/connection';
 import { handleError } from './errors';
 import { createRepos } from './repos';
 import { routeModules } from './routes';
+import { registerViewer } from './routes/viewer';
 import { seedIfEmpty, type SeedReport } from './seed';
 import { createGuards } from './services/guards';
 import { storagePaths, type Settings } from './settings';
@@ -51,6 +52,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   registerCdn(app);
+  registerViewer(app);
   registerWebApp(app, settings.webDir);
 
   await app.ready();
