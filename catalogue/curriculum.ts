@@ -24,3 +24,12 @@ export function courseItemIds(course: Course): Identifier[] {
 export function isServerCompleted(item: CurriculumItem): boolean {
   return item.category === 'QUIZ' || item.type === 'VIDEO';
 }
+
+/** Material id (as text) to true for every material of the course that the offline index lists. */
+export function offlineMarks(course: Course, index: Record<string, unknown>): Record<string, boolean> {
+  const marks: Record<string, boolean> = {};
+  for (const material of courseMaterials(course)) {
+    if (Object.hasOwn(index, String(material.id))) marks[String(material.id)] = true;
+  }
+  return marks;
+}

@@ -147,21 +147,20 @@ describe('Discover', () => {
   test('cards, the badge, the bell and "View All" lead to their routes, and returning reloads the list', async () => {
     const app = await openDiscover();
     const loads = requestsTo('GET /courses').length;
+    for (const id of [1, 2]) answer(`GET /courses/${id}`, { status: 404, json: { message: 'Not found.' } });
+    answer('GET /notifications', { json: [] });
     fireEvent.press(screen.getByTestId('course-card-2'));
     await waitFor(() => expect(app.getPathname()).toBe('/courses/2'));
-    answer('GET /courses/2', { status: 404, json: { message: 'Not found.' } });
     await act(async () => {});
     act(() => router.back());
     await waitFor(() => expect(requestsTo('GET /courses').length).toBe(loads + 1));
 
-    answer('GET /notifications', { json: [] });
     for (const [control, path] of [
       [() => screen.getByTestId('track-card-1'), '/courses/1'],
       [() => screen.getByRole('button', { name: 'Open profile' }), '/profile'],
       [() => screen.getByRole('button', { name: 'Open notices' }), '/notifications'],
       [() => screen.getByRole('link', { name: 'View All' }), '/learning'],
     ] as const) {
-      answer('GET /courses/1', { status: 404, json: {} });
       fireEvent.press(control());
       await waitFor(() => expect(app.getPathname()).toBe(path));
       act(() => router.navigate('/'));

@@ -1,10 +1,206 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router, useLocalSearchParams } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Built in a later change; until then the route shows its name.
+import { accessView } from '@/catalogue/access';
+import { signal } from '@/catalogue/colours';
+import { sectionItems } from '@/catalogue/curriculum';
+import { CurriculumRow } from '@/catalogue/CurriculumRow';
+import { HeroCard } from '@/catalogue/HeroCard';
+import { PictureViewer } from '@/catalogue/PictureViewer';
+import { completionPercent } from '@/catalogue/progress';
+import type { CurriculumItem } from '@/catalogue/types';
+import { useCoursePage } from '@/catalogue/useCoursePage';
+import { useAuth } from '@/session/AuthProvider';
+import { paletteFor, type Palette } from '@/theme/palette';
+import { useTheme } from '@/theme/ThemeProvider';
+import { HtmlRenderer } from '@/views/HtmlRenderer';
+
+/** Back where the page came from; a page opened by its address goes to Discover instead. */
+const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
+
 export default function CourseDetail() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const { token } = useAuth();
+  const { isDark } = useTheme();
+  const palette = paletteFor(isDark);
+  const page = useCoursePage(id, token);
+  const { course } = page;
+
+  if (page.loading) {
+    return (
+      <LinearGradient colors={palette.gradient} style={[styles.fill, styles.centred]}>
+        <ActivityIndicator size="large" color={palette.accent} testID="course-loading" />
+      </LinearGradient>
+    );
+  }
+
+  if (!course) {
+    return (
+      <LinearGradient colors={palette.gradient} style={[styles.fill, styles.centred]}>
+        <Ionicons name="alert-circle-outline" size={56} color={palette.muted} />
+        <Text style={[styles.notFound, { color: palette.text }]}>Course not found or unavailable.</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go Back"
+          onPress={goBack}
+          style={[styles.goBack, { backgroundColor: palette.surface, borderColor: palette.border }]}
+        >
+          <Text style={[styles.goBackText, { color: palette.text }]}>Go Back</Text>
+        </Pressable>
+      </LinearGradient>
+    );
+  }
+
+  const access = accessView(course);
+  const percent = completionPercent(course, page.completed);
+  const weeks = course.weeks ?? [];
+  const coreItems = sectionItems(course.materials, course.quizzes);
+
+  const renderCurriculumItem = (item: CurriculumItem) => {
+    const completed = page.completed.includes(item.id);
+    return (
+      <CurriculumRow
+        key={`${item.category}-${item.id}`}
+        item={item}
+        palette={palette}
+        isDark={isDark}
+        open={access.open}
+        completed={completed}
+        offline={!!page.offline[String(item.id)]}
+        downloading={!!page.downloading[String(item.id)]}
+        toggling={page.togglingId === item.id}
+        onToggleCompletion={() => page.toggleCompletion(item.id, completed)}
+        onToggleDownload={page.toggleDownload}
+        onOpen={() =>
+          item.category === 'QUIZ' ? router.push(`/courses/${id}/quizzes/${item.id}`) : page.openMaterial(item)
+        }
+      />
+    );
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>CourseDetail</Text>
+    <LinearGradient colors={palette.gradient} style={styles.fill}>
+      <StatusBar style={palette.statusBar} />
+      <SafeAreaView style={styles.fill} edges={['top']}>
+        <View style={[styles.header, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+          <HeaderButton palette={palette} glyph="chevron-back" label="Go back" onPress={goBack} />
+          <Text style={[styles.headerTitle, { color: palette.text }]} numberOfLines={1}>
+            Course Intel
+          </Text>
+          <HeaderButton
+            palette={palette}
+            glyph="chatbubbles"
+            label="Open course discussion"
+            disabled={!access.open}
+            onPress={() => router.push(`/courses/${id}/chat`)}
+          />
+        </View>
+
+        <ScrollView contentContainerStyle={styles.content}>
+          <HeroCard
+            course={course}
+            percent={percent}
+            onEnrol={() =>
+              router.push({
+                pathname: '/courses/[id]/enroll',
+                params: { id, title: course.title, isRenewal: course.isExpired ? 'true' : 'false' },
+              })
+            }
+          />
+
+          <Text style={[styles.label, { color: palette.muted }]}>About Course</Text>
+          <View style={[styles.aboutCard, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+            <HtmlRenderer content={course.description} isDark={isDark} />
+          </View>
+
+          <View style={styles.curriculumHeader}>
+            <Text style={[styles.heading, { color: palette.text }]}>Curriculum</Text>
+            <Text style={[styles.counter, { color: palette.accent }]}>{`${weeks.length} Modules`}</Text>
+          </View>
+
+          {weeks.map((week) => (
+            <Section key={week.id} title={week.title} accent={signal.video} palette={palette}>
+              {sectionItems(week.materials, week.quizzes).map(renderCurriculumItem)}
+            </Section>
+          ))}
+          {coreItems.length > 0 ? (
+            <Section title="Core Assets" accent={signal.document} palette={palette}>
+              {coreItems.map(renderCurriculumItem)}
+            </Section>
+          ) : null}
+        </ScrollView>
+      </SafeAreaView>
+
+      <PictureViewer uri={page.viewerPicture} onClose={page.closeViewer} />
+    </LinearGradient>
+  );
+}
+
+interface HeaderButtonProps {
+  palette: Palette;
+  glyph: 'chevron-back' | 'chatbubbles';
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+function HeaderButton({ palette, glyph, label, disabled = false, onPress }: HeaderButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.headerButton, { borderColor: palette.border }, disabled && styles.dimmed]}
+    >
+      <Ionicons name={glyph} size={22} color={palette.headerGlyph} />
+    </Pressable>
+  );
+}
+
+function Section({ title, accent, palette, children }: { title: string; accent: string; palette: Palette; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHeader}>
+        <View style={[styles.accentBar, { backgroundColor: accent }]} />
+        <Text style={[styles.sectionTitle, { color: palette.text }]}>{title}</Text>
+      </View>
+      {children}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notFound: { fontSize: 17, fontWeight: '700', marginTop: 14, marginBottom: 22, textAlign: 'center' },
+  goBack: { paddingHorizontal: 28, paddingVertical: 14, borderRadius: 16, borderWidth: 1 },
+  goBackText: { fontSize: 15, fontWeight: '800' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+  },
+  headerTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '900' },
+  headerButton: { width: 42, height: 42, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: 0.35 },
+  content: { padding: 20, paddingBottom: 48 },
+  label: { fontSize: 12, fontWeight: '900', letterSpacing: 1.2, textTransform: 'uppercase', marginBottom: 10 },
+  aboutCard: { borderRadius: 22, borderWidth: 1, padding: 18, marginBottom: 28 },
+  curriculumHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+  heading: { fontSize: 22, fontWeight: '900' },
+  counter: { fontSize: 12, fontWeight: '900', letterSpacing: 1, textTransform: 'uppercase' },
+  section: { marginBottom: 22 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  accentBar: { width: 4, height: 20, borderRadius: 2 },
+  sectionTitle: { fontSize: 16, fontWeight: '800', flex: 1 },
+});

@@ -1,0 +1,141 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Palette } from '@/theme/palette';
+
+import { signal } from './colours';
+import { isServerCompleted } from './curriculum';
+import type { CurriculumItem, Material } from './types';
+
+interface Props {
+  item: CurriculumItem;
+  palette: Palette;
+  isDark: boolean;
+  /** The course is enrolled: rows open, completion and downloads are offered. */
+  open: boolean;
+  completed: boolean;
+  offline: boolean;
+  downloading: boolean;
+  /** This item's completion change is being sent. */
+  toggling: boolean;
+  onToggleCompletion: () => void;
+  onToggleDownload: (material: Material) => void;
+  onOpen: () => void;
+}
+
+function kindOf(item: CurriculumItem) {
+  if (item.category === 'QUIZ') return { glyph: 'help-circle', colour: signal.quiz } as const;
+  if (item.type === 'VIDEO') return { glyph: 'play', colour: signal.video } as const;
+  return { glyph: 'document-text', colour: signal.document } as const;
+}
+
+/** One curriculum item: completion box, the tappable card with its kind, and the download button. */
+export function CurriculumRow(props: Props) {
+  const { item, palette, isDark, open, completed, offline, downloading, toggling } = props;
+  const kind = kindOf(item);
+  const boxDisabled = toggling || (isServerCompleted(item) && !completed);
+  const subtitle = item.category === 'QUIZ' ? `${item._count?.questions ?? 0} Questions` : item.type;
+
+  return (
+    <View style={styles.line} testID={`curriculum-row-${item.id}`}>
+      {open ? (
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel={`Mark ${item.title} complete`}
+          accessibilityState={{ checked: completed, disabled: boxDisabled, busy: toggling }}
+          disabled={boxDisabled}
+          onPress={props.onToggleCompletion}
+          hitSlop={8}
+          style={[
+            styles.box,
+            { borderColor: palette.border },
+            completed && styles.boxDone,
+            boxDisabled && !toggling && styles.faded,
+          ]}
+        >
+          {toggling ? (
+            <ActivityIndicator size="small" color={completed ? '#ffffff' : palette.muted} />
+          ) : completed ? (
+            <Ionicons name="checkmark" size={16} color="#ffffff" />
+          ) : null}
+        </Pressable>
+      ) : null}
+
+      <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }, !open && styles.faded]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={open ? `Open ${item.title}` : `${item.title} (locked)`}
+          accessibilityState={{ disabled: !open }}
+          disabled={!open}
+          onPress={props.onOpen}
+          style={styles.main}
+        >
+          <View style={[styles.glyph, { backgroundColor: `${kind.colour}${isDark ? '33' : '1a'}` }]}>
+            <Ionicons name={kind.glyph} size={20} color={kind.colour} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={[styles.title, { color: palette.text }]} numberOfLines={1}>
+              {item.title}
+            </Text>
+            <View style={styles.meta}>
+              <Text style={[styles.subtitle, { color: palette.muted }]}>{subtitle}</Text>
+              {offline ? (
+                <View style={styles.offlineTag}>
+                  <Ionicons name="checkmark-done" size={11} color={signal.done} />
+                  <Text style={styles.offlineText}>Offline</Text>
+                </View>
+              ) : null}
+            </View>
+          </View>
+          {!open ? <Ionicons name="lock-closed" size={18} color={palette.muted} /> : null}
+        </Pressable>
+
+        {open && item.category === 'MATERIAL' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={offline ? `Remove ${item.title} from this device` : `Download ${item.title} for offline use`}
+            accessibilityState={{ busy: downloading }}
+            onPress={() => props.onToggleDownload(item)}
+            hitSlop={8}
+            style={styles.download}
+          >
+            {downloading ? (
+              <ActivityIndicator size="small" color={palette.muted} />
+            ) : (
+              <Ionicons
+                name={offline ? 'cloud-done' : 'cloud-download-outline'}
+                size={22}
+                color={offline ? signal.done : palette.muted}
+              />
+            )}
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
+  box: { width: 26, height: 26, borderRadius: 8, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  boxDone: { backgroundColor: signal.done, borderColor: signal.done },
+  faded: { opacity: 0.45 },
+  card: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 18, borderWidth: 1, paddingRight: 12 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  glyph: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700' },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 3 },
+  subtitle: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
+  offlineTag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: 'rgba(34, 197, 94, 0.15)',
+  },
+  offlineText: { color: signal.done, fontSize: 10, fontWeight: '800' },
+  download: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
+});

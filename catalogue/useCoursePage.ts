@@ -1,0 +1,174 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking } from 'react-native';
+
+import { downloadMaterial, getLocalMaterialUri, getOfflineMeta, removeOfflineMaterial } from '@/offline';
+import { showAlert } from '@/platform/alerts';
+import { sharing } from '@/platform/sharing';
+import { materialUrl } from '@/session/addresses';
+import { isOk, request } from '@/session/api';
+
+import { offlineMarks } from './curriculum';
+import { materialAction } from './openMaterial';
+import { withCompletion } from './progress';
+import type { Course, Identifier, Material } from './types';
+
+type Flags = Record<string, boolean>;
+const set = (key: Identifier, value: boolean) => (flags: Flags) => ({ ...flags, [String(key)]: value });
+
+/** The course page's state: the loaded course and what its rows do to it. */
+export function useCoursePage(id: string, token: string | null) {
+  const [course, setCourse] = useState<Course | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [completed, setCompleted] = useState<Identifier[]>([]);
+  const [offline, setOffline] = useState<Flags>({});
+  const [downloading, setDownloading] = useState<Flags>({});
+  const [togglingId, setTogglingId] = useState<Identifier | null>(null);
+  const [viewerPicture, setViewerPicture] = useState<string | null>(null);
+  // The guards read refs: two taps within one frame would both see the state of the same render.
+  const toggling = useRef(false);
+  const transfers = useRef(new Set<string>());
+
+  // Once per course id (not on focus); waits for the restored token, and ignores an answer for a page left behind.
+  useEffect(() => {
+    if (!token) return;
+    let current = true;
+    const fetchDetails = async () => {
+      try {
+        const response = await request(`/courses/${id}`, { token });
+        if (!isOk(response)) {
+          if (current) setCourse(null);
+          return;
+        }
+        const loaded = (await response.json()) as Course;
+        if (!current) return;
+        setCourse(loaded);
+        setCompleted(loaded.completedIds ?? []);
+        const index = await getOfflineMeta();
+        if (current) setOffline(offlineMarks(loaded, index));
+      } catch (error) {
+        console.error(error);
+      } finally {
+        if (current) setLoading(false);
+      }
+    };
+    void fetchDetails();
+    return () => {
+      current = false;
+    };
+  }, [id, token]);
+
+  const toggleCompletion = useCallback(
+    async (itemId: Identifier, former: boolean) => {
+      if (toggling.current) return;
+      toggling.current = true;
+      setTogglingId(itemId);
+      const next = !former;
+      setCompleted((list) => withCompletion(list, itemId, next));
+      try {
+        const response = await request(`/courses/${id}/progress`, {
+          method: 'POST',
+          token,
+          json: { materialId: itemId, completed: next },
+        });
+        if (!isOk(response)) throw new Error('Sync failed');
+      } catch (error) {
+        console.error(error);
+        // The opposite change on the list as it is now, not a saved copy.
+        setCompleted((list) => withCompletion(list, itemId, former));
+        showAlert('Error', 'Failed to update progress. Please check your connection.');
+      } finally {
+        toggling.current = false;
+        setTogglingId(null);
+      }
+    },
+    [id, token],
+  );
+
+  const removeKeptCopy = (material: Material) =>
+    showAlert('Remove Offline Content', 'Are you sure you want to remove this from your device?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Remove',
+        style: 'destructive',
+        onPress: async () => {
+          await removeOfflineMaterial(material.id);
+          setOffline(set(material.id, false));
+        },
+      },
+    ]);
+
+  const toggleDownload = async (material: Material) => {
+    const key = String(material.id);
+    if (transfers.current.has(key)) return;
+    if (offline[key]) {
+      removeKeptCopy(material);
+      return;
+    }
+    transfers.current.add(key);
+    setDownloading(set(key, true));
+    try {
+      const address = materialUrl(material.url);
+      if (!address) throw new Error('Material has no address');
+      const entry = await downloadMaterial(material.id, material.title, material.type, address);
+      if (!entry) throw new Error('Download failed');
+      setOffline(set(key, true));
+      showAlert('Success', 'Material is now available offline.');
+    } catch (error) {
+      console.error('Course download failure:', error);
+      showAlert('Error', 'We encountered a problem downloading this material. Please try again later.');
+    } finally {
+      transfers.current.delete(key);
+      setDownloading(set(key, false));
+    }
+  };
+
+  const openMaterial = async (material: Material) => {
+    let localUri: string | null;
+    try {
+      localUri = await getLocalMaterialUri(material.id);
+    } catch {
+      return; // the store could not say whether a copy is kept: nothing opens
+    }
+    const action = materialAction(material, localUri);
+    switch (action.kind) {
+      case 'player':
+        router.push({ pathname: '/courses/[id]/player', params: { id, url: action.url, title: action.title } });
+        break;
+      case 'viewer':
+        setViewerPicture(action.url);
+        break;
+      case 'reader':
+        router.push({
+          pathname: '/courses/[id]/reader',
+          params: { id, url: action.url, title: action.title, content: action.content },
+        });
+        break;
+      case 'share':
+        if (await sharing.isAvailable()) {
+          await sharing.shareFile(action.localUri, { UTI: 'public.item', mimeType: 'application/pdf' }).catch(() => {});
+        } else {
+          showAlert('Offline Content', 'This item is saved on your device.');
+        }
+        break;
+      case 'open':
+        // What the system does with the address is its own affair; a failure to open is not reported.
+        await Linking.openURL(action.url).catch(() => {});
+        break;
+    }
+  };
+
+  return {
+    course,
+    loading,
+    completed,
+    offline,
+    downloading,
+    togglingId,
+    viewerPicture,
+    closeViewer: () => setViewerPicture(null),
+    toggleCompletion,
+    toggleDownload,
+    openMaterial,
+  };
+}
