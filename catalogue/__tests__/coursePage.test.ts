@@ -1,5 +1,5 @@
 import { accessView, expiryDateText } from '../access';
-import { isServerCompleted, sectionItems } from '../curriculum';
+import { isServerCompleted, offlineMarks, sectionItems } from '../curriculum';
 import { materialAction } from '../openMaterial';
 import { completionPercent, withCompletion } from '../progress';
 import type { Course, Material } from '../types';
@@ -125,5 +125,19 @@ describe('opening a material', () => {
     ['a relative url without "/" stays unchanged', { url: 'notes.txt' }, null, { kind: 'open', url: 'notes.txt' }],
   ])('%s', (_case, fields, localUri, expected) => {
     expect(open(fields as Partial<Material>, localUri)).toEqual(expected);
+  });
+});
+
+describe('offline marks', () => {
+  test('marks the week and course-level materials that the index lists, never quizzes', () => {
+    const course: Course = {
+      id: 1,
+      title: 'C',
+      price: 0,
+      weeks: [{ id: 10, title: 'W', materials: [material(1), material(2)], quizzes: [{ id: 3, title: 'Q', position: 0 }] }],
+      materials: [material(4)],
+    };
+    expect(offlineMarks(course, { 1: {}, 3: {}, 4: {}, 99: {} })).toEqual({ 1: true, 4: true });
+    expect(offlineMarks(course, {})).toEqual({});
   });
 });
