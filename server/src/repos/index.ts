@@ -1,4 +1,5 @@
 import type { DB } from '../db/connection';
+import { createPasswordResetRepo } from './passwordResets';
 import { createPushTokenRepo } from './pushTokens';
 import { createSessionRepo } from './sessions';
 import { createUserRepo } from './users';
@@ -9,6 +10,7 @@ export function createRepos(db: DB) {
     users: createUserRepo(db),
     sessions: createSessionRepo(db),
     pushTokens: createPushTokenRepo(db),
+    passwordResets: createPasswordResetRepo(db),
   };
 }
 

@@ -11,6 +11,10 @@ export function createSessionRepo(db: DB) {
       });
     },
 
+    async endAllForUser(userId: number): Promise<void> {
+      await db.deleteFrom('sessions').where('userId', '=', userId).execute();
+    },
+
     /** The user of a session that has not expired at `now`. */
     async findUser(tokenHash: string, now: Date): Promise<PublicUser | undefined> {
       return db

@@ -42,6 +42,10 @@ export function createUserRepo(db: DB) {
       return count;
     },
 
+    async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+      await db.updateTable('users').set({ passwordHash }).where('id', '=', id).execute();
+    },
+
     async create(user: { name: string; email: string; passwordHash: string; role?: Role }): Promise<PublicUser> {
       return db
         .insertInto('users')

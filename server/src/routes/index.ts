@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
+import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 
 /** Every resource under /api; a new one is a file in this folder plus one line here. */
-export const routeModules: RouteModule[] = [authRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes];

@@ -1,0 +1,209 @@
+import { randomInt } from 'node:crypto';
+
+import type { RouteModule } from '../context';
+import { inTransaction } from '../db/connection';
+import { HttpError } from '../errors';
+import { createRepos } from '../repos';
+import { normalizeEmail } from '../repos/users';
+import { signedInUser } from '../services/guards';
+import { createMailer, type Mail } from '../services/mail';
+import { hashPassword, passwordProblem, verifyAgainstNoAccount, verifyPassword } from '../services/passwords';
+import { createThrottle, enforceThrottles, type Throttle } from '../services/throttle';
+import { startSession } from '../services/tokens';
+
+export const accountMessages = {
+  nameMissing: 'Please enter your full name.',
+  emailInvalid: 'Please enter a valid email address.',
+  emailTaken: 'An account with this email address already exists.',
+  codeSent: 'If an account exists for this address, a 6-digit code has been sent to it.',
+  codeRefused: 'Invalid or expired code. Check the code or request a new one.',
+  passwordReset: 'Your password has been reset. Please sign in with the new one.',
+  currentPasswordWrong: 'The current password is not correct.',
+  passwordChanged: 'Your password has been changed.',
+  throttled: 'Too many attempts. Please wait a few minutes and try again.',
+};
+
+export const recovery = {
+  codeMinutes: 10,
+  /** Wrong codes a code survives; the next try needs a new code. */
+  maxTries: 5,
+};
+
+const windowMs = 15 * 60_000;
+const limits = {
+  codeRequestsPerAddress: 5,
+  codeRequestsPerClient: 20,
+  resetsPerClient: 30,
+  passwordChangeFailuresPerAccount: 5,
+};
+
+const EMAIL_ADDRESS = /^[^\s@<>()[\]\\,;:"]+@(?:[\p{L}\p{N}-]+\.)+[\p{L}\p{N}-]{2,}$/u;
+
+export function isEmailAddress(email: string): boolean {
+  return email.length <= 254 && EMAIL_ADDRESS.test(email);
+}
+
+const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+function codeMail(to: string, code: string): Mail {
+  return {
+    to,
+    subject: 'Your ORVEL password reset code',
+    text: [
+      `Your code to reset your ORVEL password is ${code}.`,
+      '',
+      `It is valid for ${recovery.codeMinutes} minutes and can be used once.`,
+      'If you did not ask to reset your password, ignore this e-mail: your password stays as it is.',
+    ].join('\r\n'),
+  };
+}
+
+/** Counts a request against every throttle, refusing with 429 when one is over its limit. */
+function admit(checks: [Throttle, string][]): void {
+  enforceThrottles(checks, accountMessages.throttled);
+  for (const [throttle, key] of checks) throttle.record(key);
+}
+
+function refuseWeakPassword(password: string): void {
+  const problem = passwordProblem(password);
+  if (problem) throw new HttpError(400, problem);
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const filled = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+// Long enough for any password the policy could accept, so its own message explains a refusal.
+const passwordText = text(4096);
+
+export const accountRoutes: RouteModule = (api, { settings, repos, guards }) => {
+  const mailer = createMailer(settings, api.log);
+  const throttle = (limit: number) => createThrottle({ limit, windowMs });
+  const codeRequestsByAddress = throttle(limits.codeRequestsPerAddress);
+  const codeRequestsByClient = throttle(limits.codeRequestsPerClient);
+  const resetsByClient = throttle(limits.resetsPerClient);
+  const changeFailuresByAccount = throttle(limits.passwordChangeFailuresPerAccount);
+
+  api.post<{ Body: { name: string; email: string; password: string } }>(
+    '/auth/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'email', 'password'],
+          properties: { name: text(200), email: text(320), password: passwordText },
+        },
+      },
+    },
+    async (request, reply) => {
+      const name = request.body.name.trim();
+      const email = normalizeEmail(request.body.email);
+      if (!name) throw new HttpError(400, accountMessages.nameMissing);
+      if (!isEmailAddress(email)) throw new HttpError(400, accountMessages.emailInvalid);
+      refuseWeakPassword(request.body.password);
+      if (await repos.users.findByEmail(email)) throw new HttpError(409, accountMessages.emailTaken);
+
+      const passwordHash = await hashPassword(request.body.password);
+      // The account and its first session exist together or not at all.
+      const answer = await inTransaction(api.db, async (trx) => {
+        const inTrx = createRepos(trx);
+        const user = await inTrx.users.create({ name, email, passwordHash });
+        return { token: await startSession(inTrx, user.id, settings.sessionTtlHours), user };
+      }).catch((error: unknown) => {
+        // Two registrations of one address at once: the database keeps the first.
+        if (isUniqueViolation(error)) throw new HttpError(409, accountMessages.emailTaken);
+        throw error;
+      });
+      return reply.status(201).send(answer);
+    },
+  );
+
+  api.post<{ Body: { email: string } }>(
+    '/auth/forgot-password',
+    { schema: { body: { type: 'object', required: ['email'], properties: { email: filled(320) } } } },
+    async (request) => {
+      const address = normalizeEmail(request.body.email);
+      admit([
+        [codeRequestsByAddress, address],
+        [codeRequestsByClient, request.ip],
+      ]);
+      const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+      // Hashed whether or not the address has an account, so the answer time does not tell.
+      const codeHash = await hashPassword(code);
+      const user = await repos.users.findByEmail(address);
+      if (user) {
+        await repos.passwordResets.replaceForUser(
+          user.id,
+          codeHash,
+          new Date(Date.now() + recovery.codeMinutes * 60_000),
+        );
+        // Not awaited: a slow mail server would otherwise tell which addresses have an account.
+        mailer
+          .send(codeMail(user.email, code))
+          .catch((error: unknown) => request.log.error({ err: error }, 'Password reset e-mail could not be sent'));
+      }
+      return { message: accountMessages.codeSent };
+    },
+  );
+
+  api.post<{ Body: { email: string; otp: string; password: string } }>(
+    '/auth/reset-password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'otp', 'password'],
+          properties: { email: filled(320), otp: filled(64), password: passwordText },
+        },
+      },
+    },
+    async (request) => {
+      const { otp, password } = request.body;
+      refuseWeakPassword(password);
+      admit([[resetsByClient, request.ip]]);
+
+      const user = await repos.users.findByEmail(request.body.email);
+      const live = user && (await repos.passwordResets.findLive(user.id, new Date(), recovery.maxTries));
+      if (!user || !live || !(await repos.passwordResets.countTry(live.id, recovery.maxTries))) {
+        await verifyAgainstNoAccount(otp);
+        throw new HttpError(400, accountMessages.codeRefused);
+      }
+      if (!(await verifyPassword(otp, live.codeHash))) throw new HttpError(400, accountMessages.codeRefused);
+
+      const passwordHash = await hashPassword(password);
+      if (!(await repos.passwordResets.completeReset(live.id, user.id, passwordHash, new Date()))) {
+        throw new HttpError(400, accountMessages.codeRefused);
+      }
+      resetsByClient.forgive(request.ip);
+      return { message: accountMessages.passwordReset };
+    },
+  );
+
+  api.post<{ Body: { currentPassword: string; newPassword: string } }>(
+    '/auth/profile/password',
+    {
+      onRequest: guards.requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['currentPassword', 'newPassword'],
+          properties: { currentPassword: filled(4096), newPassword: passwordText },
+        },
+      },
+    },
+    async (request) => {
+      const { currentPassword, newPassword } = request.body;
+      const me = signedInUser(request);
+      refuseWeakPassword(newPassword);
+      const account = String(me.id);
+      // A borrowed session must not become a way to guess the password.
+      admit([[changeFailuresByAccount, account]]);
+
+      const stored = await repos.users.findByEmail(me.email);
+      if (!stored || !(await verifyPassword(currentPassword, stored.passwordHash))) {
+        throw new HttpError(400, accountMessages.currentPasswordWrong);
+      }
+      changeFailuresByAccount.clear(account);
+      await repos.users.setPasswordHash(me.id, await hashPassword(newPassword));
+      return { message: accountMessages.passwordChanged };
+    },
+  );
+};
