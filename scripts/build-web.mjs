@@ -12,7 +12,7 @@ const outDir = join(root, 'dist');
 const stampFile = join(outDir, '.source-hash');
 const lockDir = join(root, '.dist-build.lock');
 
-const SOURCE_DIRS = ['app', 'assessment', 'catalogue', 'learning', 'offline', 'platform', 'session', 'theme', 'views', 'assets'];
+const SOURCE_DIRS = ['account', 'app', 'assessment', 'catalogue', 'learning', 'offline', 'platform', 'session', 'theme', 'views', 'assets'];
 const SOURCE_FILES = ['app.config.ts', 'package-lock.json', 'tsconfig.json', 'metro.config.js', 'babel.config.js'];
 // Build settings that change what the export contains.
 const BUILD_ENV = ['BASE_URL', 'APP_VARIANT', 'KATEX_CDN', 'PDFJS_CDN', 'VIEWER_HOST', 'DRIVE_HOST', 'EAS_PROJECT_ID'];
