@@ -12,7 +12,8 @@ const outDir = join(root, 'dist');
 const stampFile = join(outDir, '.source-hash');
 const lockDir = join(root, '.dist-build.lock');
 
-const SOURCE_DIRS = ['account', 'app', 'assessment', 'catalogue', 'learning', 'offline', 'platform', 'session', 'theme', 'views', 'assets'];
+// Every top-level folder is app source except these, so a new subsystem folder needs no change here.
+const NOT_APP_SOURCE = new Set(['node_modules', 'dist', 'data', 'server', 'e2e', 'scripts', 'test', 'test-output', '.git', '.expo', '.jest-cache', '.ci', '.dist-build.lock']);
 const SOURCE_FILES = ['app.config.ts', 'package-lock.json', 'tsconfig.json', 'metro.config.js', 'babel.config.js'];
 // Build settings that change what the export contains.
 const BUILD_ENV = ['BASE_URL', 'APP_VARIANT', 'KATEX_CDN', 'PDFJS_CDN', 'VIEWER_HOST', 'DRIVE_HOST', 'EAS_PROJECT_ID'];
@@ -29,7 +30,9 @@ function* walk(dir) {
 function sourceHash() {
   const hash = createHash('sha256');
   const files = [];
-  for (const dir of SOURCE_DIRS) if (existsSync(join(root, dir))) files.push(...walk(join(root, dir)));
+  for (const entry of readdirSync(root, { withFileTypes: true })) {
+    if (entry.isDirectory() && !NOT_APP_SOURCE.has(entry.name)) files.push(...walk(join(root, entry.name)));
+  }
   for (const file of SOURCE_FILES) if (existsSync(join(root, file))) files.push(join(root, file));
   for (const file of files.sort()) hash.update(relative(root, file)).update('\0').update(readFileSync(file));
   for (const name of BUILD_ENV) hash.update(`${name}=${process.env[name] ?? ''}\0`);
