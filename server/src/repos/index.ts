@@ -1,4 +1,7 @@
 import type { DB } from '../db/connection';
+import { createChatRepo } from './chat';
+import { createEnrolmentRequestRepo } from './enrolmentRequests';
+import { createNoticeRepo } from './notices';
 import { createPasswordResetRepo } from './passwordResets';
 import { createPushTokenRepo } from './pushTokens';
 import { createSessionRepo } from './sessions';
@@ -11,6 +14,9 @@ export function createRepos(db: DB) {
     sessions: createSessionRepo(db),
     pushTokens: createPushTokenRepo(db),
     passwordResets: createPasswordResetRepo(db),
+    enrolmentRequests: createEnrolmentRequestRepo(db),
+    chat: createChatRepo(db),
+    notices: createNoticeRepo(db),
   };
 }
 

@@ -1,6 +1,9 @@
 import type { RouteModule } from '../context';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { chatRoutes } from './chat';
+import { enrolmentRoutes } from './enrolments';
+import { notificationRoutes } from './notifications';
 
 /** Every resource under /api; a new one is a file in this folder plus one line here. */
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, enrolmentRoutes, chatRoutes, notificationRoutes];

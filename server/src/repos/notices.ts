@@ -1,0 +1,65 @@
+import { type DB, inTransaction } from '../db/connection';
+
+/** A notice as its addressee sees it. */
+export interface NoticeView {
+  id: number;
+  title: string;
+  body: string;
+  read: boolean;
+  createdAt: string;
+}
+
+export interface NoticeText {
+  title: string;
+  body: string;
+}
+
+const INSERT_SLICE = 500;
+
+export function createNoticeRepo(db: DB) {
+  return {
+    /** The user's own notices, newest first. */
+    async listFor(userId: number): Promise<NoticeView[]> {
+      const rows = await db
+        .selectFrom('notices')
+        .select(['id', 'title', 'body', 'read', 'createdAt'])
+        .where('userId', '=', userId)
+        .orderBy('createdAt', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return rows.map((row) => ({ ...row, read: row.read === 1 }));
+    },
+
+    /** Marks one of the user's own notices read; false when the user has no notice with that id. */
+    async markRead(userId: number, id: number): Promise<boolean> {
+      const result = await db
+        .updateTable('notices')
+        .set({ read: 1 })
+        .where('id', '=', id)
+        .where('userId', '=', userId)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
+    /** Stores the same notice for each user; returns how many were stored. */
+    async send(userIds: readonly number[], { title, body }: NoticeText): Promise<number> {
+      // In slices, so a notice to everyone stays within SQLite's limit of bound values per statement.
+      await inTransaction(db, async (trx) => {
+        for (let start = 0; start < userIds.length; start += INSERT_SLICE) {
+          const slice = userIds.slice(start, start + INSERT_SLICE);
+          await trx
+            .insertInto('notices')
+            .values(slice.map((userId) => ({ userId, title, body })))
+            .execute();
+        }
+      });
+      return userIds.length;
+    },
+
+    /** Every student account: the audience of a notice to everyone. */
+    async allStudentIds(): Promise<number[]> {
+      const rows = await db.selectFrom('users').select('id').where('role', '=', 'STUDENT').execute();
+      return rows.map((row) => row.id);
+    },
+  };
+}

@@ -1,0 +1,82 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { RouteModule } from '../context';
+import { staffRoles } from '../db/schema';
+import { HttpError } from '../errors';
+import type { DiscussionVersion } from '../repos/chat';
+import { signedInUser } from '../services/guards';
+
+export const MAX_MESSAGE_LENGTH = 2000;
+
+export const chatMessages = {
+  courseMissing: 'Course not found.',
+  notParticipant: 'Only students enrolled in this course can take part in its discussion.',
+  blank: 'Please write a message before sending.',
+  tooLong: `A message can hold at most ${MAX_MESSAGE_LENGTH} characters.`,
+};
+
+const courseParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+/** Differs for each reader (their `isMe` marks) and changes with every message added or removed. */
+const etagOf = (courseId: number, readerId: number, { count, lastId }: DiscussionVersion) =>
+  `W/"chat-${courseId}-${readerId}-${count}-${lastId}"`;
+
+/** If-None-Match holds the tag (or "*"); weak comparison, as for a GET. */
+function matches(request: FastifyRequest, etag: string): boolean {
+  const header = request.headers['if-none-match'];
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+export const chatRoutes: RouteModule = (api, { repos, guards }) => {
+  /** Staff take part in every discussion; a student only in that of a course they have access to. */
+  const requireParticipant = async (request: FastifyRequest<{ Params: { id: number } }>) => {
+    const user = signedInUser(request);
+    const courseId = request.params.id;
+    if (!(await repos.enrolmentRequests.courseTerms(courseId))) throw new HttpError(404, chatMessages.courseMissing);
+    if (staffRoles.includes(user.role)) return;
+    if (!(await repos.enrolmentRequests.hasAccess(user.id, courseId, new Date()))) {
+      throw new HttpError(403, chatMessages.notParticipant);
+    }
+  };
+
+  api.get<{ Params: { id: number } }>(
+    '/courses/:id/chat',
+    { onRequest: guards.requireUser, preHandler: requireParticipant, schema: { params: courseParams } },
+    async (request, reply) => {
+      const reader = signedInUser(request).id;
+      const courseId = request.params.id;
+      // Every poll asks first for the discussion's version, which the index answers alone;
+      // only a changed discussion is read and sent.
+      const etag = etagOf(courseId, reader, await repos.chat.version(courseId));
+      reply.header('ETag', etag).header('Cache-Control', 'private, no-cache');
+      if (matches(request, etag)) return reply.code(304).send();
+      return repos.chat.list(courseId, reader);
+    },
+  );
+
+  api.post<{ Params: { id: number }; Body: { content: string } }>(
+    '/courses/:id/chat',
+    {
+      onRequest: guards.requireUser,
+      preHandler: requireParticipant,
+      schema: {
+        params: courseParams,
+        body: { type: 'object', required: ['content'], properties: { content: { type: 'string' } } },
+      },
+    },
+    async (request, reply) => {
+      const { content } = request.body;
+      if (content.trim() === '') throw new HttpError(400, chatMessages.blank);
+      if (content.length > MAX_MESSAGE_LENGTH) throw new HttpError(400, chatMessages.tooLong);
+      const user = signedInUser(request);
+      const posted = await repos.chat.post(request.params.id, user.id, content);
+      return reply.code(201).send({ ...posted, content, isMe: true, user: { name: user.name, role: user.role } });
+    },
+  );
+};

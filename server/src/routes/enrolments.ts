@@ -1,0 +1,161 @@
+import { randomUUID } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+
+import type { RouteModule } from '../context';
+import { HttpError } from '../errors';
+import type { Decision, DecisionResult } from '../repos/enrolmentRequests';
+import { signedInUser } from '../services/guards';
+import { extensionOf, sniffFileType } from '../services/fileTypes';
+import { createPushService } from '../services/push';
+import { storagePaths } from '../settings';
+
+export const enrolmentMessages = {
+  courseMissing: 'Course not found.',
+  hasAccess: 'You already have access to this course.',
+  notMultipart: 'Send the payment proof as a multipart form.',
+  partMissing: 'Attach the payment proof as the form part "proof".',
+  wrongType: 'The payment proof must be a picture (JPEG, PNG or WebP) or a PDF.',
+  empty: 'The payment proof is empty.',
+  tooLarge: (maxBytes: number) => `The payment proof must be smaller than ${Math.floor(maxBytes / 1_048_576)} MB.`,
+  requestMissing: 'Enrollment request not found.',
+  decided: 'This enrollment request has already been decided.',
+  proofMissing: 'This request has no payment proof.',
+};
+
+const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
+type ById = { Params: { id: number } };
+
+const day = (iso: string) => iso.slice(0, 10);
+
+const approvedNotice = ({ courseTitle, expiresAt }: Decision) => ({
+  title: 'Enrollment approved',
+  body: `Your payment for "${courseTitle}" has been verified. You now have access${expiresAt ? ` until ${day(expiresAt)}` : ''}.`,
+});
+
+const refusedNotice = (reason: string) => ({ courseTitle }: Decision) => ({
+  title: 'Enrollment not approved',
+  body: `Your payment proof for "${courseTitle}" was not accepted: ${reason}`,
+});
+
+function settled(result: DecisionResult): Decision {
+  if (result === 'not-found') throw new HttpError(404, enrolmentMessages.requestMissing);
+  if (result === 'decided') throw new HttpError(409, enrolmentMessages.decided);
+  return result;
+}
+
+const isFileTooLarge = (error: unknown) => (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
+
+export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards }) => {
+  const proofsDir = storagePaths(settings).proofs;
+  const push = createPushService(settings.push, repos.pushTokens, api.log);
+
+  // Multipart parsing only where a proof is uploaded; the files never go to a served folder.
+  api.register(async (uploads) => {
+    await uploads.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1 } });
+
+    const requireOpenCourse = async (request: FastifyRequest<ById>) => {
+      const user = signedInUser(request);
+      const courseId = request.params.id;
+      if (!(await repos.enrolmentRequests.courseTerms(courseId))) throw new HttpError(404, enrolmentMessages.courseMissing);
+      // A proof is for a first access or for a renewal once the access has ended.
+      if (await repos.enrolmentRequests.hasAccess(user.id, courseId, new Date())) {
+        throw new HttpError(409, enrolmentMessages.hasAccess);
+      }
+    };
+
+    uploads.post<ById>(
+      '/courses/:id/enroll',
+      { onRequest: guards.requireUser, preHandler: requireOpenCourse, schema: { params: idParams } },
+      async (request, reply) => {
+        if (!request.isMultipart()) throw new HttpError(400, enrolmentMessages.notMultipart);
+        const part = await request.file();
+        if (!part || part.fieldname !== 'proof') throw new HttpError(400, enrolmentMessages.partMissing);
+        let content: Buffer;
+        try {
+          content = await part.toBuffer();
+        } catch (error) {
+          if (isFileTooLarge(error)) throw new HttpError(413, enrolmentMessages.tooLarge(settings.uploadMaxBytes));
+          throw error;
+        }
+        if (content.length === 0) throw new HttpError(400, enrolmentMessages.empty);
+        const type = sniffFileType(content);
+        if (!type) throw new HttpError(400, enrolmentMessages.wrongType);
+
+        const storedName = `${randomUUID()}.${extensionOf[type]}`;
+        const file = path.join(proofsDir, storedName);
+        await writeFile(file, content, { flag: 'wx', mode: 0o600 });
+        let recorded: { id: number; replaced?: string };
+        try {
+          recorded = await repos.enrolmentRequests.submitProof(signedInUser(request).id, request.params.id, {
+            storedName,
+            originalName: part.filename ? part.filename.slice(0, 255) : null,
+            mime: type,
+            size: content.length,
+          });
+        } catch (error) {
+          await unlink(file).catch(() => {});
+          throw error;
+        }
+        if (recorded.replaced) await unlink(path.join(proofsDir, recorded.replaced)).catch(() => {});
+        return reply.code(201).send({ id: recorded.id, status: 'PENDING' });
+      },
+    );
+  });
+
+  api.get('/staff/enrollments', { onRequest: guards.requireStaff }, async () => {
+    const pending = await repos.enrolmentRequests.listPending();
+    return pending.map((item) => ({ ...item, proofUrl: `/api/staff/enrollments/${item.id}/proof` }));
+  });
+
+  api.get<ById>(
+    '/staff/enrollments/:id/proof',
+    { onRequest: guards.requireStaff, schema: { params: idParams } },
+    async (request, reply) => {
+      const proof = await repos.enrolmentRequests.proofOf(request.params.id);
+      const file = proof && path.join(proofsDir, proof.storedName);
+      if (!proof || !file || !(await stat(file).catch(() => null))) throw new HttpError(404, enrolmentMessages.proofMissing);
+      return reply
+        .type(proof.mime)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'private, no-store')
+        .header('Content-Disposition', `inline; filename="payment-proof-${request.params.id}${path.extname(proof.storedName)}"`)
+        .send(createReadStream(file));
+    },
+  );
+
+  api.post<ById>(
+    '/staff/enrollments/:id/approve',
+    { onRequest: guards.requireStaff, schema: { params: idParams } },
+    async (request) => {
+      const staff = signedInUser(request);
+      const decision = settled(await repos.enrolmentRequests.approve(request.params.id, staff.id, new Date(), approvedNotice));
+      void push.notify([decision.userId], approvedNotice(decision));
+      return { id: decision.id, status: decision.status, expiresAt: decision.expiresAt };
+    },
+  );
+
+  api.post<ById & { Body: { reason: string } }>(
+    '/staff/enrollments/:id/refuse',
+    {
+      onRequest: guards.requireStaff,
+      schema: {
+        params: idParams,
+        body: { type: 'object', required: ['reason'], properties: { reason: { type: 'string', minLength: 1, maxLength: 1000 } } },
+      },
+    },
+    async (request) => {
+      const staff = signedInUser(request);
+      const reason = request.body.reason.trim();
+      if (!reason) throw new HttpError(400, 'reason must not be empty.');
+      const notice = refusedNotice(reason);
+      const decision = settled(await repos.enrolmentRequests.refuse(request.params.id, staff.id, reason, new Date(), notice));
+      void push.notify([decision.userId], notice(decision));
+      return { id: decision.id, status: decision.status, reason };
+    },
+  );
+};
