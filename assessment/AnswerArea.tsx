@@ -86,7 +86,12 @@ function TextAnswer({ question, entry, palette, reviewMode, onChangeText }: Prop
         textAlignVertical="top"
         style={[
           styles.textBox,
-          { minHeight: structured ? 200 : 120, color: palette.text, backgroundColor: palette.surface, borderColor: palette.border },
+          {
+            minHeight: structured ? 200 : 120,
+            color: palette.text,
+            backgroundColor: palette.surface,
+            borderColor: palette.border,
+          },
         ]}
       />
     </View>

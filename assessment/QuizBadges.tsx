@@ -7,7 +7,15 @@ import { countdownText, isPassingScore, scoreText, WARNING_SECONDS } from './rul
 
 const RED = '#f43f5e';
 
-export function TimerBadge({ secondsLeft, isDark, palette }: { secondsLeft: number; isDark: boolean; palette: Palette }) {
+export function TimerBadge({
+  secondsLeft,
+  isDark,
+  palette,
+}: {
+  secondsLeft: number;
+  isDark: boolean;
+  palette: Palette;
+}) {
   const warning = secondsLeft < WARNING_SECONDS;
   const colour = warning ? RED : isDark ? '#fbbf24' : '#2563eb';
   return (
@@ -31,7 +39,9 @@ export function ScoreBadge({ score, palette }: { score: number | null | undefine
       </View>
     );
   }
-  const [colour, background] = isPassingScore(score) ? ['#10b981', 'rgba(16,185,129,0.15)'] : ['#f59e0b', 'rgba(245,158,11,0.15)'];
+  const [colour, background] = isPassingScore(score)
+    ? ['#10b981', 'rgba(16,185,129,0.15)']
+    : ['#f59e0b', 'rgba(245,158,11,0.15)'];
   return (
     <View testID="score-badge" style={[styles.badge, { backgroundColor: background }]}>
       <Text style={[styles.score, { color: colour }]}>{scoreText(score)}</Text>
@@ -40,7 +50,14 @@ export function ScoreBadge({ score, palette }: { score: number | null | undefine
 }
 
 const styles = StyleSheet.create({
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingVertical: 8, paddingHorizontal: 14 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+  },
   timer: { fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
   score: { fontSize: 16, fontWeight: '800' },
 });

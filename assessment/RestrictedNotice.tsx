@@ -26,11 +26,15 @@ export function RestrictedNotice({ quizType, submission, palette, onReview, onLe
           <Text style={[styles.detailsTitle, { color: palette.muted }]}>PREVIOUS ATTEMPT DETAILS</Text>
           <View style={styles.detailRow}>
             <Text style={[styles.detailLabel, { color: palette.muted }]}>Attempt Number</Text>
-            <Text style={[styles.detailValue, { color: palette.text }]}>{attemptNumberText(submission?.attemptNumber)}</Text>
+            <Text style={[styles.detailValue, { color: palette.text }]}>
+              {attemptNumberText(submission?.attemptNumber)}
+            </Text>
           </View>
           <View style={styles.detailRow}>
             <Text style={[styles.detailLabel, { color: palette.muted }]}>Completed On</Text>
-            <Text style={[styles.detailValue, { color: palette.text }]}>{completedOnText(submission?.completedAt)}</Text>
+            <Text style={[styles.detailValue, { color: palette.text }]}>
+              {completedOnText(submission?.completedAt)}
+            </Text>
           </View>
         </View>
         <Pressable
@@ -46,7 +50,12 @@ export function RestrictedNotice({ quizType, submission, palette, onReview, onLe
           accessibilityRole="button"
           accessibilityLabel="Back to Course"
           onPress={onLeave}
-          style={({ pressed }) => [styles.button, { borderColor: palette.border }, styles.back, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.button,
+            { borderColor: palette.border },
+            styles.back,
+            pressed && styles.pressed,
+          ]}
         >
           <Ionicons name="arrow-back" size={18} color={palette.text} />
           <Text style={[styles.backText, { color: palette.text }]}>Back to Course</Text>

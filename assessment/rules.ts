@@ -96,7 +96,11 @@ export function verdictOf(questionId: Identifier, answers: SubmittedAnswer[] | u
  * The review mark of one option. Where the server gave a verdict only the student's own choice is
  * marked; the correct option is revealed only where there is none.
  */
-export function optionMark(selected: boolean, verdict: boolean | null, optionIsCorrect: boolean): OptionMark | undefined {
+export function optionMark(
+  selected: boolean,
+  verdict: boolean | null,
+  optionIsCorrect: boolean,
+): OptionMark | undefined {
   if (selected) {
     if (verdict === null) return optionIsCorrect ? 'correct' : 'incorrect';
     return verdict ? 'correct' : 'incorrect';

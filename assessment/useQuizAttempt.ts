@@ -165,7 +165,12 @@ export function useQuizAttempt(quizId: string, courseId: string) {
     const result = await DocumentPicker.getDocumentAsync({ type: 'application/pdf' });
     if (result.canceled || !result.assets?.length) return;
     const [document] = result.assets;
-    await uploadFile(questionId, { kind: 'document', uri: document.uri, name: document.name, mimeType: document.mimeType });
+    await uploadFile(questionId, {
+      kind: 'document',
+      uri: document.uri,
+      name: document.name,
+      mimeType: document.mimeType,
+    });
   };
 
   const handleFileUpload = async (questionId: Identifier) => {

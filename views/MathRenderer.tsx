@@ -21,7 +21,12 @@ const ALL_ORIGINS = ['*'];
  * A short rich text with mathematics, typeset by KaTeX in a page of its own that sizes the view to
  * its content. The page is rebuilt only when an input changes, so a redraw never reloads it.
  */
-export const MathRenderer = memo(function MathRenderer({ content, isDark = true, fontSize = 16, color }: MathRendererProps) {
+export const MathRenderer = memo(function MathRenderer({
+  content,
+  isDark = true,
+  fontSize = 16,
+  color,
+}: MathRendererProps) {
   const [height, setHeight] = useState(fontSize * 2.5);
   const source = useMemo(
     () => ({ html: buildMathPage({ content, isDark, fontSize, color }) }),

@@ -19,7 +19,14 @@ export interface QuizOptionRowProps {
 }
 
 /** One option of a choice question; drawn again only when one of its inputs changes. */
-export const QuizOptionRow = memo(function QuizOptionRow({ optId, optLabel, isSelected, isDark, onPress, status }: QuizOptionRowProps) {
+export const QuizOptionRow = memo(function QuizOptionRow({
+  optId,
+  optLabel,
+  isSelected,
+  isDark,
+  onPress,
+  status,
+}: QuizOptionRowProps) {
   const look = optionRowLook(isSelected, status, isDark);
   return (
     <Pressable
@@ -34,7 +41,10 @@ export const QuizOptionRow = memo(function QuizOptionRow({ optId, optLabel, isSe
         pressed && onPress ? styles.pressed : null,
       ]}
     >
-      <View testID="option-marker" style={[styles.marker, { borderColor: look.markerBorder, backgroundColor: look.markerFill }]}>
+      <View
+        testID="option-marker"
+        style={[styles.marker, { borderColor: look.markerBorder, backgroundColor: look.markerFill }]}
+      >
         {look.glyph ? <Ionicons name={look.glyph.name} size={16} color={look.glyph.colour} /> : null}
       </View>
       <View style={styles.label}>

@@ -11,8 +11,14 @@ export interface MathPageInput {
 
 /** The KaTeX 0.16.11 files the page loads, each checked against the digest of the published release. */
 export const KATEX_FILES = {
-  stylesheet: { path: 'katex.min.css', integrity: 'sha384-nB0miv6/jRmo5UMMR1wu3Gz6NLsoTkbqJghGIsx//Rlm+ZU03BU6SQNC66uf4l5+' },
-  script: { path: 'katex.min.js', integrity: 'sha384-7zkQWkzuo3B5mTepMUcHkMB5jZaolc2xDwL6VFqjFALcbeS9Ggm/Yr2r3Dy4lfFg' },
+  stylesheet: {
+    path: 'katex.min.css',
+    integrity: 'sha384-nB0miv6/jRmo5UMMR1wu3Gz6NLsoTkbqJghGIsx//Rlm+ZU03BU6SQNC66uf4l5+',
+  },
+  script: {
+    path: 'katex.min.js',
+    integrity: 'sha384-7zkQWkzuo3B5mTepMUcHkMB5jZaolc2xDwL6VFqjFALcbeS9Ggm/Yr2r3Dy4lfFg',
+  },
   autoRender: {
     path: 'contrib/auto-render.min.js',
     integrity: 'sha384-43gviWU0YVjaDtb/GhzOouOXtZMP/7XUzwPTstBeZFe/+rCMvRwr4yROQP43s0Xk',

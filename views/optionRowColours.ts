@@ -23,14 +23,28 @@ export function optionRowLook(isSelected: boolean, status: OptionMark | undefine
   };
   let glyph: OptionRowLook['glyph'];
   if (status === 'correct') glyph = { name: 'checkmark-circle', colour: GREEN };
-  else if (isSelected) glyph = status === 'incorrect' ? { name: 'close-circle', colour: RED } : { name: 'checkmark', colour: WHITE };
+  else if (isSelected)
+    glyph = status === 'incorrect' ? { name: 'close-circle', colour: RED } : { name: 'checkmark', colour: WHITE };
 
-  if (isSelected && status === undefined) return { background: '#2563EB', border: '#60A5FA', text: WHITE, ...marker, glyph };
+  if (isSelected && status === undefined)
+    return { background: '#2563EB', border: '#60A5FA', text: WHITE, ...marker, glyph };
   if (status === 'correct') {
-    return { background: isDark ? 'rgba(16,185,129,0.2)' : '#ECFDF5', border: GREEN, text: isDark ? GREEN : '#065F46', ...marker, glyph };
+    return {
+      background: isDark ? 'rgba(16,185,129,0.2)' : '#ECFDF5',
+      border: GREEN,
+      text: isDark ? GREEN : '#065F46',
+      ...marker,
+      glyph,
+    };
   }
   if (status === 'incorrect') {
-    return { background: isDark ? 'rgba(244,63,94,0.2)' : '#FFF1F2', border: RED, text: isDark ? RED : '#9F1239', ...marker, glyph };
+    return {
+      background: isDark ? 'rgba(244,63,94,0.2)' : '#FFF1F2',
+      border: RED,
+      text: isDark ? RED : '#9F1239',
+      ...marker,
+      glyph,
+    };
   }
   return {
     background: isDark ? '#1E293B' : '#F8FAFC',

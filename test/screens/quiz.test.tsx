@@ -50,7 +50,10 @@ beforeEach(() => {
   global.FormData = require('react-native/Libraries/Network/FormData').default;
   rowRenders.length = 0;
   permission.mockResolvedValue({ granted: true });
-  camera.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/ImagePicker/shot.jpg', mimeType: 'image/jpeg' }] });
+  camera.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///cache/ImagePicker/shot.jpg', mimeType: 'image/jpeg' }],
+  });
   library.mockResolvedValue({ canceled: true, assets: null });
   documents.mockResolvedValue({ canceled: true, assets: null });
 });
@@ -124,11 +127,18 @@ describe('loading', () => {
   test.each([
     ['no connection', () => failNetwork('GET /quizzes/12'), 'Network request failed'],
     ['a body that is not JSON', () => answer('GET /quizzes/12', { text: '<html>' }), 'SyntaxError'],
-    ['a body without questions', () => answer('GET /quizzes/12', { status: 404, json: { message: 'Not found.' } }), 'no questions'],
+    [
+      'a body without questions',
+      () => answer('GET /quizzes/12', { status: 404, json: { message: 'Not found.' } }),
+      'no questions',
+    ],
   ])('%s: the alert, the log line and an empty quiz whose submission sends nothing', async (_case, arrange, reason) => {
     arrange();
     await openQuiz(null);
-    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Unable to load quiz. Please check your connection and try again.' });
+    expect(lastAlert()).toMatchObject({
+      title: 'Error',
+      message: 'Unable to load quiz. Please check your connection and try again.',
+    });
     expect(takeLogs('error', 'Quiz load error:')[0]).toContain(reason);
     expect(screen.getByText('Question 1 of 0')).toBeTruthy();
     expect(screen.queryByRole('radio')).toBeNull();
@@ -176,7 +186,10 @@ describe('answering and submitting', () => {
     await goToQuestion(3);
     expect(screen.getByText('Question 3 of 4')).toBeTruthy();
     expect(screen.getByText('YOUR RESPONSE')).toBeTruthy();
-    expect(screen.getByLabelText('Your response').props).toMatchObject({ numberOfLines: 4, placeholder: 'Type your answer here...' });
+    expect(screen.getByLabelText('Your response').props).toMatchObject({
+      numberOfLines: 4,
+      placeholder: 'Type your answer here...',
+    });
     fireEvent.changeText(screen.getByLabelText('Your response'), ' Because 2 + 2 ');
 
     fireEvent.press(button('Previous question'));
@@ -224,7 +237,9 @@ describe('answering and submitting', () => {
       title: 'Submission Error',
       message: "Your answers couldn't be saved. Please try again or contact support.",
     });
-    expect(takeLogs('error', 'Quiz submission status non-OK:')).toEqual(logsStatus ? ['Quiz submission status non-OK: 409'] : []);
+    expect(takeLogs('error', 'Quiz submission status non-OK:')).toEqual(
+      logsStatus ? ['Quiz submission status non-OK: 409'] : [],
+    );
     expect(takeLogs('error', 'Quiz submission critical failure:')).toHaveLength(1);
     const before = timerText();
     tick(2);
@@ -385,7 +400,9 @@ describe('a previous attempt', () => {
     await openQuiz(graded({ type }));
     expect(screen.getByText('Access Restricted')).toBeTruthy();
     expect(
-      screen.getByText(`You have already submitted this ${words} submissions are limited to one attempt unless authorized by an instructor.`),
+      screen.getByText(
+        `You have already submitted this ${words} submissions are limited to one attempt unless authorized by an instructor.`,
+      ),
     ).toBeTruthy();
     expect(screen.getByText('PREVIOUS ATTEMPT DETAILS')).toBeTruthy();
     expect(screen.getByText('#2')).toBeTruthy();
@@ -433,7 +450,9 @@ describe('a previous attempt', () => {
 
     await goToQuestion(2);
     expect(screen.getByText('File Uploaded')).toBeTruthy();
-    expect(screen.getByTestId('upload-preview').props.source).toEqual({ uri: 'http://localhost:8080/api/uploads/abc.PNG' });
+    expect(screen.getByTestId('upload-preview').props.source).toEqual({
+      uri: 'http://localhost:8080/api/uploads/abc.PNG',
+    });
     fireEvent.press(button('Replace the uploaded file'));
     await flush();
     expect(permission).not.toHaveBeenCalled();
@@ -532,7 +551,9 @@ describe('file answers', () => {
       }),
     ]);
     expect(screen.getByText('File Uploaded')).toBeTruthy();
-    expect(screen.getByTestId('upload-preview').props.source).toEqual({ uri: 'http://localhost:8080/api/uploads/x1.jpg' });
+    expect(screen.getByTestId('upload-preview').props.source).toEqual({
+      uri: 'http://localhost:8080/api/uploads/x1.jpg',
+    });
   });
 
   test('a PDF keeps its picker name, its address comes from fileUrl, and it is not previewed', async () => {
@@ -553,39 +574,54 @@ describe('file answers', () => {
     await goToQuestion(2);
     fireEvent.press(button('SUBMIT QUIZ'));
     await flush();
-    expect(requestsTo('POST /quizzes/12')[0].body).toEqual({ answers: [{ questionId: 201, fileUrl: '/api/uploads/w.pdf' }] });
+    expect(requestsTo('POST /quizzes/12')[0].body).toEqual({
+      answers: [{ questionId: 201, fileUrl: '/api/uploads/w.pdf' }],
+    });
   });
 
   test.each([
-    ['a refusal', () => answer('POST /upload', { status: 413, json: { message: 'Too large.' } }), 'Server responded with error', 0],
-    ['an answer without an address', () => answer('POST /upload', { json: { id: 4 } }), 'No URL returned from server', 0],
+    [
+      'a refusal',
+      () => answer('POST /upload', { status: 413, json: { message: 'Too large.' } }),
+      'Server responded with error',
+      0,
+    ],
+    [
+      'an answer without an address',
+      () => answer('POST /upload', { json: { id: 4 } }),
+      'No URL returned from server',
+      0,
+    ],
     ['an answer that is not JSON', () => answer('POST /upload', { text: 'ok' }), 'SyntaxError', 0],
     ['no connection', () => failNetwork('POST /upload'), 'Network request failed', 0],
     ['no answer within 30 seconds', () => hold('POST /upload'), 'Aborted', 30],
-  ])('%s: the alert, the log line, and the earlier file no longer counts', async (_case, arrange, reason, waitSeconds) => {
-    answer('POST /upload', { json: { url: '/api/uploads/first.png' } });
-    await openQuiz(fileQuiz);
-    await uploadWith('Camera');
-    expect(screen.getByText('File Uploaded')).toBeTruthy();
+  ])(
+    '%s: the alert, the log line, and the earlier file no longer counts',
+    async (_case, arrange, reason, waitSeconds) => {
+      answer('POST /upload', { json: { url: '/api/uploads/first.png' } });
+      await openQuiz(fileQuiz);
+      await uploadWith('Camera');
+      expect(screen.getByText('File Uploaded')).toBeTruthy();
 
-    arrange();
-    await uploadWith('Camera');
-    if (waitSeconds) {
-      expect(screen.getByTestId('upload-spinner')).toBeTruthy();
-      tick(waitSeconds - 1);
-      await flush();
-      expect(screen.getByTestId('upload-spinner')).toBeTruthy();
-      tick(1);
-      await flush();
-    }
-    expect(lastAlert()).toMatchObject({
-      title: 'Upload Failed',
-      message: "Could not upload the file. Please ensure it's a small image or PDF and try again.",
-    });
-    expect(takeLogs('error', 'File upload critical failure:')[0]).toContain(reason);
-    expect(screen.getByText('Tap to upload a photo or document')).toBeTruthy();
-    expect(screen.queryByTestId('upload-preview')).toBeNull();
-  });
+      arrange();
+      await uploadWith('Camera');
+      if (waitSeconds) {
+        expect(screen.getByTestId('upload-spinner')).toBeTruthy();
+        tick(waitSeconds - 1);
+        await flush();
+        expect(screen.getByTestId('upload-spinner')).toBeTruthy();
+        tick(1);
+        await flush();
+      }
+      expect(lastAlert()).toMatchObject({
+        title: 'Upload Failed',
+        message: "Could not upload the file. Please ensure it's a small image or PDF and try again.",
+      });
+      expect(takeLogs('error', 'File upload critical failure:')[0]).toContain(reason);
+      expect(screen.getByText('Tap to upload a photo or document')).toBeTruthy();
+      expect(screen.queryByTestId('upload-preview')).toBeNull();
+    },
+  );
 
   test('uploads for two questions run side by side and each ends in its own entry', async () => {
     const answers = ['/api/uploads/one.png', '/api/uploads/two.pdf'];

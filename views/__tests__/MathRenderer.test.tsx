@@ -137,7 +137,7 @@ describe('MathRenderer', () => {
     view.rerender(<MathRenderer content="$y$" isDark={false} />);
     expect(shownWebViews()).toHaveLength(1);
     expect(lastWebView().source).not.toBe(first);
-    expect('html' in lastWebView().source && lastWebView().source.html).toContain('"$y$"');
+    expect(lastWebView().source).toEqual({ html: buildMathPage({ content: '$y$', isDark: false, fontSize: 16 }) });
     expect(boxHeight().height).toBe(100);
   });
 });

@@ -8,7 +8,12 @@ import { lastWebView } from '@/test/mocks/react-native-webview';
 
 import { QuizOptionRow } from '../QuizOptionRow';
 
-async function renderRow(props: { isSelected?: boolean; status?: OptionMark; isDark?: boolean; onPress?: jest.Mock | undefined }) {
+async function renderRow(props: {
+  isSelected?: boolean;
+  status?: OptionMark;
+  isDark?: boolean;
+  onPress?: jest.Mock | undefined;
+}) {
   render(
     <QuizOptionRow
       optId={42}
@@ -22,7 +27,9 @@ async function renderRow(props: { isSelected?: boolean; status?: OptionMark; isD
   await act(async () => {}); // the icon font settles
   const row = screen.getByRole('radio');
   // The row's style as the pressable computes it while a finger is down.
-  const pressable = screen.UNSAFE_getAllByProps({ accessibilityRole: 'radio' }).find((node) => typeof node.props.style === 'function');
+  const pressable = screen
+    .UNSAFE_getAllByProps({ accessibilityRole: 'radio' })
+    .find((node) => typeof node.props.style === 'function');
   const pressedStyle = StyleSheet.flatten(pressable!.props.style({ pressed: true }));
   const glyphs = screen.UNSAFE_queryAllByType(Ionicons);
   return {
@@ -37,11 +44,41 @@ async function renderRow(props: { isSelected?: boolean; status?: OptionMark; isD
 
 describe('option row looks', () => {
   test.each([
-    ['chosen, unmarked', { isSelected: true }, ['#2563EB', '#60A5FA', '#FFFFFF'], '#FFFFFF', { name: 'checkmark', color: '#FFFFFF' }],
-    ['chosen, marked correct (dark)', { isSelected: true, status: 'correct' }, ['rgba(16,185,129,0.2)', '#10B981', '#10B981'], '#10B981', { name: 'checkmark-circle', color: '#10B981' }],
-    ['chosen, marked incorrect (light)', { isSelected: true, status: 'incorrect', isDark: false }, ['#FFF1F2', '#F43F5E', '#9F1239'], '#F43F5E', { name: 'close-circle', color: '#F43F5E' }],
-    ['not chosen, marked correct (light)', { status: 'correct', isDark: false }, ['#ECFDF5', '#10B981', '#065F46'], '#10B981', { name: 'checkmark-circle', color: '#10B981' }],
-    ['not chosen, marked incorrect (dark)', { status: 'incorrect' }, ['rgba(244,63,94,0.2)', '#F43F5E', '#F43F5E'], '#F43F5E', undefined],
+    [
+      'chosen, unmarked',
+      { isSelected: true },
+      ['#2563EB', '#60A5FA', '#FFFFFF'],
+      '#FFFFFF',
+      { name: 'checkmark', color: '#FFFFFF' },
+    ],
+    [
+      'chosen, marked correct (dark)',
+      { isSelected: true, status: 'correct' },
+      ['rgba(16,185,129,0.2)', '#10B981', '#10B981'],
+      '#10B981',
+      { name: 'checkmark-circle', color: '#10B981' },
+    ],
+    [
+      'chosen, marked incorrect (light)',
+      { isSelected: true, status: 'incorrect', isDark: false },
+      ['#FFF1F2', '#F43F5E', '#9F1239'],
+      '#F43F5E',
+      { name: 'close-circle', color: '#F43F5E' },
+    ],
+    [
+      'not chosen, marked correct (light)',
+      { status: 'correct', isDark: false },
+      ['#ECFDF5', '#10B981', '#065F46'],
+      '#10B981',
+      { name: 'checkmark-circle', color: '#10B981' },
+    ],
+    [
+      'not chosen, marked incorrect (dark)',
+      { status: 'incorrect' },
+      ['rgba(244,63,94,0.2)', '#F43F5E', '#F43F5E'],
+      '#F43F5E',
+      undefined,
+    ],
     ['plain (dark)', {}, ['#1E293B', '#334155', '#FFFFFF'], '#64748B', undefined],
     ['plain (light)', { isDark: false }, ['#F8FAFC', '#E2E8F0', '#0F172A'], '#64748B', undefined],
   ] as const)('%s', async (_case, props, [background, border, text], markerBorder, glyph) => {

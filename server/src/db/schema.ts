@@ -119,6 +119,8 @@ export interface QuestionsTable {
   content: Generated<string>;
   points: Generated<number>;
   position: Generated<number>;
+  /** Options are sent as the text of a JSON array instead of a list. */
+  optionsAsText: Flag;
 }
 
 export interface AnswerOptionsTable {
@@ -185,6 +187,13 @@ export interface SubmissionsTable {
   gradedBy: number | null;
 }
 
+/** The latest time a student opened a quiz to answer it; taken by the next submission. */
+export interface QuizOpeningsTable {
+  userId: number;
+  quizId: number;
+  openedAt: string;
+}
+
 export interface SubmittedAnswersTable {
   id: Generated<number>;
   submissionId: number;
@@ -231,6 +240,7 @@ export interface Database {
   progress: ProgressTable;
   submissions: SubmissionsTable;
   submitted_answers: SubmittedAnswersTable;
+  quiz_openings: QuizOpeningsTable;
   chat_messages: ChatMessagesTable;
   notices: NoticesTable;
 }

@@ -4,7 +4,10 @@ import { createEnrolmentRequestRepo } from './enrolmentRequests';
 import { createNoticeRepo } from './notices';
 import { createPasswordResetRepo } from './passwordResets';
 import { createPushTokenRepo } from './pushTokens';
+import { createQuizRepo } from './quizzes';
 import { createSessionRepo } from './sessions';
+import { createSubmissionRepo } from './submissions';
+import { createUploadRepo } from './uploads';
 import { createUserRepo } from './users';
 
 /** Every repository over one database; a new one is a file in this folder plus one line here. */
@@ -13,6 +16,9 @@ export function createRepos(db: DB) {
     users: createUserRepo(db),
     sessions: createSessionRepo(db),
     pushTokens: createPushTokenRepo(db),
+    quizzes: createQuizRepo(db),
+    submissions: createSubmissionRepo(db),
+    uploads: createUploadRepo(db),
     passwordResets: createPasswordResetRepo(db),
     enrolmentRequests: createEnrolmentRequestRepo(db),
     chat: createChatRepo(db),

@@ -3,7 +3,10 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { chatRoutes } from './chat';
 import { enrolmentRoutes } from './enrolments';
+import { gradingRoutes } from './grading';
 import { notificationRoutes } from './notifications';
+import { quizRoutes } from './quizzes';
+import { uploadRoutes } from './upload';
 
 /** Every resource under /api; a new one is a file in this folder plus one line here. */
-export const routeModules: RouteModule[] = [authRoutes, accountRoutes, enrolmentRoutes, chatRoutes, notificationRoutes];
+export const routeModules: RouteModule[] = [authRoutes, accountRoutes, enrolmentRoutes, chatRoutes, notificationRoutes, quizRoutes, uploadRoutes, gradingRoutes];

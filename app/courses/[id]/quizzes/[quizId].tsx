@@ -1,7 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AnswerArea } from '@/assessment/AnswerArea';
@@ -69,7 +78,9 @@ export default function TakeQuiz() {
               style={[styles.fillBar, { width: total ? `${((currentIndex + 1) / total) * 100}%` : '0%' }]}
             />
           </View>
-          <Text style={[styles.progressText, { color: palette.muted }]}>{`Question ${currentIndex + 1} of ${total}`}</Text>
+          <Text
+            style={[styles.progressText, { color: palette.muted }]}
+          >{`Question ${currentIndex + 1} of ${total}`}</Text>
         </View>
 
         <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -120,7 +131,13 @@ export default function TakeQuiz() {
           ) : reviewMode ? (
             <MainButton label="EXIT REVIEW" colour="#2563EB" onPress={attempt.leave} />
           ) : (
-            <MainButton label="SUBMIT QUIZ" colour="#F59E0B" textColour="#0f172a" busy={submitting} onPress={attempt.submitQuiz} />
+            <MainButton
+              label="SUBMIT QUIZ"
+              colour="#F59E0B"
+              textColour="#0f172a"
+              busy={submitting}
+              onPress={attempt.submitQuiz}
+            />
           )}
         </View>
       </KeyboardAvoidingView>
@@ -150,9 +167,17 @@ function MainButton({ label, colour, textColour = '#ffffff', busy = false, onPre
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.mainButton, { backgroundColor: busy ? '#334155' : colour }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.mainButton,
+        { backgroundColor: busy ? '#334155' : colour },
+        pressed && styles.pressed,
+      ]}
     >
-      {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={[styles.mainText, { color: textColour }]}>{label}</Text>}
+      {busy ? (
+        <ActivityIndicator color="#ffffff" />
+      ) : (
+        <Text style={[styles.mainText, { color: textColour }]}>{label}</Text>
+      )}
     </Pressable>
   );
 }
@@ -188,7 +213,14 @@ const styles = StyleSheet.create({
   feedbackTitle: { color: '#f59e0b', fontSize: 12, fontWeight: '800', letterSpacing: 1 },
   feedbackText: { fontSize: 15, lineHeight: 22 },
   footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, paddingVertical: 16 },
-  backButton: { width: 56, height: 56, borderRadius: 16, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  backButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   mainButton: { flex: 1, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   mainText: { fontSize: 16, fontWeight: '800', letterSpacing: 1 },
   pressed: { opacity: 0.85 },

@@ -1,0 +1,84 @@
+import type { DB } from '../db/connection';
+import type { QuestionType, QuizType } from '../db/schema';
+
+export interface QuizOption {
+  id: number;
+  content: string;
+  isCorrect: boolean;
+}
+
+export interface QuizQuestion {
+  id: number;
+  type: QuestionType;
+  content: string;
+  points: number;
+  optionsAsText: boolean;
+  options: QuizOption[];
+}
+
+export interface QuizWithQuestions {
+  id: number;
+  courseId: number;
+  title: string;
+  type: QuizType;
+  duration: number | null;
+  questions: QuizQuestion[];
+}
+
+export function createQuizRepo(db: DB) {
+  return {
+    /** The quiz of a published course, with its questions and their options in order. */
+    async findWithQuestions(quizId: number): Promise<QuizWithQuestions | undefined> {
+      const quiz = await db
+        .selectFrom('quizzes')
+        .innerJoin('curriculum_items as item', 'item.id', 'quizzes.id')
+        .innerJoin('courses', 'courses.id', 'item.courseId')
+        .select(['quizzes.id', 'item.courseId', 'item.title', 'quizzes.type', 'quizzes.duration'])
+        .where('quizzes.id', '=', quizId)
+        .where('courses.published', '=', 1)
+        .executeTakeFirst();
+      if (!quiz) return undefined;
+
+      const questions = await db
+        .selectFrom('questions')
+        .select(['id', 'type', 'content', 'points', 'optionsAsText'])
+        .where('quizId', '=', quizId)
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      const options = questions.length
+        ? await db
+            .selectFrom('answer_options')
+            .select(['id', 'questionId', 'content', 'isCorrect'])
+            .where(
+              'questionId',
+              'in',
+              questions.map((question) => question.id),
+            )
+            .orderBy('position')
+            .orderBy('id')
+            .execute()
+        : [];
+
+      return {
+        ...quiz,
+        questions: questions.map((question) => ({
+          ...question,
+          optionsAsText: question.optionsAsText === 1,
+          options: options
+            .filter((option) => option.questionId === question.id)
+            .map(({ id, content, isCorrect }) => ({ id, content, isCorrect: isCorrect === 1 })),
+        })),
+      };
+    },
+
+    /** Notes that the student opened the quiz to answer it now; a later opening replaces an earlier one. */
+    async recordOpening(userId: number, quizId: number, at: Date): Promise<void> {
+      await db
+        .insertInto('quiz_openings')
+        .values({ userId, quizId, openedAt: at.toISOString() })
+        .onConflict((oc) => oc.columns(['userId', 'quizId']).doUpdateSet({ openedAt: at.toISOString() }))
+        .execute();
+    },
+  };
+}

@@ -1,0 +1,220 @@
+import { type DB, inTransaction } from '../db/connection';
+import type { SubmissionStatus } from '../db/schema';
+
+export interface StoredAnswer {
+  questionId: number;
+  optionId: number | null;
+  answerText: string | null;
+  fileUrl: string | null;
+  /** null: no verdict yet. */
+  isCorrect: boolean | null;
+  feedback: string | null;
+}
+
+export interface Submission {
+  id: number;
+  userId: number;
+  quizId: number;
+  attemptNumber: number;
+  status: SubmissionStatus;
+  /** When the student opened the quiz for this attempt, if known. */
+  startedAt: string | null;
+  completedAt: string | null;
+  score: number | null;
+  allowRetake: boolean;
+  gradedAt: string | null;
+  answers: StoredAnswer[];
+}
+
+export type NewAnswer = Omit<StoredAnswer, 'feedback'>;
+
+export interface Verdict {
+  questionId: number;
+  /** Undefined keeps the stored verdict; null clears it. */
+  isCorrect?: boolean | null;
+  /** Undefined keeps the stored feedback; null or "" clears it. */
+  feedback?: string | null;
+}
+
+export interface Grade {
+  verdicts: Verdict[];
+  score: number | null;
+  allowRetake: boolean;
+  gradedBy: number;
+  gradedAt: Date;
+}
+
+const submissionColumns = [
+  'id',
+  'userId',
+  'quizId',
+  'attemptNumber',
+  'status',
+  'startedAt',
+  'completedAt',
+  'score',
+  'allowRetake',
+  'gradedAt',
+] as const;
+
+const toFlag = (value: boolean | null | undefined) => (value === null || value === undefined ? value : value ? 1 : 0);
+
+export function createSubmissionRepo(db: DB) {
+  async function withAnswers<Row extends { id: number; allowRetake: number }>(row: Row | undefined) {
+    if (!row) return undefined;
+    const answers = await db
+      .selectFrom('submitted_answers')
+      .innerJoin('questions', 'questions.id', 'submitted_answers.questionId')
+      .select(['questionId', 'optionId', 'answerText', 'fileUrl', 'isCorrect', 'feedback'])
+      .where('submissionId', '=', row.id)
+      .orderBy('questions.position')
+      .orderBy('questions.id')
+      .execute();
+    return {
+      ...row,
+      allowRetake: row.allowRetake === 1,
+      answers: answers.map((answer) => ({
+        ...answer,
+        isCorrect: answer.isCorrect === null ? null : answer.isCorrect === 1,
+      })),
+    };
+  }
+
+  return {
+    /** The student's latest submission of the quiz, with its answers. */
+    async latestOf(userId: number, quizId: number): Promise<Submission | undefined> {
+      const row = await db
+        .selectFrom('submissions')
+        .select(submissionColumns)
+        .where('userId', '=', userId)
+        .where('quizId', '=', quizId)
+        .orderBy('attemptNumber', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return withAnswers(row);
+    },
+
+    async findById(id: number): Promise<Submission | undefined> {
+      return withAnswers(
+        await db.selectFrom('submissions').select(submissionColumns).where('id', '=', id).executeTakeFirst(),
+      );
+    },
+
+    /**
+     * Stores the next attempt with its answers, stamped and numbered, taking the time the quiz was
+     * opened; refused while the latest attempt allows no retake. One transaction, so two submissions
+     * sent at once cannot both pass the retake check.
+     */
+    async create(
+      userId: number,
+      quizId: number,
+      { answers, completedAt, score }: { answers: NewAnswer[]; completedAt: Date; score: number | null },
+    ): Promise<Submission | 'retake-refused'> {
+      const id = await inTransaction(db, async (trx) => {
+        const latest = await trx
+          .selectFrom('submissions')
+          .select(['attemptNumber', 'allowRetake'])
+          .where('userId', '=', userId)
+          .where('quizId', '=', quizId)
+          .orderBy('attemptNumber', 'desc')
+          .limit(1)
+          .executeTakeFirst();
+        if (latest && latest.allowRetake !== 1) return 'retake-refused' as const;
+
+        const opening = await trx
+          .deleteFrom('quiz_openings')
+          .where('userId', '=', userId)
+          .where('quizId', '=', quizId)
+          .returning('openedAt')
+          .executeTakeFirst();
+        const graded = score !== null;
+        const { id: submissionId } = await trx
+          .insertInto('submissions')
+          .values({
+            userId,
+            quizId,
+            attemptNumber: (latest?.attemptNumber ?? 0) + 1,
+            status: graded ? 'GRADED' : 'SUBMITTED',
+            startedAt: opening?.openedAt ?? null,
+            completedAt: completedAt.toISOString(),
+            score,
+            gradedAt: graded ? completedAt.toISOString() : null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (answers.length) {
+          await trx
+            .insertInto('submitted_answers')
+            .values(answers.map((answer) => ({ ...answer, submissionId, isCorrect: toFlag(answer.isCorrect) })))
+            .execute();
+        }
+        return submissionId;
+      });
+      if (id === 'retake-refused') return id;
+      return (await this.findById(id))!;
+    },
+
+    /** The attempts at a quiz, newest first, with who made them: the staff's list to grade from. */
+    async listForQuiz(quizId: number) {
+      const rows = await db
+        .selectFrom('submissions')
+        .innerJoin('users', 'users.id', 'submissions.userId')
+        .select([
+          'submissions.id',
+          'submissions.attemptNumber',
+          'submissions.status',
+          'submissions.score',
+          'submissions.allowRetake',
+          'submissions.startedAt',
+          'submissions.completedAt',
+          'submissions.gradedAt',
+          'users.id as studentId',
+          'users.name as studentName',
+          'users.email as studentEmail',
+        ])
+        .where('submissions.quizId', '=', quizId)
+        .orderBy('submissions.completedAt', 'desc')
+        .orderBy('submissions.id', 'desc')
+        .execute();
+      return rows.map(({ studentId, studentName, studentEmail, allowRetake, ...row }) => ({
+        ...row,
+        allowRetake: allowRetake === 1,
+        student: { id: studentId, name: studentName, email: studentEmail },
+      }));
+    },
+
+    /** Stores the staff's verdicts, feedback, score and retake decision in one transaction. */
+    async grade(id: number, { verdicts, score, allowRetake, gradedBy, gradedAt }: Grade): Promise<Submission> {
+      await inTransaction(db, async (trx) => {
+        for (const { questionId, isCorrect, feedback } of verdicts) {
+          const changes = {
+            ...(isCorrect !== undefined ? { isCorrect: toFlag(isCorrect) } : {}),
+            ...(feedback !== undefined ? { feedback: feedback || null } : {}),
+          };
+          const row = { submissionId: id, questionId, isCorrect: null, feedback: null, ...changes };
+          await trx
+            .insertInto('submitted_answers')
+            .values(row)
+            .onConflict((oc) =>
+              Object.keys(changes).length
+                ? oc.columns(['submissionId', 'questionId']).doUpdateSet(changes)
+                : oc.columns(['submissionId', 'questionId']).doNothing(),
+            )
+            .execute();
+        }
+        await trx
+          .updateTable('submissions')
+          .set({
+            status: 'GRADED',
+            score,
+            allowRetake: allowRetake ? 1 : 0,
+            gradedBy,
+            gradedAt: gradedAt.toISOString(),
+          })
+          .where('id', '=', id)
+          .execute();
+      });
+      return (await this.findById(id))!;
+    },
+  };
+}

@@ -1,0 +1,144 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { AppContext, RouteModule } from '../context';
+import { HttpError } from '../errors';
+import type { QuizQuestion, QuizWithQuestions } from '../repos/quizzes';
+import type { Submission } from '../repos/submissions';
+import { signedInUser } from '../services/guards';
+import {
+  answerFileNames,
+  answersToStore,
+  gradesItself,
+  isChoice,
+  scoreOf,
+  type SentAnswer,
+} from '../services/quizAnswers';
+
+export const quizMessages = {
+  quizMissing: 'Quiz not found.',
+  noAccess: 'Only students enrolled in this course can take its quizzes.',
+  noRetake: 'You have already submitted this quiz. Ask your instructor to allow another attempt.',
+};
+
+const MAX_TEXT = 20_000;
+
+const quizParams = {
+  type: 'object',
+  required: ['quizId'],
+  properties: { quizId: { type: 'integer', minimum: 1 } },
+} as const;
+type ByQuiz = { Params: { quizId: number } };
+
+const submissionBody = {
+  type: 'object',
+  required: ['answers'],
+  properties: {
+    answers: {
+      type: 'array',
+      maxItems: 500,
+      items: {
+        type: 'object',
+        required: ['questionId'],
+        additionalProperties: false,
+        properties: {
+          questionId: { type: 'integer' },
+          optionId: { type: ['integer', 'null'] },
+          answerText: { type: ['string', 'null'], maxLength: MAX_TEXT },
+          fileUrl: { type: ['string', 'null'], maxLength: 500 },
+        },
+      },
+    },
+  },
+} as const;
+
+/** The student's quiz, with every check the screen relies on: it exists, and they may take it. */
+export async function quizForStudent(
+  { repos }: AppContext,
+  request: FastifyRequest<ByQuiz>,
+): Promise<QuizWithQuestions> {
+  const user = signedInUser(request);
+  const quiz = await repos.quizzes.findWithQuestions(request.params.quizId);
+  if (!quiz) throw new HttpError(404, quizMessages.quizMissing);
+  if (user.role !== 'STUDENT' || !(await repos.enrolmentRequests.hasAccess(user.id, quiz.courseId, new Date()))) {
+    throw new HttpError(403, quizMessages.noAccess);
+  }
+  return quiz;
+}
+
+/** The options of a question; which one is correct only when the attempt is shown for review. */
+function optionsOf(question: QuizQuestion, review: boolean) {
+  if (!isChoice(question.type)) return [];
+  const options = question.options.map(({ id, content, isCorrect }) =>
+    review ? { id, content, isCorrect } : { id, content },
+  );
+  return question.optionsAsText ? JSON.stringify(options) : options;
+}
+
+/** While the student can still answer, the earlier attempt carries its answers only: no verdict, feedback or score. */
+function lastSubmissionFor(submission: Submission, review: boolean) {
+  const { id, attemptNumber, completedAt, allowRetake, status, score, answers } = submission;
+  if (review) return { id, attemptNumber, completedAt, allowRetake, status, score, answers };
+  return {
+    id,
+    attemptNumber,
+    completedAt,
+    allowRetake,
+    answers: answers.map(({ questionId, optionId, answerText, fileUrl }) => ({
+      questionId,
+      optionId,
+      answerText,
+      fileUrl,
+    })),
+  };
+}
+
+export const quizRoutes: RouteModule = (api, context) => {
+  const { repos, guards } = context;
+
+  api.get<ByQuiz>(
+    '/quizzes/:quizId',
+    { onRequest: guards.requireUser, schema: { params: quizParams } },
+    async (request) => {
+      const quiz = await quizForStudent(context, request);
+      const user = signedInUser(request);
+      const last = await repos.submissions.latestOf(user.id, quiz.id);
+      const review = !!last && !last.allowRetake;
+      if (!review) await repos.quizzes.recordOpening(user.id, quiz.id, new Date());
+      return {
+        id: quiz.id,
+        courseId: quiz.courseId,
+        title: quiz.title,
+        type: quiz.type,
+        duration: quiz.duration,
+        questions: quiz.questions.map((question) => ({
+          id: question.id,
+          type: question.type,
+          content: question.content,
+          points: question.points,
+          options: optionsOf(question, review),
+        })),
+        ...(last ? { lastSubmission: lastSubmissionFor(last, review) } : {}),
+      };
+    },
+  );
+
+  api.post<ByQuiz & { Body: { answers: SentAnswer[] } }>(
+    '/quizzes/:quizId',
+    { onRequest: guards.requireUser, schema: { params: quizParams, body: submissionBody } },
+    async (request, reply) => {
+      const quiz = await quizForStudent(context, request);
+      const user = signedInUser(request);
+      const sent = request.body.answers;
+      const ownFiles = await repos.uploads.answerFilesOf(user.id, answerFileNames(sent));
+      const answers = answersToStore(quiz.questions, sent, ownFiles);
+      const result = await repos.submissions.create(user.id, quiz.id, {
+        answers,
+        completedAt: new Date(),
+        score: gradesItself(quiz.questions) ? scoreOf(quiz.questions, answers) : null,
+      });
+      if (result === 'retake-refused') throw new HttpError(409, quizMessages.noRetake);
+      const { id, attemptNumber, completedAt, status } = result;
+      return reply.code(201).send({ id, attemptNumber, completedAt, status });
+    },
+  );
+};
