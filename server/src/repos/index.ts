@@ -1,8 +1,11 @@
 import type { DB } from '../db/connection';
 import { createChatRepo } from './chat';
+import { createCourseRepo } from './courses';
+import { createEnrolmentRepo } from './enrolments';
 import { createEnrolmentRequestRepo } from './enrolmentRequests';
 import { createNoticeRepo } from './notices';
 import { createPasswordResetRepo } from './passwordResets';
+import { createProgressRepo } from './progress';
 import { createPushTokenRepo } from './pushTokens';
 import { createQuizRepo } from './quizzes';
 import { createSessionRepo } from './sessions';
@@ -22,6 +25,9 @@ export function createRepos(db: DB) {
     passwordResets: createPasswordResetRepo(db),
     enrolmentRequests: createEnrolmentRequestRepo(db),
     chat: createChatRepo(db),
+    courses: createCourseRepo(db),
+    progress: createProgressRepo(db),
+    enrolments: createEnrolmentRepo(db),
     notices: createNoticeRepo(db),
   };
 }

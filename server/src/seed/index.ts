@@ -2,6 +2,9 @@ import type { DB } from '../db/connection';
 import { createRepos, type Repos } from '../repos';
 import type { Settings } from '../settings';
 import { seedAccounts } from './accounts';
+import { seedCommunication } from './communication';
+import { seedCourses } from './courses';
+import { seedQuizzes } from './quizzes';
 
 export interface SeedReport {
   /** The demo sign-ins; a generated password is reported here once and stored only as a hash. */
@@ -11,7 +14,7 @@ export interface SeedReport {
 export type SeedModule = (context: { repos: Repos; settings: Settings; report: SeedReport }) => Promise<void>;
 
 /** Run in this order; a new part of the demo data is a file in this folder plus one line here. */
-const seedModules: SeedModule[] = [seedAccounts];
+const seedModules: SeedModule[] = [seedAccounts, seedCourses, seedCommunication];
 
 /** Fills an empty database with the demo data in one transaction; returns null when there was data already. */
 export async function seedIfEmpty(db: DB, settings: Settings): Promise<SeedReport | null> {

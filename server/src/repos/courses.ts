@@ -1,0 +1,256 @@
+import { type DB, inTransaction } from '../db/connection';
+import type { QuestionType, QuizType } from '../db/schema';
+
+/** A course's own fields, as the catalogue and the course page send them. */
+export interface CourseRecord {
+  id: number;
+  title: string;
+  description: string;
+  imageUrl: string | null;
+  price: number;
+  paymentType: string;
+  accessDays: number | null;
+  published: number;
+  createdAt: string;
+}
+
+export interface WeekRecord {
+  id: number;
+  title: string;
+  position: number;
+}
+
+/** One row of the curriculum: a material or a quiz, with the fields of its kind. */
+export interface ItemRecord {
+  id: number;
+  weekId: number | null;
+  kind: 'MATERIAL' | 'QUIZ';
+  title: string;
+  position: number;
+  materialType: string | null;
+  url: string | null;
+  content: string | null;
+  quizType: QuizType | null;
+  duration: number | null;
+  questionCount: number;
+}
+
+export interface CourseFields {
+  title: string;
+  description?: string;
+  imageUrl?: string | null;
+  price?: number;
+  paymentType?: string;
+  accessDays?: number | null;
+  published?: boolean;
+  /** Set only by the demo data; a new course is created now. */
+  createdAt?: string;
+}
+
+export interface ItemPlace {
+  courseId: number;
+  weekId?: number | null;
+  title: string;
+  position?: number;
+}
+
+export interface MaterialFields {
+  type: string;
+  url?: string | null;
+  content?: string | null;
+}
+
+export interface NewQuestion {
+  type: QuestionType;
+  content: string;
+  points?: number;
+  options?: { content: string; isCorrect?: boolean }[];
+}
+
+export interface QuizFields {
+  type?: QuizType;
+  duration?: number | null;
+  questions?: NewQuestion[];
+}
+
+const courseColumns = [
+  'id',
+  'title',
+  'description',
+  'imageUrl',
+  'price',
+  'paymentType',
+  'accessDays',
+  'published',
+  'createdAt',
+] as const;
+
+/** Only the fields that were given: an update changes nothing else. */
+const defined = <T extends object>(fields: T) =>
+  Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Partial<T>;
+
+const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
+
+export function createCourseRepo(db: DB) {
+  const addItem = (trx: DB, place: ItemPlace, kind: 'MATERIAL' | 'QUIZ') =>
+    trx
+      .insertInto('curriculum_items')
+      .values({ courseId: place.courseId, weekId: place.weekId ?? null, kind, title: place.title, position: place.position ?? 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+  return {
+    /** Published courses for the catalogue (every course for staff tools), newest first. */
+    async list({ includeUnpublished = false } = {}): Promise<CourseRecord[]> {
+      let query = db.selectFrom('courses').select(courseColumns).orderBy('createdAt', 'desc').orderBy('id', 'desc');
+      if (!includeUnpublished) query = query.where('published', '=', 1);
+      return query.execute();
+    },
+
+    async find(id: number, { includeUnpublished = false } = {}): Promise<CourseRecord | undefined> {
+      let query = db.selectFrom('courses').select(courseColumns).where('id', '=', id);
+      if (!includeUnpublished) query = query.where('published', '=', 1);
+      return query.executeTakeFirst();
+    },
+
+    /** Course id to its number of curriculum items (materials and quizzes). */
+    async itemCounts(): Promise<Map<number, number>> {
+      const rows = await db
+        .selectFrom('curriculum_items')
+        .select(['courseId', (eb) => eb.fn.countAll<number>().as('count')])
+        .groupBy('courseId')
+        .execute();
+      return new Map(rows.map((row) => [row.courseId, row.count]));
+    },
+
+    async weeks(courseId: number): Promise<WeekRecord[]> {
+      return db
+        .selectFrom('weeks')
+        .select(['id', 'title', 'position'])
+        .where('courseId', '=', courseId)
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+    },
+
+    async items(courseId: number): Promise<ItemRecord[]> {
+      return db
+        .selectFrom('curriculum_items as i')
+        .leftJoin('materials as m', 'm.id', 'i.id')
+        .leftJoin('quizzes as q', 'q.id', 'i.id')
+        .select([
+          'i.id',
+          'i.weekId',
+          'i.kind',
+          'i.title',
+          'i.position',
+          'm.type as materialType',
+          'm.url',
+          'm.content',
+          'q.type as quizType',
+          'q.duration',
+        ])
+        .select((eb) =>
+          eb
+            .selectFrom('questions')
+            .whereRef('questions.quizId', '=', 'i.id')
+            .select(eb.fn.countAll<number>().as('count'))
+            .as('questionCount'),
+        )
+        .where('i.courseId', '=', courseId)
+        .orderBy('i.position')
+        .orderBy('i.id')
+        .execute() as Promise<ItemRecord[]>;
+    },
+
+    /** The course an item belongs to, with its kind. */
+    async findItem(itemId: number): Promise<{ id: number; courseId: number; kind: 'MATERIAL' | 'QUIZ' } | undefined> {
+      return db.selectFrom('curriculum_items').select(['id', 'courseId', 'kind']).where('id', '=', itemId).executeTakeFirst();
+    },
+
+    async findWeek(weekId: number): Promise<{ id: number; courseId: number } | undefined> {
+      return db.selectFrom('weeks').select(['id', 'courseId']).where('id', '=', weekId).executeTakeFirst();
+    },
+
+    async create(fields: CourseFields): Promise<CourseRecord> {
+      return db
+        .insertInto('courses')
+        .values(defined({ ...fields, published: flag(fields.published) }) as CourseFields & { published?: number })
+        .returning(courseColumns)
+        .executeTakeFirstOrThrow();
+    },
+
+    async update(id: number, changes: Partial<Omit<CourseFields, 'createdAt'>>): Promise<CourseRecord | undefined> {
+      return db
+        .updateTable('courses')
+        .set(defined({ ...changes, published: flag(changes.published) }))
+        .where('id', '=', id)
+        .returning(courseColumns)
+        .executeTakeFirst();
+    },
+
+    async addWeek(courseId: number, title: string, position = 0): Promise<WeekRecord> {
+      return db.insertInto('weeks').values({ courseId, title, position }).returning(['id', 'title', 'position']).executeTakeFirstOrThrow();
+    },
+
+    async updateWeek(weekId: number, changes: { title?: string; position?: number }): Promise<WeekRecord | undefined> {
+      return db.updateTable('weeks').set(changes).where('id', '=', weekId).returning(['id', 'title', 'position']).executeTakeFirst();
+    },
+
+    async addMaterial(place: ItemPlace, material: MaterialFields): Promise<number> {
+      return inTransaction(db, async (trx) => {
+        const { id } = await addItem(trx, place, 'MATERIAL');
+        await trx
+          .insertInto('materials')
+          .values({ id, type: material.type, url: material.url ?? null, content: material.content ?? null })
+          .execute();
+        return id;
+      });
+    },
+
+    async addQuiz(place: ItemPlace, quiz: QuizFields = {}): Promise<number> {
+      return inTransaction(db, async (trx) => {
+        const { id } = await addItem(trx, place, 'QUIZ');
+        await trx
+          .insertInto('quizzes')
+          .values({ id, type: quiz.type ?? 'QUIZ', duration: quiz.duration ?? null })
+          .execute();
+        for (const [position, question] of (quiz.questions ?? []).entries()) {
+          const { id: questionId } = await trx
+            .insertInto('questions')
+            .values({ quizId: id, type: question.type, content: question.content, points: question.points ?? 1, position })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          for (const [optionPosition, option] of (question.options ?? []).entries()) {
+            await trx
+              .insertInto('answer_options')
+              .values({ questionId, content: option.content, isCorrect: option.isCorrect ? 1 : 0, position: optionPosition })
+              .execute();
+          }
+        }
+        return id;
+      });
+    },
+
+    /** Changes an item's shared fields and those of its kind; false when there is no such item. */
+    async updateItem(
+      itemId: number,
+      shared: { title?: string; position?: number; weekId?: number | null },
+      own: { table: 'materials'; changes: Partial<MaterialFields> } | { table: 'quizzes'; changes: { type?: QuizType; duration?: number | null } },
+    ): Promise<boolean> {
+      return inTransaction(db, async (trx) => {
+        const item = await trx.selectFrom('curriculum_items').select('id').where('id', '=', itemId).executeTakeFirst();
+        if (!item) return false;
+        const itemChanges = defined(shared);
+        const ownChanges = defined(own.changes);
+        if (Object.keys(itemChanges).length) {
+          await trx.updateTable('curriculum_items').set(itemChanges).where('id', '=', itemId).execute();
+        }
+        if (Object.keys(ownChanges).length) {
+          await trx.updateTable(own.table).set(ownChanges).where('id', '=', itemId).execute();
+        }
+        return true;
+      });
+    },
+  };
+}

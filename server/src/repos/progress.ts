@@ -1,0 +1,43 @@
+import type { DB } from '../db/connection';
+
+export function createProgressRepo(db: DB) {
+  return {
+    /** The ids of the course's items that the user has completed. */
+    async completedIn(userId: number, courseId: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('progress')
+        .innerJoin('curriculum_items', 'curriculum_items.id', 'progress.itemId')
+        .select('progress.itemId')
+        .where('progress.userId', '=', userId)
+        .where('curriculum_items.courseId', '=', courseId)
+        .orderBy('progress.id')
+        .execute();
+      return rows.map((row) => row.itemId);
+    },
+
+    /** Course id to the number of its items that the user has completed. */
+    async completedCounts(userId: number): Promise<Map<number, number>> {
+      const rows = await db
+        .selectFrom('progress')
+        .innerJoin('curriculum_items', 'curriculum_items.id', 'progress.itemId')
+        .select(['curriculum_items.courseId', (eb) => eb.fn.countAll<number>().as('count')])
+        .where('progress.userId', '=', userId)
+        .groupBy('curriculum_items.courseId')
+        .execute();
+      return new Map(rows.map((row) => [row.courseId, row.count]));
+    },
+
+    /** Marks the item completed or not; marking twice changes nothing. */
+    async setCompleted(userId: number, itemId: number, completed: boolean): Promise<void> {
+      if (completed) {
+        await db
+          .insertInto('progress')
+          .values({ userId, itemId })
+          .onConflict((conflict) => conflict.columns(['userId', 'itemId']).doNothing())
+          .execute();
+      } else {
+        await db.deleteFrom('progress').where('userId', '=', userId).where('itemId', '=', itemId).execute();
+      }
+    },
+  };
+}

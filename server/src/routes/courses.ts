@@ -1,0 +1,52 @@
+import type { RouteModule } from '../context';
+import { HttpError } from '../errors';
+import { catalogueFor, courseDetailFor, hasCourseAccess } from '../services/catalogue';
+import { signedInUser } from '../services/guards';
+
+export const courseMessages = {
+  courseMissing: 'Course not found.',
+  noAccess: 'You do not have access to this course.',
+  itemMissing: 'This item is not part of the course.',
+};
+
+const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
+
+export const courseRoutes: RouteModule = (api, { repos, guards }) => {
+  api.get('/courses', { onRequest: guards.optionalUser }, async (request) => catalogueFor(repos, request.user));
+
+  api.get<{ Params: { id: number } }>(
+    '/courses/:id',
+    { onRequest: guards.requireUser, schema: { params: idParams } },
+    async (request) => {
+      const detail = await courseDetailFor(repos, signedInUser(request), request.params.id);
+      if (!detail) throw new HttpError(404, courseMessages.courseMissing);
+      return detail;
+    },
+  );
+
+  api.post<{ Params: { id: number }; Body: { materialId: number; completed: boolean } }>(
+    '/courses/:id/progress',
+    {
+      onRequest: guards.requireUser,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['materialId', 'completed'],
+          properties: { materialId: { type: 'integer', minimum: 1 }, completed: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const courseId = request.params.id;
+      const { materialId, completed } = request.body;
+      if (!(await repos.courses.find(courseId))) throw new HttpError(404, courseMessages.courseMissing);
+      if (!(await hasCourseAccess(repos, user, courseId))) throw new HttpError(403, courseMessages.noAccess);
+      const item = await repos.courses.findItem(materialId);
+      if (item?.courseId !== courseId) throw new HttpError(404, courseMessages.itemMissing);
+      await repos.progress.setCompleted(user.id, materialId, completed);
+      return { materialId, completed };
+    },
+  );
+};
