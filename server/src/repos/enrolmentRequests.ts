@@ -50,16 +50,6 @@ const liveAccess = (now: Date) => (eb: ExpressionBuilder<Database, 'enrollments'
 
 export function createEnrolmentRequestRepo(db: DB) {
   return {
-    /** The course's terms of access, when it exists and is published. */
-    async courseTerms(courseId: number) {
-      return db
-        .selectFrom('courses')
-        .select(['id', 'title', 'accessDays'])
-        .where('id', '=', courseId)
-        .where('published', '=', 1)
-        .executeTakeFirst();
-    },
-
     /** True while the user holds an approved access to the course that has not ended. */
     async hasAccess(userId: number, courseId: number, now: Date): Promise<boolean> {
       const row = await db

@@ -41,15 +41,16 @@ export function createNoticeRepo(db: DB) {
       return result.numUpdatedRows > 0n;
     },
 
-    /** Stores the same notice for each user; returns how many were stored. */
-    async send(userIds: readonly number[], { title, body }: NoticeText): Promise<number> {
+    /** Stores the same notice for each user (issued now unless `sentAt` says otherwise); returns how many were stored. */
+    async send(userIds: readonly number[], { title, body }: NoticeText, sentAt?: Date): Promise<number> {
+      const createdAt = sentAt?.toISOString();
       // In slices, so a notice to everyone stays within SQLite's limit of bound values per statement.
       await inTransaction(db, async (trx) => {
         for (let start = 0; start < userIds.length; start += INSERT_SLICE) {
           const slice = userIds.slice(start, start + INSERT_SLICE);
           await trx
             .insertInto('notices')
-            .values(slice.map((userId) => ({ userId, title, body })))
+            .values(slice.map((userId) => ({ userId, title, body, createdAt })))
             .execute();
         }
       });

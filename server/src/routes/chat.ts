@@ -38,11 +38,10 @@ export const chatRoutes: RouteModule = (api, { repos, guards }) => {
   const requireParticipant = async (request: FastifyRequest<{ Params: { id: number } }>) => {
     const user = signedInUser(request);
     const courseId = request.params.id;
-    if (!(await repos.enrolmentRequests.courseTerms(courseId))) throw new HttpError(404, chatMessages.courseMissing);
+    if (!(await repos.courses.find(courseId))) throw new HttpError(404, chatMessages.courseMissing);
     if (staffRoles.includes(user.role)) return;
-    if (!(await repos.enrolmentRequests.hasAccess(user.id, courseId, new Date()))) {
-      throw new HttpError(403, chatMessages.notParticipant);
-    }
+    const { isEnrolled } = await repos.enrolments.stateIn(user.id, courseId, new Date());
+    if (!isEnrolled) throw new HttpError(403, chatMessages.notParticipant);
   };
 
   api.get<{ Params: { id: number } }>(

@@ -61,11 +61,10 @@ export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards }) =
     const requireOpenCourse = async (request: FastifyRequest<ById>) => {
       const user = signedInUser(request);
       const courseId = request.params.id;
-      if (!(await repos.enrolmentRequests.courseTerms(courseId))) throw new HttpError(404, enrolmentMessages.courseMissing);
+      if (!(await repos.courses.find(courseId))) throw new HttpError(404, enrolmentMessages.courseMissing);
       // A proof is for a first access or for a renewal once the access has ended.
-      if (await repos.enrolmentRequests.hasAccess(user.id, courseId, new Date())) {
-        throw new HttpError(409, enrolmentMessages.hasAccess);
-      }
+      const { isEnrolled } = await repos.enrolments.stateIn(user.id, courseId, new Date());
+      if (isEnrolled) throw new HttpError(409, enrolmentMessages.hasAccess);
     };
 
     uploads.post<ById>(

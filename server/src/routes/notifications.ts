@@ -67,7 +67,7 @@ export const notificationRoutes: RouteModule = (api, { settings, repos, guards }
         if ((await repos.users.findById(userId))?.role !== 'STUDENT') throw new HttpError(404, noticeMessages.studentMissing);
         recipients = [userId];
       } else if (courseId !== undefined) {
-        if (!(await repos.enrolmentRequests.courseTerms(courseId))) throw new HttpError(404, noticeMessages.courseMissing);
+        if (!(await repos.courses.find(courseId))) throw new HttpError(404, noticeMessages.courseMissing);
         recipients = await repos.enrolmentRequests.studentsWithAccess(courseId, new Date());
       } else {
         recipients = await repos.notices.allStudentIds();
