@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { gradingMessages } from '../src/routes/grading';
 import { quizMessages } from '../src/routes/quizzes';
+import { demoQuizTitles } from '../src/seed/quizzes';
 import { answerMessages } from '../src/services/quizAnswers';
 import { addCourse, addStudent, grantAccess, signInStaff } from './communityFixtures';
 import { startTestServer, type TestServer } from './harness';
@@ -391,5 +392,38 @@ describe('staff grading', () => {
     const [stored] = await submissionsOf(student.id);
     assert.equal(stored.status, 'SUBMITTED');
     assert.equal(stored.allowRetake, 0);
+  });
+});
+
+describe('demo quizzes', () => {
+  test('the demo student can take a timed exam with every kind of question, a one-minute quiz and an untimed one', async () => {
+    const token = await server.signIn();
+    const quizzes: Record<
+      string,
+      { type: string; duration: number | null; questions: { type: string; content: string; options: unknown }[] }
+    > = {};
+    for (const title of Object.values(demoQuizTitles)) {
+      const item = await server.db
+        .selectFrom('curriculum_items')
+        .select('id')
+        .where('title', '=', title)
+        .executeTakeFirstOrThrow();
+      const loaded = await load(token, item.id);
+      assert.equal(loaded.status, 200, title);
+      quizzes[title] = loaded.body;
+    }
+    const exam = quizzes[demoQuizTitles.exam];
+    assert.deepEqual([exam.type, exam.duration], ['EXAM', 20]);
+    assert.deepEqual(
+      exam.questions.map((question) => question.type),
+      ['MCQ', 'MULTIPLE_CHOICE', 'TRUE_FALSE', 'SHORT_ANSWER', 'STRUCTURED', 'FILE_UPLOAD'],
+    );
+    assert.ok(Array.isArray(exam.questions[0].options));
+    assert.equal(JSON.parse(exam.questions[1].options as string).length, 3);
+    const texts = exam.questions.map((question) => question.content).join('\n');
+    for (const delimiter of ['$L$', '$$\\delta', '\\(', '\\[', '$5 and $8'])
+      assert.ok(texts.includes(delimiter), delimiter);
+    assert.equal(quizzes[demoQuizTitles.oneMinute].duration, 1);
+    assert.equal(quizzes[demoQuizTitles.untimed].duration, null);
   });
 });

@@ -72,6 +72,11 @@ export function createQuizRepo(db: DB) {
       };
     },
 
+    /** Sends the question's options as the text of a JSON array, as quizzes from older tools keep them. */
+    async sendOptionsAsText(questionId: number): Promise<void> {
+      await db.updateTable('questions').set({ optionsAsText: 1 }).where('id', '=', questionId).execute();
+    },
+
     /** Notes that the student opened the quiz to answer it now; a later opening replaces an earlier one. */
     async recordOpening(userId: number, quizId: number, at: Date): Promise<void> {
       await db

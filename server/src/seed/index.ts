@@ -14,7 +14,7 @@ export interface SeedReport {
 export type SeedModule = (context: { repos: Repos; settings: Settings; report: SeedReport }) => Promise<void>;
 
 /** Run in this order; a new part of the demo data is a file in this folder plus one line here. */
-const seedModules: SeedModule[] = [seedAccounts, seedCourses, seedCommunication];
+const seedModules: SeedModule[] = [seedAccounts, seedCourses, seedQuizzes, seedCommunication];
 
 /** Fills an empty database with the demo data in one transaction; returns null when there was data already. */
 export async function seedIfEmpty(db: DB, settings: Settings): Promise<SeedReport | null> {
