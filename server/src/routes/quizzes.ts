@@ -59,9 +59,9 @@ export async function quizForStudent(
   const user = signedInUser(request);
   const quiz = await repos.quizzes.findWithQuestions(request.params.quizId);
   if (!quiz) throw new HttpError(404, quizMessages.quizMissing);
-  if (user.role !== 'STUDENT' || !(await repos.enrolmentRequests.hasAccess(user.id, quiz.courseId, new Date()))) {
-    throw new HttpError(403, quizMessages.noAccess);
-  }
+  const access =
+    user.role === 'STUDENT' ? await repos.enrolments.stateIn(user.id, quiz.courseId, new Date()) : undefined;
+  if (!access?.isEnrolled) throw new HttpError(403, quizMessages.noAccess);
   return quiz;
 }
 
