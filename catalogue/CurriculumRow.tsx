@@ -42,7 +42,9 @@ export function CurriculumRow(props: Props) {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={`Mark ${item.title} complete`}
-          accessibilityState={{ checked: completed, disabled: boxDisabled, busy: toggling }}
+          // Given as its own prop: the web build drops an unchecked state given inside accessibilityState.
+          aria-checked={completed}
+          accessibilityState={{ disabled: boxDisabled, busy: toggling }}
           disabled={boxDisabled}
           onPress={props.onToggleCompletion}
           hitSlop={8}
