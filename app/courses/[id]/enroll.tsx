@@ -87,7 +87,9 @@ export default function EnrollScreen() {
       </View>
 
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
-        <Text style={styles.courseTitle}>{title}</Text>
+        <Text style={styles.courseTitle} testID="enrol-course-title">
+          {title}
+        </Text>
         <Text style={styles.explanation}>{mode.explanation}</Text>
 
         <View style={[styles.preview, !proof && styles.previewEmpty]} testID="proof-preview">

@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { openPage, signInThroughScreen, useSystem } from './harness';
+
+const env = useSystem();
+
+test('a student and a staff member see each other’s messages within seconds; a blank message is never sent', async () => {
+  const courses: { id: number; title: string }[] = (await env.system.api('/courses')).body;
+  const course = courses.find((candidate) => candidate.title === 'Structural Analysis I')!;
+  const chatPath = `/courses/${course.id}/chat`;
+
+  const student = await openPage(env.browser, env.system);
+  await signInThroughScreen(student.page, 'student');
+  const staff = await openPage(env.browser, env.system);
+  await signInThroughScreen(staff.page, 'staff');
+  await Promise.all([student.page.goto(chatPath), staff.page.goto(chatPath)]);
+  await student.page.getByText('Class Discussion').waitFor();
+
+  const field = student.page.getByRole('textbox', { name: 'Message' });
+  const send = student.page.getByRole('button', { name: 'Send message' });
+  await field.fill('   \n  ');
+  assert.equal(await send.isDisabled(), true);
+  await send.click({ force: true });
+
+  await field.fill('Is the quiz on Friday open-book?');
+  await send.click();
+  assert.equal(await field.inputValue(), '');
+  await staff.page.getByText('Is the quiz on Friday open-book?').waitFor({ timeout: 8000 });
+
+  await staff.page.getByRole('textbox', { name: 'Message' }).fill('Yes, bring your notes.');
+  await staff.page.getByRole('button', { name: 'Send message' }).click();
+  const reply = student.page.getByText('Yes, bring your notes.');
+  await reply.waitFor({ timeout: 8000 });
+  // The staff message carries the author's role in a badge beside the name.
+  const bubble = reply.locator('..');
+  await bubble.getByText('INSTRUCTOR', { exact: true }).waitFor();
+
+  const discussion: { content: string }[] = (await env.system.api(chatPath, { token: await env.system.signInApi('staff') })).body;
+  assert.ok(discussion.every((message) => message.content.trim() !== ''));
+  assert.deepEqual(discussion.slice(-2).map((message) => message.content), ['Is the quiz on Friday open-book?', 'Yes, bring your notes.']);
+  student.assertClean();
+  staff.assertClean([/Failed to load resource.*401/]);
+});
