@@ -17,4 +17,9 @@ module.exports = defineConfig([
     files: ['server/**', 'scripts/**', 'e2e/**'],
     languageOptions: { globals: { process: 'readonly', Buffer: 'readonly', console: 'readonly' } },
   },
+  {
+    // Browser journeys hold no React: a harness helper named use… is not a hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);
