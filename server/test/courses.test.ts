@@ -31,7 +31,8 @@ describe('the catalogue', () => {
   test('a guest sees every published course without enrolment fields', async () => {
     const { status, body } = await json(await server.api('/courses'));
     assert.equal(status, 200);
-    assert.equal(body.length, 5);
+    const titles = body.map((course: { title: string }) => course.title);
+    for (const title of Object.values(demoCourseTitles)) assert.ok(titles.includes(title), title);
     for (const course of body) {
       assert.deepEqual(
         Object.keys(course).filter((key) => ['isEnrolled', 'isExpired', 'isPending', 'progress'].includes(key)),
