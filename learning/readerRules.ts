@@ -8,13 +8,39 @@ export interface ReaderValues {
   viaViewer: boolean;
 }
 
-const OFFICE_EXTENSIONS = ['.doc', '.docx', '.ppt', '.pptx', '.xls', '.xlsx'];
+/** The Office formats, with the types the system preview needs to pick an app (iOS reads the UTI, Android the MIME type). */
+const OFFICE_TYPES: Record<string, { UTI: string; mimeType: string }> = {
+  '.doc': { UTI: 'com.microsoft.word.doc', mimeType: 'application/msword' },
+  '.docx': {
+    UTI: 'org.openxmlformats.wordprocessingml.document',
+    mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  },
+  '.ppt': { UTI: 'com.microsoft.powerpoint.ppt', mimeType: 'application/vnd.ms-powerpoint' },
+  '.pptx': {
+    UTI: 'org.openxmlformats.presentationml.presentation',
+    mimeType: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  },
+  '.xls': { UTI: 'com.microsoft.excel.xls', mimeType: 'application/vnd.ms-excel' },
+  '.xlsx': {
+    UTI: 'org.openxmlformats.spreadsheetml.sheet',
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  },
+};
+
+const officeExtension = (address: string) =>
+  Object.keys(OFFICE_TYPES).find((extension) => address.toLowerCase().endsWith(extension));
+
+/** The share sheet's file types for an Office address; none for any other. */
+export function officeFileType(address: string): { UTI: string; mimeType: string } | undefined {
+  const extension = officeExtension(address);
+  return extension === undefined ? undefined : OFFICE_TYPES[extension];
+}
 
 export function readerValues(url: string | undefined, content: string | undefined): ReaderValues {
   const address = url ?? '';
   const lower = address.toLowerCase();
   const isPdf = lower.includes('.pdf');
-  const isOffice = OFFICE_EXTENSIONS.some((extension) => lower.endsWith(extension));
+  const isOffice = officeExtension(address) !== undefined;
   const isLocal = address.startsWith('file://');
   return { address, text: content ?? '', isPdf, isOffice, isLocal, viaViewer: !isLocal && (isPdf || isOffice) };
 }

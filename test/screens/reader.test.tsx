@@ -12,10 +12,13 @@ import { renderApp, screen, storeSession } from '../renderApp';
 
 jest.mock('@/platform/files', () => require('../fakes/appFiles').appFilesModule);
 
-const sharedFiles: string[] = [];
-jest.mock('expo-sharing', () => ({
-  shareAsync: async (url: string) => {
-    sharedFiles.push(url);
+const sharedFiles: { uri: string; options: object }[] = [];
+jest.mock('@/platform/sharing', () => ({
+  sharing: {
+    isAvailable: async () => true,
+    shareFile: async (uri: string, options: object) => {
+      sharedFiles.push({ uri, options });
+    },
   },
 }));
 
@@ -97,7 +100,15 @@ describe('what the reader shows', () => {
     expect(screen.getByText('Offline Office documents should be viewed using the system preview.')).toBeTruthy();
     expect(shownWebViews()).toHaveLength(0);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open System Preview' })));
-    expect(sharedFiles).toEqual(['file:///documents/13.docx']);
+    expect(sharedFiles).toEqual([
+      {
+        uri: 'file:///documents/13.docx',
+        options: {
+          UTI: 'org.openxmlformats.wordprocessingml.document',
+          mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+        },
+      },
+    ]);
   });
 
   test('a kept file of another kind loads directly, without zoom controls', async () => {

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
-import * as Sharing from 'expo-sharing';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,9 +9,10 @@ import { buildDocumentPage } from '@/learning/documentPage';
 import { goBack } from '@/learning/goBack';
 import { ReaderHeader } from '@/learning/ReaderHeader';
 import { ReaderWebView } from '@/learning/ReaderWebView';
-import { chooseView, hasZoom, isLocalPdf, readerValues, sourceAddress } from '@/learning/readerRules';
+import { chooseView, hasZoom, isLocalPdf, officeFileType, readerValues, sourceAddress } from '@/learning/readerRules';
 import { useLocalPdf } from '@/learning/useLocalPdf';
 import { zoomIn, zoomOut } from '@/learning/zoom';
+import { sharing } from '@/platform/sharing';
 import { PDFJS_CDN, VIEWER_HOST } from '@/session/settings';
 import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -37,9 +37,13 @@ export default function ReaderScreen() {
   );
 
   if (view === 'offlineOffice') {
-    const openPreview = () => {
-      // Without a share sheet (or when it is dismissed with an error) the student stays here.
-      Sharing.shareAsync(address).catch(() => {});
+    const openPreview = async () => {
+      // Without a share sheet (the web build has none), or when it fails, the student simply stays here.
+      try {
+        if (await sharing.isAvailable()) await sharing.shareFile(address, officeFileType(address)!);
+      } catch {
+        // nothing to tell: the file is still kept and the button can be pressed again
+      }
     };
     return (
       <View style={[styles.centred, { backgroundColor: palette.background }]}>
