@@ -32,6 +32,8 @@ export const QuizOptionRow = memo(function QuizOptionRow({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={optLabel}
+      // Given as its own prop: the web build drops an unchecked state given inside accessibilityState.
+      aria-checked={isSelected}
       accessibilityState={{ checked: isSelected, disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress ? () => onPress(optId) : undefined}
@@ -47,6 +49,7 @@ export const QuizOptionRow = memo(function QuizOptionRow({
       >
         {look.glyph ? <Ionicons name={look.glyph.name} size={16} color={look.glyph.colour} /> : null}
       </View>
+      {/* The label's page would take the tap for itself; the row takes it instead. */}
       <View style={styles.label}>
         <MathRenderer content={optLabel} fontSize={15} color={look.text} isDark={isSelected || isDark} />
       </View>
@@ -74,5 +77,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { flex: 1 },
+  label: { flex: 1, pointerEvents: 'none' },
 });
