@@ -127,6 +127,11 @@ export function useQuizAttempt(quizId: string, courseId: string) {
     setSheet((current) => ({ ...current, [questionId]: text }));
   }, []);
 
+  const reportUploadFailure = (error: unknown) => {
+    console.error('File upload critical failure:', error);
+    showAlert('Upload Failed', "Could not upload the file. Please ensure it's a small image or PDF and try again.");
+  };
+
   const uploadFile = async (questionId: Identifier, file: PickedFile) => {
     if (!token) return;
     // Each step changes only this question's entry, in the sheet as it is then.
@@ -144,11 +149,6 @@ export function useQuizAttempt(quizId: string, courseId: string) {
       reportUploadFailure(error);
       setEntry(() => ({ value: undefined, loading: false }));
     }
-  };
-
-  const reportUploadFailure = (error: unknown) => {
-    console.error('File upload critical failure:', error);
-    showAlert('Upload Failed', "Could not upload the file. Please ensure it's a small image or PDF and try again.");
   };
 
   const pickImage = async (questionId: Identifier, source: 'camera' | 'library') => {
