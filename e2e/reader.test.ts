@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { buildDocumentPage, PDFJS_FILES } from '../learning/documentPage';
-import { openPage, useSystem } from './harness';
+import type { Page } from 'playwright-core';
+
+import { openPage, signInThroughScreen, useSystem } from './harness';
 import { makePdf } from './pdfFixture';
 
 const env = useSystem();
@@ -54,5 +56,114 @@ describe('the document page', () => {
     const { frame, assertClean } = await showDocumentPage(html);
     await frame.getByText('Viewer currently unavailable for this offline format. Please try online mode.').waitFor();
     assertClean([/Invalid PDF|Warning/i]);
+  });
+});
+
+const COURSE = 'Structural Analysis I';
+
+async function openCourse(page: Page) {
+  const { body } = await env.system.api('/courses');
+  const id = (body as { id: number; title: string }[]).find((course) => course.title === COURSE)!.id;
+  await signInThroughScreen(page);
+  await page.goto(`/courses/${id}`);
+  await page.getByText('Course Intel').waitFor();
+  return id;
+}
+
+const readerFrame = (page: Page) =>
+  page.frameLocator('[data-testid="reader-web-view"] iframe, iframe[data-testid="reader-web-view"]');
+
+describe('the reader', () => {
+  test('a downloaded PDF opens from its kept file and draws all its pages with PDF.js from the CDN stand-in', async () => {
+    const { page, assertClean } = await openPage(env.browser, env.system);
+    await openCourse(page);
+    await page.getByRole('button', { name: 'Download Lecture notes: loads for offline use' }).click();
+    await page.getByRole('alert').getByText('Material is now available offline.').waitFor();
+    await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+
+    await page.getByRole('button', { name: 'Open Lecture notes: loads' }).click();
+    await page.waitForURL(
+      (url) => url.pathname.endsWith('/reader') && url.searchParams.get('url')!.startsWith('file://'),
+    );
+    const frame = readerFrame(page);
+    await frame.locator('#container canvas').nth(2).waitFor();
+    assert.equal(await frame.locator('#container canvas').count(), 3);
+    const library = frame.locator(`script[src="${cdn()}/pdf.min.js"]`);
+    assert.equal(await library.getAttribute('integrity'), PDFJS_FILES.library.integrity);
+    const fetched = await frame
+      .locator('body')
+      .evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    assert.deepEqual(fetched, [`${cdn()}/pdf.min.js`, `${cdn()}/pdf.worker.min.js`]);
+    await page.getByText('Securing View...').waitFor({ state: 'detached' });
+    await page.getByText('100%').waitFor();
+    assertClean();
+  });
+
+  test('a network PDF opens through the viewer stand-in, locked down, and zooms out to 50%', async () => {
+    const { page, assertClean } = await openPage(env.browser, env.system);
+    await openCourse(page);
+    await page.getByRole('button', { name: 'Open Lecture notes: loads' }).click();
+    await page.waitForURL((url) => url.pathname.endsWith('/reader'));
+    const frame = readerFrame(page);
+    await frame.locator('#container canvas').nth(2).waitFor();
+    const viewerAddress = await page
+      .locator('iframe[data-testid="reader-web-view"], [data-testid="reader-web-view"] iframe')
+      .getAttribute('src');
+    assert.match(
+      viewerAddress!,
+      /\/viewer\?url=http%3A%2F%2F127\.0\.0\.1%3A\d+%2Fapi%2Fcourse-files%2F\w+\.pdf&embedded=true$/,
+    );
+    assert.equal(await frame.locator('body').evaluate((body) => getComputedStyle(body).userSelect), 'none');
+
+    const zoomOut = page.getByRole('button', { name: 'Zoom out' });
+    await zoomOut.click();
+    await page.getByText('75%').waitFor();
+    await zoomOut.click();
+    await page.getByText('50%').waitFor();
+    assert.equal(await zoomOut.isDisabled(), true);
+    await frame.locator('body[style*="zoom: 0.5"]').waitFor();
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await page.getByText('75%').waitFor();
+    assert.equal(await zoomOut.isEnabled(), true);
+    assertClean();
+  });
+
+  test('an HTML lesson shows as rich text', async () => {
+    const { page, assertClean } = await openPage(env.browser, env.system);
+    await openCourse(page);
+    await page.getByRole('button', { name: 'Open Reading: sign conventions' }).click();
+    await page.getByText('Sign conventions', { exact: true }).waitFor();
+    await page.getByText('Sagging moment: positive').waitFor();
+    assert.equal(await page.locator('iframe').count(), 0);
+    assertClean();
+  });
+
+  test('a material with no address and no text shows "Material Unavailable", and Go Back leads to its course', async () => {
+    const { page, assertClean } = await openPage(env.browser, env.system);
+    const id = await openCourse(page);
+    await page.goto(`/courses/${id}/reader?title=Empty&url=&content=`);
+    await page.getByText('Material Unavailable').waitFor();
+    await page.getByRole('button', { name: 'Go Back' }).click();
+    await page.waitForURL((url) => url.pathname === `/courses/${id}`);
+    assertClean();
+  });
+});
+
+describe('the player', () => {
+  test('a video opens in the player and plays', async () => {
+    const { page, assertClean } = await openPage(env.browser, env.system);
+    await openCourse(page);
+    await page.getByRole('button', { name: 'Open Introduction video' }).click();
+    await page.waitForURL((url) => url.pathname.endsWith('/player'));
+    await page.getByText('TALMERA Learning Player', { exact: false }).waitFor();
+    await page.getByTestId('player-title').getByText('Introduction video').waitFor();
+    const video = page.locator('video');
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+    assert.match(
+      (await video.evaluate((element: HTMLVideoElement) => element.currentSrc))!,
+      /\/api\/course-files\/\w+\.webm$/,
+    );
+    assert.equal(await video.evaluate((element: HTMLVideoElement) => element.loop), false);
+    assertClean();
   });
 });
