@@ -58,7 +58,15 @@ async function waitUntilServing(url: string, child: ChildProcess, log: () => str
   throw new Error(`The server did not start:\n${log()}`);
 }
 
-/** Starts a server with a fresh data folder on a free port. */
+// Everything a test file starts is stopped after its last test. The hook is registered when this
+// module loads, at the top level of the test file; registered inside a `before` hook it would run too early.
+const started: { browsers: Browser[]; systems: System[] } = { browsers: [], systems: [] };
+after(async () => {
+  await Promise.all(started.browsers.map((browser) => browser.close()));
+  await Promise.all(started.systems.map((system) => system.dispose()));
+});
+
+/** Starts a server with a fresh data folder on a free port; it stops after the file's last test. */
 export async function startSystem(env: Record<string, string> = {}): Promise<System> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -118,7 +126,7 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Sys
     return { status: response.status, body };
   };
 
-  return {
+  const system: System = {
     url,
     dataDir,
     api,
@@ -137,6 +145,8 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Sys
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  started.systems.push(system);
+  return system;
 }
 
 export function chromiumPath(): string {
@@ -145,8 +155,9 @@ export function chromiumPath(): string {
   return path;
 }
 
+/** A headless chromium; it closes after the file's last test. */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -160,6 +171,8 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-features=LocalNetworkAccessChecks',
     ],
   });
+  started.browsers.push(browser);
+  return browser;
 }
 
 /**
@@ -170,10 +183,6 @@ export function useSystem(env: Record<string, string> = {}): { system: System; b
   const holder = {} as { system: System; browser: Browser };
   before(async () => {
     [holder.system, holder.browser] = await Promise.all([startSystem(env), launchBrowser()]);
-  });
-  after(async () => {
-    await holder.browser?.close();
-    await holder.system?.dispose();
   });
   return holder;
 }

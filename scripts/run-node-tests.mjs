@@ -18,7 +18,7 @@ export function testFiles(dir, filter = process.argv.slice(2)) {
 
 /** Resolves with the runner's exit code; its own closing lines ("ℹ pass N", "ℹ fail N") go to stdout. */
 export function runNodeTests(files, { concurrency, env = {} } = {}) {
-  const args = ['--import', 'tsx', '--test', '--test-reporter=spec'];
+  const args = ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-timeout=180000'];
   if (concurrency) args.push(`--test-concurrency=${concurrency}`);
   args.push(...files.map((file) => relative(root, join(root, file))));
   return new Promise((resolve) => {
