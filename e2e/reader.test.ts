@@ -158,7 +158,10 @@ describe('the player', () => {
     await page.getByText('TALMERA Learning Player', { exact: false }).waitFor();
     await page.getByTestId('player-title').getByText('Introduction video').waitFor();
     const video = page.locator('video');
-    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+    await page.waitForFunction(() => {
+      const element = document.querySelector('video');
+      return !!element && element.currentTime > 0;
+    });
     assert.match(
       (await video.evaluate((element: HTMLVideoElement) => element.currentSrc))!,
       /\/api\/course-files\/\w+\.webm$/,

@@ -1,12 +1,16 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 /** One player for one address: made and started when shown, released with the view. */
 export function VideoPlayerView({ uri, height }: { uri: string; height: number }) {
   const player = useVideoPlayer(uri, (created) => {
     created.loop = false;
-    created.play();
   });
+  // Started once the view is there: the web build's player plays through the view's video element.
+  useEffect(() => {
+    player.play();
+  }, [player]);
   return (
     <VideoView
       testID="video-view"
