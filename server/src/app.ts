@@ -51,8 +51,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
-  registerCdn(app);
-  registerViewer(app);
+  if (settings.standIns) {
+    registerCdn(app);
+    registerViewer(app);
+  }
   registerWebApp(app, settings.webDir);
 
   await app.ready();

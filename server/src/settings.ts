@@ -30,6 +30,8 @@ export interface Settings {
   /** Behind a load balancer the client address comes from X-Forwarded-For. */
   trustProxy: boolean;
   logLevel: string;
+  /** The CDN and document-viewer stand-ins for development and tests; off in production. */
+  standIns: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -81,6 +83,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     trustProxy: flag('TRUST_PROXY', false),
     logLevel: read('LOG_LEVEL') ?? 'info',
+    standIns: flag('DEV_STAND_INS', env.NODE_ENV !== 'production'),
   };
 }
 

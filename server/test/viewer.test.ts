@@ -53,3 +53,15 @@ describe('document viewer stand-in', () => {
     });
   }
 });
+
+test('with the stand-ins turned off neither the viewer nor the CDN is served', async () => {
+  const server = await startTestServer({ standIns: false });
+  try {
+    const viewer = await fetch(`${server.url}/viewer?url=${encodeURIComponent('https://files.orvel.test/a.pdf')}`);
+    assert.equal(viewer.status, 404);
+    const library = await fetch(`${server.url}/cdn/pdfjs-dist@3.11.174/build/pdf.min.js`);
+    assert.equal(library.status, 404);
+  } finally {
+    await server.close();
+  }
+});
