@@ -27,7 +27,10 @@ window.platform = {
 `;
 
 // A 1×1 PNG: bytes well outside ASCII, so a text round trip would spoil them.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 const DIR = 'file:///documents/';
 
 let browser: Browser;
@@ -48,7 +51,8 @@ async function openStore(served: Served = { requests: [], slow: Promise.resolve(
     served.requests.push({ url: url.href, cookie: headers.cookie, authorization: headers.authorization });
     const name = url.pathname.slice('/files/'.length);
     if (name === 'dot.png') await route.fulfill({ contentType: 'image/png', body: PNG });
-    else if (name === 'slow.txt') await served.slow.then(() => route.fulfill({ contentType: 'text/plain', body: 'slow one' }));
+    else if (name === 'slow.txt')
+      await served.slow.then(() => route.fulfill({ contentType: 'text/plain', body: 'slow one' }));
     else if (name === 'quick.txt') await route.fulfill({ contentType: 'text/plain', body: 'quick one' });
     else await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' });
     return true;
@@ -60,18 +64,24 @@ async function openStore(served: Served = { requests: [], slow: Promise.resolve(
 type Platform = { files: AppFiles; show(uri: string): void; hide(): void };
 
 /** Runs `work` in the page with the bundled modules (it sees only its own literals, not the test's variables). */
-const call = <T>(page: Page, work: (platform: Platform) => Promise<T>) => page.evaluate(`(${work.toString()})(window.platform)`) as Promise<T>;
+const call = <T>(page: Page, work: (platform: Platform) => Promise<T>) =>
+  page.evaluate(`(${work.toString()})(window.platform)`) as Promise<T>;
 
 describe('the browser file store', () => {
   test('written and downloaded files read back as text and Base64, and outlive a reload', async () => {
     const { page, assertClean } = await openStore();
     await call(page, (p) => p.files.writeText('file:///documents/offline_meta.json', '{"5":{"title":"Ünïcode ✓"}}'));
-    const download = await call(page, (p) => p.files.download('http://app.orvel.test/files/dot.png', 'file:///documents/5.png'));
+    const download = await call(page, (p) =>
+      p.files.download('http://app.orvel.test/files/dot.png', 'file:///documents/5.png'),
+    );
     assert.deepEqual(download, { uri: `${DIR}5.png`, status: 200 });
 
     await page.reload();
     await page.waitForFunction(() => 'platform' in window);
-    assert.equal(await call(page, (p) => p.files.readText('file:///documents/offline_meta.json')), '{"5":{"title":"Ünïcode ✓"}}');
+    assert.equal(
+      await call(page, (p) => p.files.readText('file:///documents/offline_meta.json')),
+      '{"5":{"title":"Ünïcode ✓"}}',
+    );
     assert.equal(await call(page, (p) => p.files.readBase64('file:///documents/5.png')), PNG.toString('base64'));
     assert.equal(await call(page, (p) => p.files.exists('file:///documents/5.png')), true);
     assertClean();
@@ -83,14 +93,22 @@ describe('the browser file store', () => {
     await call(page, (p) => p.files.remove('file:///documents/a.txt'));
     await call(page, (p) => p.files.remove('file:///documents/a.txt'));
     assert.equal(await call(page, (p) => p.files.exists('file:///documents/a.txt')), false);
-    assert.match(await call(page, (p) => p.files.readText('file:///documents/a.txt').catch((error) => String(error))), /No such file/);
+    assert.match(
+      await call(page, (p) => p.files.readText('file:///documents/a.txt').catch((error) => String(error))),
+      /No such file/,
+    );
     assertClean();
   });
 
   test('a download answered 404 fails and keeps the earlier copy', async () => {
     const { page, assertClean } = await openStore();
     await call(page, (p) => p.files.writeText('file:///documents/7.pdf', 'earlier copy'));
-    const failure = await call(page, (p) => p.files.download('http://app.orvel.test/files/gone.pdf', 'file:///documents/7.pdf').then(() => 'resolved', (error) => String(error)));
+    const failure = await call(page, (p) =>
+      p.files.download('http://app.orvel.test/files/gone.pdf', 'file:///documents/7.pdf').then(
+        () => 'resolved',
+        (error) => String(error),
+      ),
+    );
     assert.match(failure, /HTTP status 404/);
     assert.equal(await call(page, (p) => p.files.readText('file:///documents/7.pdf')), 'earlier copy');
     // The browser reports the failed resource itself.
@@ -117,7 +135,10 @@ describe('the browser file store', () => {
     assert.equal(await call(page, (p) => p.files.readText('file:///documents/2.txt')), 'quick one');
     assert.deepEqual(
       served.requests.map(({ cookie, authorization }) => ({ cookie, authorization })),
-      [{ cookie: undefined, authorization: undefined }, { cookie: undefined, authorization: undefined }],
+      [
+        { cookie: undefined, authorization: undefined },
+        { cookie: undefined, authorization: undefined },
+      ],
     );
     assertClean();
   });
@@ -135,7 +156,14 @@ describe('showing a kept file', () => {
     assert.match(shownAddress, /^blob:/);
 
     await call(page, async (p) => p.hide());
-    const afterwards = await page.evaluate((address) => fetch(address).then(() => 'readable', () => 'revoked'), shownAddress);
+    const afterwards = await page.evaluate(
+      (address) =>
+        fetch(address).then(
+          () => 'readable',
+          () => 'revoked',
+        ),
+      shownAddress,
+    );
     assert.equal(afterwards, 'revoked');
     assertClean([/Failed to load resource: net::ERR_FILE_NOT_FOUND/]); // the revoked address, fetched above
   });
@@ -143,7 +171,10 @@ describe('showing a kept file', () => {
   test('an address that is not a kept file is shown as it is', async () => {
     const { page, assertClean } = await openStore();
     await call(page, async (p) => p.show('http://app.orvel.test/files/dot.png'));
-    assert.equal(await page.getByRole('img', { name: 'shown file' }).getAttribute('src'), `${APP_ORIGIN}/files/dot.png`);
+    assert.equal(
+      await page.getByRole('img', { name: 'shown file' }).getAttribute('src'),
+      `${APP_ORIGIN}/files/dot.png`,
+    );
     assertClean();
   });
 });

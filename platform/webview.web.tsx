@@ -52,7 +52,10 @@ function withBridge(html: string, baseUrl: string | undefined): string {
   return doctype + head + html.slice(doctype.length);
 }
 
-function post(frame: HTMLIFrameElement | null, message: { type: 'inject'; script: string } | { type: 'go'; url: string }) {
+function post(
+  frame: HTMLIFrameElement | null,
+  message: { type: 'inject'; script: string } | { type: 'go'; url: string },
+) {
   frame?.contentWindow?.postMessage({ ...message, [CHANNEL]: true }, '*');
 }
 
@@ -74,7 +77,7 @@ export function WebView({
   const html = 'html' in source ? source.html : undefined;
   const baseUrl = 'html' in source ? source.baseUrl : undefined;
   const address = 'uri' in source ? source.uri : undefined;
-  const isKeptFile = !!address?.startsWith('file://');
+  const isNetworkPage = address !== undefined && !address.startsWith('file://');
   // Kept files live in the browser's file store; the frame loads them through an object address.
   const loadableAddress = useFileDisplayUri(address);
 
@@ -83,20 +86,22 @@ export function WebView({
     onLoadStart?.({ nativeEvent: { url } });
   });
 
-  const load = useEffectEvent((page: string | undefined, base: string | undefined, url: string | undefined, loadable: string | undefined) => {
-    const iframe = frame.current;
-    if (!iframe) return;
-    if (page !== undefined) {
-      startLoading(base ?? 'about:srcdoc');
-      iframe.srcdoc = withBridge(page, base);
-      return;
-    }
-    if (!url || !loadable) return; // a kept file is still being opened
-    if (onShouldStartLoadWithRequest?.({ url }) === false) return;
-    iframe.removeAttribute('srcdoc'); // it would win over src
-    startLoading(url);
-    iframe.src = loadable;
-  });
+  const load = useEffectEvent(
+    (page: string | undefined, base: string | undefined, url: string | undefined, loadable: string | undefined) => {
+      const iframe = frame.current;
+      if (!iframe) return;
+      if (page !== undefined) {
+        startLoading(base ?? 'about:srcdoc');
+        iframe.srcdoc = withBridge(page, base);
+        return;
+      }
+      if (!url || !loadable) return; // a kept file is still being opened
+      if (onShouldStartLoadWithRequest?.({ url }) === false) return;
+      iframe.removeAttribute('srcdoc'); // it would win over src
+      startLoading(url);
+      iframe.src = loadable;
+    },
+  );
 
   useLayoutEffect(() => load(html, baseUrl, address, loadableAddress), [html, baseUrl, address, loadableAddress]);
 
@@ -132,15 +137,22 @@ export function WebView({
     onLoadEnd?.({ nativeEvent: { url: sameOriginPage?.location.href ?? pageUrl.current } });
   };
 
-  useImperativeHandle(ref, () => ({ injectJavaScript: (script: string) => post(frame.current, { type: 'inject', script }) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({ injectJavaScript: (script: string) => post(frame.current, { type: 'inject', script }) }),
+    [],
+  );
 
   /*
-   * Pages the app builds carry text from the server (quiz HTML), and kept files are downloads: both
-   * run without an origin, so nothing in them can reach the app's storage. Network pages keep their
-   * own origin, which the document viewer needs to work and which lets pages of the app's origin take
-   * injected scripts; the price is that such a page, like any page of that origin, can reach the app.
+   * Pages the app builds carry text from the server (quiz HTML), and kept files are downloads: both run
+   * sandboxed without an origin, so nothing in them can reach the app's storage. Network pages are not
+   * sandboxed. A sandbox that leaves them their origin (which the document viewer needs, and which lets
+   * pages of the app's origin take injected scripts) cannot hold a page of the app's origin, and
+   * Chromium warns about it; a page of another origin is kept from the app by the same-origin policy
+   * all the same. What that gives up: such a page may open windows, and may navigate the app's tab
+   * after a click of the student's.
    */
-  const sandbox = address !== undefined && !isKeptFile ? 'allow-scripts allow-same-origin' : 'allow-scripts';
+  const sandbox = isNetworkPage ? undefined : 'allow-scripts';
 
   return (
     <View style={[styles.container, style]}>
@@ -157,7 +169,13 @@ export function WebView({
   );
 }
 
-const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: 'transparent' } as const;
+const frameStyle = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  backgroundColor: 'transparent',
+} as const;
 
 const styles = StyleSheet.create({
   container: { overflow: 'hidden' },

@@ -21,7 +21,11 @@ describe('downloading into a file', () => {
     ['status 404', { status: 404, body: 'Not Found' }, /HTTP status 404/],
     ['status 500', { status: 500, body: 'error page' }, /HTTP status 500/],
     ['a redirect the transfer did not follow', { status: 302, body: '' }, /HTTP status 302/],
-    ['a transfer that breaks off half-way', { error: new Error('Network request failed'), partialBody: 'ne' }, /Network request failed/],
+    [
+      'a transfer that breaks off half-way',
+      { error: new Error('Network request failed'), partialBody: 'ne' },
+      /Network request failed/,
+    ],
   ])('%s fails, keeps the earlier copy and leaves nothing behind', async (_, transfer, failure) => {
     fakeFiles.stored.set(TARGET, 'old');
     fakeFiles.serve(SOURCE, transfer);

@@ -57,7 +57,8 @@ export async function writeAsStringAsync(uri: string, content: string): Promise<
 
 export async function deleteAsync(uri: string, options: { idempotent?: boolean } = {}): Promise<void> {
   if (undeletable.has(uri)) throw new Error(`File '${uri}' could not be deleted.`);
-  if (!stored.has(uri) && !options.idempotent) throw new Error(`File '${uri}' could not be deleted because it could not be found.`);
+  if (!stored.has(uri) && !options.idempotent)
+    throw new Error(`File '${uri}' could not be deleted because it could not be found.`);
   stored.delete(uri);
 }
 
