@@ -7,7 +7,7 @@ import type { WebViewProps } from './webview.types';
 export type * from './webview.types';
 
 /*
- * The web build shows pages in a sandboxed iframe.
+ * The web build shows pages in an iframe (sandboxed as explained at the `sandbox` attribute below).
  *
  * A small bridge script runs in the page: it is written into HTML sources ahead of the page's own
  * scripts, and added on load to pages of the app's own origin. It gives the page
@@ -17,7 +17,7 @@ export type * from './webview.types';
  *
  * Limits of a browser: the navigation filter sees the first address of a source and link clicks in
  * pages that carry the bridge; navigations that a script or a form starts, and anything inside a page
- * of another origin, go unseen. Injected scripts reach only pages that carry the bridge: HTML sources,
+ * of another origin (whose links may also open new windows), go unseen. Injected scripts reach only pages that carry the bridge: HTML sources,
  * and addresses of the app's own origin (in development the viewer and CDN stand-ins) unless their
  * content security policy forbids inline scripts; a page of another origin ignores the message.
  */
@@ -108,9 +108,11 @@ export function WebView({
   const receive = useEffectEvent((message: FrameMessage) => {
     if (message.type === 'message') {
       onMessage?.({ nativeEvent: { data: String(message.data) } });
-    } else if (message.type === 'navigate' && onShouldStartLoadWithRequest?.({ url: message.url }) !== false) {
-      startLoading(message.url);
-      post(frame.current, { type: 'go', url: message.url });
+    } else if (message.type === 'navigate') {
+      const url = String(message.url);
+      if (onShouldStartLoadWithRequest?.({ url }) === false) return;
+      startLoading(url);
+      post(frame.current, { type: 'go', url });
     }
   });
 
