@@ -47,9 +47,10 @@ export function ReaderWebView({ source, sourceAddress, zoom, overlayColour, text
         originWhitelist={['*']}
         javaScriptEnabled
         domStorageEnabled
+        // Kept files open, but a downloaded page may not read the app's other files or send them to any origin.
         allowFileAccess
-        allowFileAccessFromFileURLs
-        allowUniversalAccessFromFileURLs
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
         mixedContentMode="always"
         setSupportMultipleWindows={false}
         scalesPageToFit

@@ -88,7 +88,12 @@ describe('what the reader shows', () => {
       uri: `${VIEWER}?url=https%3A%2F%2Forvel.test%2Ffiles%2FWeek1.PDF%3Fv%3D2&embedded=true`,
     });
     expect(webView.props.injectedJavaScript).toBe(lockdownScript);
-    expect(webView.props.setSupportMultipleWindows).toBe(false);
+    expect(webView.props).toMatchObject({
+      setSupportMultipleWindows: false,
+      allowFileAccess: true,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+    });
     expect(screen.getByText('Securing View...')).toBeTruthy();
     webView.loadStart();
     webView.loadEnd();
