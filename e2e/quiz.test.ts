@@ -1,30 +1,27 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPage, ROOT, signInThroughScreen, startSystem, type System } from './harness';
+import { openPage, ROOT, signInThroughScreen, useSystem } from './harness';
 
 const COURSE = 'Strength of Materials';
 const PICTURE = readFileSync(join(ROOT, 'server/seed-files/beam-diagram.png'));
 
-const env = {} as { system: System; browser: Browser };
+const env = useSystem();
 let courseId: number;
-before(async () => {
-  [env.system, env.browser] = await Promise.all([startSystem(), launchBrowser()]);
+
+async function findCourse(): Promise<number> {
   const courses: { id: number; title: string }[] = (await env.system.api('/courses')).body;
   courseId = courses.find((course) => course.title === COURSE)!.id;
-});
-after(async () => {
-  await env.browser?.close();
-  await env.system?.dispose();
-});
+  return courseId;
+}
 
 /** Opens the quiz from its row on the course page, so that leaving goes back there. */
 async function openQuiz(page: Page, title: string): Promise<number> {
-  await page.goto(`/courses/${courseId}`);
+  await page.goto(`/courses/${courseId ?? (await findCourse())}`);
   await page.getByRole('button', { name: `Open ${title}` }).click();
   await page.waitForURL(/\/quizzes\/\d+$/);
   return Number(/\/quizzes\/(\d+)$/.exec(page.url())![1]);
