@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
 import { useTheme } from '@/theme/ThemeProvider';
 import { paletteFor, type Palette } from '@/theme/palette';
+import { goBackOr } from '@/views/navigation';
 
 const UNREAD_DOT = '#f59e0b';
 /** The background of an unread row: the theme's accent, faintly. */
@@ -63,13 +63,16 @@ export default function NotificationsScreen() {
     }
   };
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
+  const goBack = () => goBackOr('/');
 
   return (
     <LinearGradient colors={palette.gradient} style={styles.fill}>
       <StatusBar style={palette.statusBar} />
       <View
-        style={[styles.header, { paddingTop: insets.top + 8, backgroundColor: palette.surface, borderColor: palette.border }]}
+        style={[
+          styles.header,
+          { paddingTop: insets.top + 8, backgroundColor: palette.surface, borderColor: palette.border },
+        ]}
       >
         <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={goBack} hitSlop={10}>
           <Ionicons name="chevron-back" size={26} color={palette.headerGlyph} />
@@ -165,7 +168,9 @@ function AllCaughtUp({ palette }: { palette: Palette }) {
     <View style={styles.empty}>
       <Ionicons name="notifications-off-outline" size={56} color={palette.muted} />
       <Text style={[styles.emptyTitle, { color: palette.text }]}>All Caught Up</Text>
-      <Text style={[styles.emptyText, { color: palette.muted }]}>You don&apos;t have any new notices at the moment.</Text>
+      <Text style={[styles.emptyText, { color: palette.muted }]}>
+        You don&apos;t have any new notices at the moment.
+      </Text>
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
-import { router } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alerts';
 import { useAuth } from '@/session/AuthProvider';
+import { backToCourse } from '@/views/navigation';
 
 import { loadQuiz, sendSubmission, uploadAnswerFile } from './api';
 import type { AnswerSheet, Identifier, Quiz, QuizSubmission } from './records';
@@ -38,8 +38,7 @@ export function useQuizAttempt(quizId: string, courseId: string) {
 
   const leave = useCallback(() => {
     if (closed.current) return;
-    if (router.canGoBack()) router.back();
-    else router.replace({ pathname: '/courses/[id]', params: { id: courseId } });
+    backToCourse(courseId);
   }, [courseId]);
 
   const fetchQuiz = useEffectEvent(async (sessionToken: string) => {

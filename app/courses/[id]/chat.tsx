@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useRef } from 'react';
 import {
@@ -20,6 +20,7 @@ import type { ChatMessage } from '@/communication/types';
 import { useDiscussion } from '@/communication/useDiscussion';
 import { useAuth } from '@/session/AuthProvider';
 import { alwaysDark as palette } from '@/theme/palette';
+import { backToCourse } from '@/views/navigation';
 
 const IDLE_SEND = '#475569';
 
@@ -31,7 +32,7 @@ export default function ChatScreen() {
   const list = useRef<FlatList<ChatMessage>>(null);
   const ready = hasText(text);
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace(`/courses/${id}`));
+  const goBack = () => backToCourse(id);
 
   return (
     <LinearGradient colors={palette.gradient} style={styles.fill}>

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { LinearGradient } from 'expo-linear-gradient';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -23,6 +23,7 @@ import { appendFile } from '@/platform/uploadFile';
 import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
 import { alwaysDark as palette } from '@/theme/palette';
+import { backToCourse } from '@/views/navigation';
 
 const AMBER = '#fbbf24';
 const DISABLED = '#475569';
@@ -38,7 +39,11 @@ export default function EnrollScreen() {
 
   const pickImage = () =>
     pick(async () => {
-      const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, quality: 0.8 });
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        quality: 0.8,
+      });
       if (!result.canceled && result.assets[0]) setProof(proofFromImage(result.assets[0]));
     });
 
@@ -71,7 +76,7 @@ export default function EnrollScreen() {
     setSending(false);
   };
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace(`/courses/${id}`));
+  const goBack = () => backToCourse(id);
   const canSubmit = proof !== null && !sending;
 
   return (
@@ -99,7 +104,12 @@ export default function EnrollScreen() {
               <Text style={styles.previewHint}>No proof selected yet</Text>
             </>
           ) : isPicture(proof) ? (
-            <Image source={{ uri: proof.uri }} style={styles.picture} resizeMode="cover" accessibilityLabel={proof.name} />
+            <Image
+              source={{ uri: proof.uri }}
+              style={styles.picture}
+              resizeMode="cover"
+              accessibilityLabel={proof.name}
+            />
           ) : (
             <>
               <Ionicons name="document-text" size={56} color={AMBER} />
@@ -158,7 +168,15 @@ async function pick(open: () => Promise<void>): Promise<void> {
   }
 }
 
-function PickerButton({ label, icon, onPress }: { label: string; icon: 'image-outline' | 'document-outline'; onPress: () => void }) {
+function PickerButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: 'image-outline' | 'document-outline';
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

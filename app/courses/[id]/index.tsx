@@ -19,9 +19,10 @@ import { useAuth } from '@/session/AuthProvider';
 import { paletteFor, type Palette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { HtmlRenderer } from '@/views/HtmlRenderer';
+import { goBackOr } from '@/views/navigation';
 
 /** Back where the page came from; a page opened by its address goes to Discover instead. */
-const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
+const goBack = () => goBackOr('/');
 
 export default function CourseDetail() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -164,7 +165,17 @@ function HeaderButton({ palette, glyph, label, disabled = false, onPress }: Head
   );
 }
 
-function Section({ title, accent, palette, children }: { title: string; accent: string; palette: Palette; children: ReactNode }) {
+function Section({
+  title,
+  accent,
+  palette,
+  children,
+}: {
+  title: string;
+  accent: string;
+  palette: Palette;
+  children: ReactNode;
+}) {
   return (
     <View style={styles.section}>
       <View style={styles.sectionHeader}>
@@ -191,7 +202,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
   },
   headerTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '900' },
-  headerButton: { width: 42, height: 42, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  headerButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dimmed: { opacity: 0.35 },
   content: { padding: 20, paddingBottom: 48 },
   label: { fontSize: 12, fontWeight: '900', letterSpacing: 1.2, textTransform: 'uppercase', marginBottom: 10 },

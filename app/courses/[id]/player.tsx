@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack } from '@/learning/goBack';
+import { backToCourse } from '@/views/navigation';
 import { videoHeightFor } from '@/learning/videoFrame';
 import { VideoPlayerView } from '@/learning/VideoPlayerView';
 import { useFileDisplayUri } from '@/platform/files';
@@ -31,7 +31,7 @@ export default function VideoPlayerScreen() {
       </View>
       <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
         <Pressable
-          onPress={() => goBack(id)}
+          onPress={() => backToCourse(id)}
           accessibilityRole="button"
           accessibilityLabel="Go back"
           hitSlop={8}

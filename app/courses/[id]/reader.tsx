@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { READER_BLUE } from '@/learning/colours';
 import { buildDocumentPage } from '@/learning/documentPage';
-import { goBack } from '@/learning/goBack';
+import { backToCourse } from '@/views/navigation';
 import { ReaderHeader } from '@/learning/ReaderHeader';
 import { ReaderWebView } from '@/learning/ReaderWebView';
 import { chooseView, hasZoom, isLocalPdf, officeFileType, readerValues, sourceAddress } from '@/learning/readerRules';
@@ -28,7 +28,7 @@ export default function ReaderScreen() {
   const { address, text } = values;
   const { base64, reading } = useLocalPdf(address, isLocalPdf(values));
   const [zoom, setZoom] = useState(1.0);
-  const back = () => goBack(id);
+  const back = () => backToCourse(id);
   const view = chooseView(values);
   const ownAddress = sourceAddress(values, VIEWER_HOST);
   const documentPage = useMemo(
