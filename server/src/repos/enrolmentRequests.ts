@@ -50,18 +50,6 @@ const liveAccess = (now: Date) => (eb: ExpressionBuilder<Database, 'enrollments'
 
 export function createEnrolmentRequestRepo(db: DB) {
   return {
-    /** True while the user holds an approved access to the course that has not ended. */
-    async hasAccess(userId: number, courseId: number, now: Date): Promise<boolean> {
-      const row = await db
-        .selectFrom('enrollments')
-        .select('id')
-        .where('userId', '=', userId)
-        .where('courseId', '=', courseId)
-        .where(liveAccess(now))
-        .executeTakeFirst();
-      return row !== undefined;
-    },
-
     /** The students whose access to the course has not ended at `now`: the audience of a notice to the course. */
     async studentsWithAccess(courseId: number, now: Date): Promise<number[]> {
       const rows = await db
