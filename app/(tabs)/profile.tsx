@@ -69,7 +69,6 @@ export default function Profile() {
             title="Dark Appearance"
             end={
               <Switch
-                accessibilityRole="switch"
                 accessibilityLabel="Dark Appearance"
                 value={isDark}
                 onValueChange={toggleTheme}
