@@ -45,7 +45,7 @@ describe('uploading a payment proof', () => {
     const [pending] = await requestsOf(student.id);
     assert.deepEqual([pending.id, pending.courseId, pending.status], [answer.id, course, 'PENDING']);
     const proof = await storedProof(answer.id);
-    assert.match(proof.storedName, /^[0-9a-f-]{36}\.pdf$/);
+    assert.match(proof.storedName, /^[A-Za-z0-9_-]{32}\.pdf$/);
     assert.equal(proof.mime, 'application/pdf');
     assert.equal(proof.originalName, 'evil name.pdf');
     assert.deepEqual(await readFile(path.join(proofsDir, proof.storedName)), PDF);

@@ -1,6 +1,5 @@
-import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { stat, unlink, writeFile } from 'node:fs/promises';
+import { stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 import multipart from '@fastify/multipart';
@@ -10,8 +9,8 @@ import type { RouteModule } from '../context';
 import { HttpError } from '../errors';
 import type { Decision, DecisionResult } from '../repos/enrolmentRequests';
 import { signedInUser } from '../services/guards';
-import { extensionOf, sniffFileType } from '../services/fileTypes';
 import { createPushService } from '../services/push';
+import { megabytes, readCheckedFile, storePrivately } from '../services/uploads';
 import { storagePaths } from '../settings';
 
 export const enrolmentMessages = {
@@ -21,7 +20,7 @@ export const enrolmentMessages = {
   partMissing: 'Attach the payment proof as the form part "proof".',
   wrongType: 'The payment proof must be a picture (JPEG, PNG or WebP) or a PDF.',
   empty: 'The payment proof is empty.',
-  tooLarge: (maxBytes: number) => `The payment proof must be smaller than ${Math.floor(maxBytes / 1_048_576)} MB.`,
+  tooLarge: (maxBytes: number) => `The payment proof must be smaller than ${megabytes(maxBytes)} MB.`,
   requestMissing: 'Enrollment request not found.',
   decided: 'This enrollment request has already been decided.',
   proofMissing: 'This request has no payment proof.',
@@ -37,18 +36,18 @@ const approvedNotice = ({ courseTitle, expiresAt }: Decision) => ({
   body: `Your payment for "${courseTitle}" has been verified. You now have access${expiresAt ? ` until ${day(expiresAt)}` : ''}.`,
 });
 
-const refusedNotice = (reason: string) => ({ courseTitle }: Decision) => ({
-  title: 'Enrollment not approved',
-  body: `Your payment proof for "${courseTitle}" was not accepted: ${reason}`,
-});
+const refusedNotice =
+  (reason: string) =>
+  ({ courseTitle }: Decision) => ({
+    title: 'Enrollment not approved',
+    body: `Your payment proof for "${courseTitle}" was not accepted: ${reason}`,
+  });
 
 function settled(result: DecisionResult): Decision {
   if (result === 'not-found') throw new HttpError(404, enrolmentMessages.requestMissing);
   if (result === 'decided') throw new HttpError(409, enrolmentMessages.decided);
   return result;
 }
-
-const isFileTooLarge = (error: unknown) => (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
 
 export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards }) => {
   const proofsDir = storagePaths(settings).proofs;
@@ -71,35 +70,15 @@ export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards }) =
       '/courses/:id/enroll',
       { onRequest: guards.requireUser, preHandler: requireOpenCourse, schema: { params: idParams } },
       async (request, reply) => {
-        if (!request.isMultipart()) throw new HttpError(400, enrolmentMessages.notMultipart);
-        const part = await request.file();
-        if (!part || part.fieldname !== 'proof') throw new HttpError(400, enrolmentMessages.partMissing);
-        let content: Buffer;
-        try {
-          content = await part.toBuffer();
-        } catch (error) {
-          if (isFileTooLarge(error)) throw new HttpError(413, enrolmentMessages.tooLarge(settings.uploadMaxBytes));
-          throw error;
-        }
-        if (content.length === 0) throw new HttpError(400, enrolmentMessages.empty);
-        const type = sniffFileType(content);
-        if (!type) throw new HttpError(400, enrolmentMessages.wrongType);
-
-        const storedName = `${randomUUID()}.${extensionOf[type]}`;
-        const file = path.join(proofsDir, storedName);
-        await writeFile(file, content, { flag: 'wx', mode: 0o600 });
-        let recorded: { id: number; replaced?: string };
-        try {
-          recorded = await repos.enrolmentRequests.submitProof(signedInUser(request).id, request.params.id, {
+        const proof = await readCheckedFile(request, 'proof', settings.uploadMaxBytes, enrolmentMessages);
+        const { recorded } = await storePrivately(proofsDir, proof, (storedName) =>
+          repos.enrolmentRequests.submitProof(signedInUser(request).id, request.params.id, {
             storedName,
-            originalName: part.filename ? part.filename.slice(0, 255) : null,
-            mime: type,
-            size: content.length,
-          });
-        } catch (error) {
-          await unlink(file).catch(() => {});
-          throw error;
-        }
+            originalName: proof.originalName,
+            mime: proof.type,
+            size: proof.content.length,
+          }),
+        );
         if (recorded.replaced) await unlink(path.join(proofsDir, recorded.replaced)).catch(() => {});
         return reply.code(201).send({ id: recorded.id, status: 'PENDING' });
       },
@@ -117,12 +96,16 @@ export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards }) =
     async (request, reply) => {
       const proof = await repos.enrolmentRequests.proofOf(request.params.id);
       const file = proof && path.join(proofsDir, proof.storedName);
-      if (!proof || !file || !(await stat(file).catch(() => null))) throw new HttpError(404, enrolmentMessages.proofMissing);
+      if (!proof || !file || !(await stat(file).catch(() => null)))
+        throw new HttpError(404, enrolmentMessages.proofMissing);
       return reply
         .type(proof.mime)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'private, no-store')
-        .header('Content-Disposition', `inline; filename="payment-proof-${request.params.id}${path.extname(proof.storedName)}"`)
+        .header(
+          'Content-Disposition',
+          `inline; filename="payment-proof-${request.params.id}${path.extname(proof.storedName)}"`,
+        )
         .send(createReadStream(file));
     },
   );
@@ -132,7 +115,9 @@ export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards }) =
     { onRequest: guards.requireStaff, schema: { params: idParams } },
     async (request) => {
       const staff = signedInUser(request);
-      const decision = settled(await repos.enrolmentRequests.approve(request.params.id, staff.id, new Date(), approvedNotice));
+      const decision = settled(
+        await repos.enrolmentRequests.approve(request.params.id, staff.id, new Date(), approvedNotice),
+      );
       void push.notify([decision.userId], approvedNotice(decision));
       return { id: decision.id, status: decision.status, expiresAt: decision.expiresAt };
     },
@@ -144,7 +129,11 @@ export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards }) =
       onRequest: guards.requireStaff,
       schema: {
         params: idParams,
-        body: { type: 'object', required: ['reason'], properties: { reason: { type: 'string', minLength: 1, maxLength: 1000 } } },
+        body: {
+          type: 'object',
+          required: ['reason'],
+          properties: { reason: { type: 'string', minLength: 1, maxLength: 1000 } },
+        },
       },
     },
     async (request) => {
@@ -152,7 +141,9 @@ export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards }) =
       const reason = request.body.reason.trim();
       if (!reason) throw new HttpError(400, 'reason must not be empty.');
       const notice = refusedNotice(reason);
-      const decision = settled(await repos.enrolmentRequests.refuse(request.params.id, staff.id, reason, new Date(), notice));
+      const decision = settled(
+        await repos.enrolmentRequests.refuse(request.params.id, staff.id, reason, new Date(), notice),
+      );
       void push.notify([decision.userId], notice(decision));
       return { id: decision.id, status: decision.status, reason };
     },

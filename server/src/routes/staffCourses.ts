@@ -6,6 +6,7 @@ import type { QuestionType, QuizType } from '../db/schema';
 import { HttpError } from '../errors';
 import type { MaterialFields, NewQuestion } from '../repos/courses';
 import { storeCourseFile } from '../services/courseFiles';
+import { isFileTooLarge } from '../services/uploads';
 
 export const staffCourseMessages = {
   courseMissing: 'Course not found.',
@@ -24,7 +25,14 @@ const COURSE_FILE_MAX_BYTES = 500 * 1024 * 1024;
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 const whole = { type: 'integer', minimum: 0 } as const;
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
-const questionTypes: QuestionType[] = ['MCQ', 'MULTIPLE_CHOICE', 'TRUE_FALSE', 'SHORT_ANSWER', 'STRUCTURED', 'FILE_UPLOAD'];
+const questionTypes: QuestionType[] = [
+  'MCQ',
+  'MULTIPLE_CHOICE',
+  'TRUE_FALSE',
+  'SHORT_ANSWER',
+  'STRUCTURED',
+  'FILE_UPLOAD',
+];
 const quizTypes: QuizType[] = ['QUIZ', 'EXAM'];
 
 const courseProperties = {
@@ -37,7 +45,11 @@ const courseProperties = {
   published: { type: 'boolean' },
 } as const;
 
-const placeProperties = { title: text(200), position: whole, weekId: { type: ['integer', 'null'], minimum: 1 } } as const;
+const placeProperties = {
+  title: text(200),
+  position: whole,
+  weekId: { type: ['integer', 'null'], minimum: 1 },
+} as const;
 const materialProperties = {
   ...placeProperties,
   type: text(40),
@@ -91,7 +103,13 @@ function materialFromForm(fields: Record<string, string>): MaterialBody {
   for (const name of ['title', 'type']) {
     if (!fields[name]?.trim()) throw new HttpError(400, staffCourseMessages.fieldRequired(name));
   }
-  return { title: fields.title, type: fields.type, position: number('position'), weekId: number('weekId') ?? null, content: fields.content };
+  return {
+    title: fields.title,
+    type: fields.type,
+    position: number('position'),
+    weekId: number('weekId') ?? null,
+    content: fields.content,
+  };
 }
 
 export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards }) => {
@@ -121,14 +139,27 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
     await checkWeek(courseId, body.weekId);
     const { title, position, weekId, type, url, content } = body;
     const id = await repos.courses.addMaterial({ courseId, weekId, title, position }, { type, url, content });
-    return { id, title, position: position ?? 0, weekId: weekId ?? null, type, url: url ?? null, content: content ?? null };
+    return {
+      id,
+      title,
+      position: position ?? 0,
+      weekId: weekId ?? null,
+      type,
+      url: url ?? null,
+      content: content ?? null,
+    };
   };
 
   api.get('/staff/courses', staffOnly, async () => repos.courses.list({ includeUnpublished: true }));
 
   api.post<{ Body: Parameters<typeof repos.courses.create>[0] }>(
     '/staff/courses',
-    { ...staffOnly, schema: { body: { type: 'object', required: ['title'], additionalProperties: false, properties: courseProperties } } },
+    {
+      ...staffOnly,
+      schema: {
+        body: { type: 'object', required: ['title'], additionalProperties: false, properties: courseProperties },
+      },
+    },
     async (request, reply) => reply.code(201).send(await repos.courses.create(request.body)),
   );
 
@@ -148,12 +179,19 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
       ...staffOnly,
       schema: {
         params: idParams,
-        body: { type: 'object', required: ['title'], additionalProperties: false, properties: { title: text(200), position: whole } },
+        body: {
+          type: 'object',
+          required: ['title'],
+          additionalProperties: false,
+          properties: { title: text(200), position: whole },
+        },
       },
     },
     async (request, reply) => {
       await courseOrFail(request.params.id);
-      return reply.code(201).send(await repos.courses.addWeek(request.params.id, request.body.title, request.body.position));
+      return reply
+        .code(201)
+        .send(await repos.courses.addWeek(request.params.id, request.body.title, request.body.position));
     },
   );
 
@@ -184,7 +222,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
           }
         }
       } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        if (isFileTooLarge(error)) {
           throw new HttpError(413, staffCourseMessages.fileTooLarge(COURSE_FILE_MAX_BYTES));
         }
         throw error;
@@ -210,7 +248,12 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
       ...staffOnly,
       schema: {
         params: idParams,
-        body: { type: 'object', required: ['title', 'type'], additionalProperties: false, properties: materialProperties },
+        body: {
+          type: 'object',
+          required: ['title', 'type'],
+          additionalProperties: false,
+          properties: materialProperties,
+        },
       },
     },
     async (request, reply) => {
@@ -251,7 +294,9 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
       const { title, position, weekId, ...quiz } = request.body;
       await checkWeek(courseId, weekId);
       const id = await repos.courses.addQuiz({ courseId, weekId, title, position }, quiz);
-      return reply.code(201).send({ id, title, position: position ?? 0, weekId: weekId ?? null, type: quiz.type ?? 'QUIZ' });
+      return reply
+        .code(201)
+        .send({ id, title, position: position ?? 0, weekId: weekId ?? null, type: quiz.type ?? 'QUIZ' });
     },
   );
 

@@ -1,15 +1,13 @@
-import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 
 import type { RouteModule } from '../context';
-import { HttpError, messages } from '../errors';
+import { messages } from '../errors';
 import { signedInUser } from '../services/guards';
-import { extensionOf, sniffFileType } from '../services/fileTypes';
 import { answerFileName, answerFileUrl } from '../services/quizAnswers';
+import { megabytes, readCheckedFile, storePrivately } from '../services/uploads';
 import { storagePaths } from '../settings';
 
 export const uploadMessages = {
@@ -17,10 +15,8 @@ export const uploadMessages = {
   partMissing: 'Attach the file as the form part "file".',
   wrongType: 'The file must be a picture (JPEG, PNG or WebP) or a PDF.',
   empty: 'The file is empty.',
-  tooLarge: (maxBytes: number) => `The file must be smaller than ${Math.floor(maxBytes / 1_048_576)} MB.`,
+  tooLarge: (maxBytes: number) => `The file must be smaller than ${megabytes(maxBytes)} MB.`,
 };
-
-const isFileTooLarge = (error: unknown) => (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
 
 /**
  * Answer files: uploaded by a signed-in student, checked by their content, stored under a random
@@ -34,34 +30,15 @@ export const uploadRoutes: RouteModule = (api, { settings, repos, guards }) => {
     await uploads.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1 } });
 
     uploads.post('/upload', { onRequest: guards.requireUser }, async (request, reply) => {
-      if (!request.isMultipart()) throw new HttpError(400, uploadMessages.notMultipart);
-      const part = await request.file();
-      if (!part || part.fieldname !== 'file') throw new HttpError(400, uploadMessages.partMissing);
-      let content: Buffer;
-      try {
-        content = await part.toBuffer();
-      } catch (error) {
-        if (isFileTooLarge(error)) throw new HttpError(413, uploadMessages.tooLarge(settings.uploadMaxBytes));
-        throw error;
-      }
-      if (content.length === 0) throw new HttpError(400, uploadMessages.empty);
-      const type = sniffFileType(content);
-      if (!type) throw new HttpError(400, uploadMessages.wrongType);
-
-      const storedName = `${randomBytes(24).toString('base64url')}.${extensionOf[type]}`;
-      const file = path.join(folder, storedName);
-      await writeFile(file, content, { flag: 'wx', mode: 0o600 });
-      try {
-        await repos.uploads.addAnswerFile(signedInUser(request).id, {
-          storedName,
-          originalName: part.filename ? part.filename.slice(0, 255) : null,
-          mime: type,
-          size: content.length,
-        });
-      } catch (error) {
-        await unlink(file).catch(() => {});
-        throw error;
-      }
+      const answerFile = await readCheckedFile(request, 'file', settings.uploadMaxBytes, uploadMessages);
+      const { storedName } = await storePrivately(folder, answerFile, (name) =>
+        repos.uploads.addAnswerFile(signedInUser(request).id, {
+          storedName: name,
+          originalName: answerFile.originalName,
+          mime: answerFile.type,
+          size: answerFile.content.length,
+        }),
+      );
       return reply.code(201).send({ url: answerFileUrl(storedName) });
     });
   });
