@@ -74,6 +74,8 @@ export default function Profile() {
                 onValueChange={toggleTheme}
                 trackColor={{ false: palette.border, true: palette.accent }}
                 thumbColor="#ffffff"
+                // The web build keeps a separate thumb colour for the "on" state.
+                {...{ activeThumbColor: '#ffffff' }}
               />
             }
           />
