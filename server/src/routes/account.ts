@@ -23,7 +23,7 @@ export const accountMessages = {
   throttled: 'Too many attempts. Please wait a few minutes and try again.',
 };
 
-export const recovery = {
+const recovery = {
   codeMinutes: 10,
   /** Wrong codes a code survives; the next try needs a new code. */
   maxTries: 5,
@@ -39,7 +39,7 @@ const limits = {
 
 const EMAIL_ADDRESS = /^[^\s@<>()[\]\\,;:"]+@(?:[\p{L}\p{N}-]+\.)+[\p{L}\p{N}-]{2,}$/u;
 
-export function isEmailAddress(email: string): boolean {
+function isEmailAddress(email: string): boolean {
   return email.length <= 254 && EMAIL_ADDRESS.test(email);
 }
 
