@@ -5,6 +5,7 @@ import { staffRoles } from '../db/schema';
 import { HttpError } from '../errors';
 import type { DiscussionVersion } from '../repos/chat';
 import { signedInUser } from '../services/guards';
+import { idParams } from '../schemas';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -15,11 +16,7 @@ export const chatMessages = {
   tooLong: `A message can hold at most ${MAX_MESSAGE_LENGTH} characters.`,
 };
 
-const courseParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
+const courseParams = idParams('id');
 
 /** Differs for each reader (their `isMe` marks) and changes with every message added or removed. */
 const etagOf = (courseId: number, readerId: number, { count, lastId }: DiscussionVersion) =>

@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { HttpError } from '../errors';
 import { catalogueFor, courseDetailFor, hasCourseAccess } from '../services/catalogue';
 import { signedInUser } from '../services/guards';
+import { idParams, positiveId } from '../schemas';
 
 export const courseMessages = {
   courseMissing: 'Course not found.',
@@ -9,14 +10,14 @@ export const courseMessages = {
   itemMissing: 'This item is not part of the course.',
 };
 
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
+const byId = idParams('id');
 
 export const courseRoutes: RouteModule = (api, { repos, guards }) => {
   api.get('/courses', { onRequest: guards.optionalUser }, async (request) => catalogueFor(repos, request.user));
 
   api.get<{ Params: { id: number } }>(
     '/courses/:id',
-    { onRequest: guards.requireUser, schema: { params: idParams } },
+    { onRequest: guards.requireUser, schema: { params: byId } },
     async (request) => {
       const detail = await courseDetailFor(repos, signedInUser(request), request.params.id);
       if (!detail) throw new HttpError(404, courseMessages.courseMissing);
@@ -29,11 +30,11 @@ export const courseRoutes: RouteModule = (api, { repos, guards }) => {
     {
       onRequest: guards.requireUser,
       schema: {
-        params: idParams,
+        params: byId,
         body: {
           type: 'object',
           required: ['materialId', 'completed'],
-          properties: { materialId: { type: 'integer', minimum: 1 }, completed: { type: 'boolean' } },
+          properties: { materialId: positiveId, completed: { type: 'boolean' } },
         },
       },
     },

@@ -12,6 +12,7 @@ import { signedInUser } from '../services/guards';
 import { createPushService } from '../services/push';
 import { megabytes, readCheckedFile, storePrivately } from '../services/uploads';
 import { storagePaths } from '../settings';
+import { idParams } from '../schemas';
 
 export const enrolmentMessages = {
   courseMissing: 'Course not found.',
@@ -26,7 +27,7 @@ export const enrolmentMessages = {
   proofMissing: 'This request has no payment proof.',
 };
 
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
+const byId = idParams('id');
 type ById = { Params: { id: number } };
 
 const day = (iso: string) => iso.slice(0, 10);
@@ -68,7 +69,7 @@ export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards }) =
 
     uploads.post<ById>(
       '/courses/:id/enroll',
-      { onRequest: guards.requireUser, preHandler: requireOpenCourse, schema: { params: idParams } },
+      { onRequest: guards.requireUser, preHandler: requireOpenCourse, schema: { params: byId } },
       async (request, reply) => {
         const proof = await readCheckedFile(request, 'proof', settings.uploadMaxBytes, enrolmentMessages);
         const { recorded } = await storePrivately(proofsDir, proof, (storedName) =>
@@ -92,7 +93,7 @@ export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards }) =
 
   api.get<ById>(
     '/staff/enrollments/:id/proof',
-    { onRequest: guards.requireStaff, schema: { params: idParams } },
+    { onRequest: guards.requireStaff, schema: { params: byId } },
     async (request, reply) => {
       const proof = await repos.enrolmentRequests.proofOf(request.params.id);
       const file = proof && path.join(proofsDir, proof.storedName);
@@ -112,7 +113,7 @@ export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards }) =
 
   api.post<ById>(
     '/staff/enrollments/:id/approve',
-    { onRequest: guards.requireStaff, schema: { params: idParams } },
+    { onRequest: guards.requireStaff, schema: { params: byId } },
     async (request) => {
       const staff = signedInUser(request);
       const decision = settled(
@@ -128,7 +129,7 @@ export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards }) =
     {
       onRequest: guards.requireStaff,
       schema: {
-        params: idParams,
+        params: byId,
         body: {
           type: 'object',
           required: ['reason'],

@@ -3,15 +3,13 @@ import { HttpError } from '../errors';
 import type { Submission, Verdict } from '../repos/submissions';
 import { signedInUser } from '../services/guards';
 import { scoreOf } from '../services/quizAnswers';
+import { idParams } from '../schemas';
 import { quizMessages } from './quizzes';
 
 export const gradingMessages = {
   submissionMissing: 'Submission not found.',
   foreignQuestion: 'Each verdict must belong to a question of this quiz.',
 };
-
-const idParams = (name: string) =>
-  ({ type: 'object', required: [name], properties: { [name]: { type: 'integer', minimum: 1 } } }) as const;
 
 const gradeBody = {
   type: 'object',

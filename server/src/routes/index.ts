@@ -12,4 +12,16 @@ import { staffCourseRoutes } from './staffCourses';
 import { uploadRoutes } from './upload';
 
 /** Every resource under /api; a new one is a file in this folder plus one line here. */
-export const routeModules: RouteModule[] = [authRoutes, courseRoutes, staffCourseRoutes, courseFileRoutes, accountRoutes, enrolmentRoutes, chatRoutes, notificationRoutes, quizRoutes, uploadRoutes, gradingRoutes];
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  courseRoutes,
+  staffCourseRoutes,
+  courseFileRoutes,
+  accountRoutes,
+  enrolmentRoutes,
+  chatRoutes,
+  notificationRoutes,
+  quizRoutes,
+  uploadRoutes,
+  gradingRoutes,
+];

@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { HttpError } from '../errors';
 import { signedInUser } from '../services/guards';
 import { createPushService } from '../services/push';
+import { positiveId } from '../schemas';
 
 export const noticeMessages = {
   notFound: 'Notice not found.',
@@ -12,7 +13,7 @@ export const noticeMessages = {
 };
 
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-const id = { type: 'integer', minimum: 1 } as const;
+const id = positiveId;
 
 interface SendBody {
   title: string;
@@ -64,7 +65,8 @@ export const notificationRoutes: RouteModule = (api, { settings, repos, guards }
 
       let recipients: number[];
       if (userId !== undefined) {
-        if ((await repos.users.findById(userId))?.role !== 'STUDENT') throw new HttpError(404, noticeMessages.studentMissing);
+        if ((await repos.users.findById(userId))?.role !== 'STUDENT')
+          throw new HttpError(404, noticeMessages.studentMissing);
         recipients = [userId];
       } else if (courseId !== undefined) {
         if (!(await repos.courses.find(courseId))) throw new HttpError(404, noticeMessages.courseMissing);

@@ -5,6 +5,7 @@ import { HttpError } from '../errors';
 import type { QuizQuestion, QuizWithQuestions } from '../repos/quizzes';
 import type { Submission } from '../repos/submissions';
 import { signedInUser } from '../services/guards';
+import { idParams } from '../schemas';
 import {
   answerFileNames,
   answersToStore,
@@ -22,11 +23,7 @@ export const quizMessages = {
 
 const MAX_TEXT = 20_000;
 
-const quizParams = {
-  type: 'object',
-  required: ['quizId'],
-  properties: { quizId: { type: 'integer', minimum: 1 } },
-} as const;
+const quizParams = idParams('quizId');
 type ByQuiz = { Params: { quizId: number } };
 
 const submissionBody = {

@@ -7,6 +7,7 @@ import { HttpError } from '../errors';
 import type { MaterialFields, NewQuestion } from '../repos/courses';
 import { storeCourseFile } from '../services/courseFiles';
 import { isFileTooLarge } from '../services/uploads';
+import { idParams } from '../schemas';
 
 export const staffCourseMessages = {
   courseMissing: 'Course not found.',
@@ -24,7 +25,7 @@ const COURSE_FILE_MAX_BYTES = 500 * 1024 * 1024;
 
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 const whole = { type: 'integer', minimum: 0 } as const;
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
+const byId = idParams('id');
 const questionTypes: QuestionType[] = [
   'MCQ',
   'MULTIPLE_CHOICE',
@@ -165,7 +166,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
 
   api.patch<{ Params: { id: number }; Body: Parameters<typeof repos.courses.update>[1] }>(
     '/staff/courses/:id',
-    { ...staffOnly, schema: { params: idParams, body: changes(courseProperties) } },
+    { ...staffOnly, schema: { params: byId, body: changes(courseProperties) } },
     async (request) => {
       const course = await repos.courses.update(request.params.id, request.body);
       if (!course) throw new HttpError(404, staffCourseMessages.courseMissing);
@@ -178,7 +179,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
     {
       ...staffOnly,
       schema: {
-        params: idParams,
+        params: byId,
         body: {
           type: 'object',
           required: ['title'],
@@ -197,7 +198,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
 
   api.patch<{ Params: { id: number }; Body: { title?: string; position?: number } }>(
     '/staff/weeks/:id',
-    { ...staffOnly, schema: { params: idParams, body: changes({ title: text(200), position: whole }) } },
+    { ...staffOnly, schema: { params: byId, body: changes({ title: text(200), position: whole }) } },
     async (request) => {
       const week = await repos.courses.updateWeek(request.params.id, request.body);
       if (!week) throw new HttpError(404, staffCourseMessages.weekMissing);
@@ -233,7 +234,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
 
     uploads.post<{ Params: { id: number } }>(
       '/staff/courses/:id/materials/upload',
-      { ...staffOnly, schema: { params: idParams } },
+      { ...staffOnly, schema: { params: byId } },
       async (request, reply) => {
         if (!request.isMultipart()) throw new HttpError(400, staffCourseMessages.notMultipart);
         await courseOrFail(request.params.id);
@@ -247,7 +248,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
     {
       ...staffOnly,
       schema: {
-        params: idParams,
+        params: byId,
         body: {
           type: 'object',
           required: ['title', 'type'],
@@ -264,7 +265,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
 
   api.patch<{ Params: { id: number }; Body: Partial<MaterialBody> }>(
     '/staff/materials/:id',
-    { ...staffOnly, schema: { params: idParams, body: changes(materialProperties) } },
+    { ...staffOnly, schema: { params: byId, body: changes(materialProperties) } },
     async (request) => {
       const item = await itemOrFail(request.params.id, 'MATERIAL');
       const { title, position, weekId, ...own } = request.body;
@@ -279,7 +280,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
     {
       ...staffOnly,
       schema: {
-        params: idParams,
+        params: byId,
         body: {
           type: 'object',
           required: ['title'],
@@ -302,7 +303,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
 
   api.patch<{ Params: { id: number }; Body: Partial<QuizBody> }>(
     '/staff/quizzes/:id',
-    { ...staffOnly, schema: { params: idParams, body: changes(quizProperties) } },
+    { ...staffOnly, schema: { params: byId, body: changes(quizProperties) } },
     async (request) => {
       const item = await itemOrFail(request.params.id, 'QUIZ');
       const { title, position, weekId, ...own } = request.body;
