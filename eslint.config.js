@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist/**', 'data/**', '.expo/**', '.jest-cache/**', 'test-output/**', 'expo-env.d.ts'],
+    ignores: ['node_modules/**', 'dist/**', 'dist.*/**', 'data/**', '.expo/**', '.jest-cache/**', 'test-output/**', 'expo-env.d.ts'],
   },
   {
     // Jest module factories must require lazily.

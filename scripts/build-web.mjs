@@ -3,7 +3,7 @@
 // Several processes may ask at once (tests, `npm start`): a lock folder lets one build and the others wait.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,8 +12,11 @@ const outDir = join(root, 'dist');
 const stampFile = join(outDir, '.source-hash');
 const lockDir = join(root, '.dist-build.lock');
 
-// Every top-level folder is app source except these, so a new subsystem folder needs no change here.
-const NOT_APP_SOURCE = new Set(['node_modules', 'dist', 'data', 'server', 'e2e', 'scripts', 'test', 'test-output', '.git', '.expo', '.jest-cache', '.ci', '.dist-build.lock']);
+// Every top-level folder is app source except these (and hidden ones and builds), so a new subsystem
+// folder needs no change here.
+const NOT_APP_SOURCE = new Set(['node_modules', 'data', 'server', 'e2e', 'scripts', 'test', 'test-output']);
+const isAppSource = (entry) =>
+  entry.isDirectory() && !NOT_APP_SOURCE.has(entry.name) && !entry.name.startsWith('.') && !entry.name.startsWith('dist');
 const SOURCE_FILES = ['app.config.ts', 'package-lock.json', 'tsconfig.json', 'metro.config.js', 'babel.config.js'];
 // Build settings that change what the export contains.
 const BUILD_ENV = ['BASE_URL', 'APP_VARIANT', 'KATEX_CDN', 'PDFJS_CDN', 'VIEWER_HOST', 'DRIVE_HOST', 'EAS_PROJECT_ID'];
@@ -31,7 +34,7 @@ function sourceHash() {
   const hash = createHash('sha256');
   const files = [];
   for (const entry of readdirSync(root, { withFileTypes: true })) {
-    if (entry.isDirectory() && !NOT_APP_SOURCE.has(entry.name)) files.push(...walk(join(root, entry.name)));
+    if (isAppSource(entry)) files.push(...walk(join(root, entry.name)));
   }
   for (const file of SOURCE_FILES) if (existsSync(join(root, file))) files.push(join(root, file));
   for (const file of files.sort()) hash.update(relative(root, file)).update('\0').update(readFileSync(file));
@@ -61,13 +64,22 @@ export async function buildWeb() {
   try {
     if (isFresh(wanted)) return false;
     console.log('Building the web app...');
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    // Built beside dist/ and swapped in at the end, so a server already serving dist/ never sees half a build.
+    const building = `${outDir}.building-${process.pid}`;
+    const replaced = `${outDir}.replaced-${process.pid}`;
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(root, building)], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
     });
-    if (result.status !== 0) throw new Error('The web export failed');
-    writeFileSync(stampFile, wanted);
+    if (result.status !== 0) {
+      rmSync(building, { recursive: true, force: true });
+      throw new Error('The web export failed');
+    }
+    writeFileSync(join(building, '.source-hash'), wanted);
+    if (existsSync(outDir)) renameSync(outDir, replaced);
+    renameSync(building, outDir);
+    rmSync(replaced, { recursive: true, force: true });
     return true;
   } finally {
     rmSync(lockDir, { recursive: true, force: true });
