@@ -6,7 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist.*/**', 'data/**', '.expo/**', '.jest-cache/**', 'test-output/**', 'expo-env.d.ts'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist.*/**',
+      'data/**',
+      '.expo/**',
+      '.jest-cache/**',
+      'test-output/**',
+      'expo-env.d.ts',
+    ],
   },
   {
     // Jest module factories must require lazily.
@@ -16,10 +25,5 @@ module.exports = defineConfig([
   {
     files: ['server/**', 'scripts/**', 'e2e/**'],
     languageOptions: { globals: { process: 'readonly', Buffer: 'readonly', console: 'readonly' } },
-  },
-  {
-    // Browser journeys hold no React: a harness helper named use… is not a hook.
-    files: ['e2e/**'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

@@ -63,7 +63,9 @@ export function CurriculumRow(props: Props) {
         </Pressable>
       ) : null}
 
-      <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }, !open && styles.faded]}>
+      <View
+        style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }, !open && styles.faded]}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={open ? `Open ${item.title}` : `${item.title} (locked)`}
@@ -95,7 +97,9 @@ export function CurriculumRow(props: Props) {
         {open && item.category === 'MATERIAL' ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={offline ? `Remove ${item.title} from this device` : `Download ${item.title} for offline use`}
+            accessibilityLabel={
+              offline ? `Remove ${item.title} from this device` : `Download ${item.title} for offline use`
+            }
             accessibilityState={{ busy: downloading }}
             onPress={() => props.onToggleDownload(item)}
             hitSlop={8}

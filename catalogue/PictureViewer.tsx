@@ -24,7 +24,12 @@ export function PictureViewer({ uri, onClose }: { uri: string | null; onClose: (
         ) : (
           <ActivityIndicator color="#ffffff" />
         )}
-        <Pressable accessibilityRole="button" accessibilityLabel="Close Viewer" onPress={onClose} style={styles.bottomButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close Viewer"
+          onPress={onClose}
+          style={styles.bottomButton}
+        >
           <Text style={styles.bottomText}>Close Viewer</Text>
         </Pressable>
       </View>

@@ -40,11 +40,18 @@ export function SortSheet({ visible, mode, palette, onChoose, onClose }: Props) 
                 accessibilityLabel={option.label}
                 accessibilityState={{ selected, checked: selected }}
                 onPress={() => onChoose(option.mode)}
-                style={[styles.row, selected && { backgroundColor: `${palette.accent}22`, borderColor: palette.accent }]}
+                style={[
+                  styles.row,
+                  selected && { backgroundColor: `${palette.accent}22`, borderColor: palette.accent },
+                ]}
               >
                 <Ionicons name={option.glyph} size={20} color={selected ? palette.accent : palette.muted} />
-                <Text style={[styles.rowText, { color: selected ? palette.accent : palette.text }]}>{option.label}</Text>
-                {selected ? <Ionicons name="checkmark" size={20} color={palette.accent} testID="sort-checkmark" /> : null}
+                <Text style={[styles.rowText, { color: selected ? palette.accent : palette.text }]}>
+                  {option.label}
+                </Text>
+                {selected ? (
+                  <Ionicons name="checkmark" size={20} color={palette.accent} testID="sort-checkmark" />
+                ) : null}
               </Pressable>
             );
           })}

@@ -25,7 +25,10 @@ export function TrackCard({ course, onPress }: { course: Course; onPress: () => 
           <View style={styles.progressColumn}>
             <Text style={styles.progressText}>{`${progress}% Complete`}</Text>
             <View style={styles.bar}>
-              <View style={[styles.barFill, { width: `${Math.min(Math.max(progress, 0), 100)}%` }]} testID="track-bar-fill" />
+              <View
+                style={[styles.barFill, { width: `${Math.min(Math.max(progress, 0), 100)}%` }]}
+                testID="track-bar-fill"
+              />
             </View>
           </View>
           <Ionicons name="play-circle" size={34} color="#ffffff" />

@@ -27,7 +27,8 @@ export function materialAction(
   const endsWith = (pattern: RegExp) => !!address && pattern.test(address);
 
   if (material.type === 'VIDEO') return { kind: 'player', url: address ?? '', title: material.title };
-  if (material.type === 'IMAGE' || endsWith(PICTURE)) return address ? { kind: 'viewer', url: address } : { kind: 'none' };
+  if (material.type === 'IMAGE' || endsWith(PICTURE))
+    return address ? { kind: 'viewer', url: address } : { kind: 'none' };
   if (material.type === 'DOCUMENT' || endsWith(DOCUMENT) || material.content) {
     return { kind: 'reader', url: address ?? '', title: material.title, content: material.content ?? '' };
   }

@@ -3,9 +3,9 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPage, signInThroughScreen, useSystem } from './harness';
+import { openPage, signInThroughScreen, setUpSystem } from './harness';
 
-const env = useSystem();
+const env = setUpSystem();
 
 async function courseId(title: string): Promise<number> {
   const { body } = await env.system.api('/courses');
@@ -17,7 +17,9 @@ const OPEN_COURSES = ['Applied Circuits', 'Engineering Mathematics', 'Fluid Mech
 /** The titles of the lower list, in order; courses that other parts of the demo data add are left out. */
 const listedTitles = async (page: Page) =>
   (
-    await page.getByTestId(/^course-card-\d+$/).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))
+    await page
+      .getByTestId(/^course-card-\d+$/)
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))
   ).filter((title) => OPEN_COURSES.includes(title!));
 
 async function openCoursePage(page: Page, title: string) {
@@ -35,7 +37,10 @@ describe('Discover', () => {
     await signInThroughScreen(page);
     await page.getByText(`Hello, ${me.name.split(' ')[0]}`).waitFor();
     await page.getByText('My Courses').waitFor();
-    await page.getByTestId(/^track-card-/).first().waitFor();
+    await page
+      .getByTestId(/^track-card-/)
+      .first()
+      .waitFor();
     assert.deepEqual(await listedTitles(page), OPEN_COURSES);
 
     await page.getByRole('textbox', { name: 'Search courses' }).fill('mech');
@@ -48,7 +53,12 @@ describe('Discover', () => {
     await page.getByText('Filter Courses').waitFor();
     await page.getByRole('radio', { name: 'Price: Low to High' }).click();
     await page.getByText('Filter Courses').waitFor({ state: 'detached' });
-    assert.deepEqual(await listedTitles(page), ['Technical Drawing', 'Engineering Mathematics', 'Fluid Mechanics', 'Applied Circuits']);
+    assert.deepEqual(await listedTitles(page), [
+      'Technical Drawing',
+      'Engineering Mathematics',
+      'Fluid Mechanics',
+      'Applied Circuits',
+    ]);
     assertClean();
   });
 });
@@ -82,7 +92,9 @@ describe('the course page', () => {
   test('when the server refuses the mark, the box and the percentage fall back and "Error" shows', async () => {
     const { page, assertClean } = await openPage(env.browser, env.system);
     await signInThroughScreen(page);
-    await page.route('**/progress', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await page.route('**/progress', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
     await openCoursePage(page, 'Structural Analysis I');
     const before = await percent(page);
     await box(page, 'Worked examples (printable)').click();

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPage, signInThroughScreen, useSystem } from './harness';
+import { openPage, signInThroughScreen, setUpSystem } from './harness';
 
-const env = useSystem();
+const env = setUpSystem();
 
 test('a student and a staff member see each other’s messages within seconds; a blank message is never sent', async () => {
   const courses: { id: number; title: string }[] = (await env.system.api('/courses')).body;
@@ -36,9 +36,14 @@ test('a student and a staff member see each other’s messages within seconds; a
   const bubble = reply.locator('..');
   await bubble.getByText('INSTRUCTOR', { exact: true }).waitFor();
 
-  const discussion: { content: string }[] = (await env.system.api(chatPath, { token: await env.system.signInApi('staff') })).body;
+  const discussion: { content: string }[] = (
+    await env.system.api(chatPath, { token: await env.system.signInApi('staff') })
+  ).body;
   assert.ok(discussion.every((message) => message.content.trim() !== ''));
-  assert.deepEqual(discussion.slice(-2).map((message) => message.content), ['Is the quiz on Friday open-book?', 'Yes, bring your notes.']);
+  assert.deepEqual(
+    discussion.slice(-2).map((message) => message.content),
+    ['Is the quiz on Friday open-book?', 'Yes, bring your notes.'],
+  );
   student.assertClean();
   staff.assertClean([/Failed to load resource.*401/]);
 });

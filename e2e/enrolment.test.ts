@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPage, signInThroughScreen, useSystem } from './harness';
+import { openPage, signInThroughScreen, setUpSystem } from './harness';
 import { makePdf } from './pdfFixture';
 
-const env = useSystem();
+const env = setUpSystem();
 
 test('a PDF proof sent from the course page is approved by staff, and the course then shows its progress', async () => {
   const courses: { id: number; title: string }[] = (await env.system.api('/courses')).body;

@@ -179,7 +179,7 @@ export async function launchBrowser(): Promise<Browser> {
  * A server and a browser for one test file, started before its first test and stopped after its last.
  * Call it at the top level of the file; read `.system` and `.browser` inside tests.
  */
-export function useSystem(env: Record<string, string> = {}): { system: System; browser: Browser } {
+export function setUpSystem(env: Record<string, string> = {}): { system: System; browser: Browser } {
   const holder = {} as { system: System; browser: Browser };
   before(async () => {
     [holder.system, holder.browser] = await Promise.all([startSystem(env), launchBrowser()]);

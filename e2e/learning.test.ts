@@ -5,9 +5,9 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPage, ROOT, signInThroughScreen, useSystem } from './harness';
+import { openPage, ROOT, signInThroughScreen, setUpSystem } from './harness';
 
-const env = useSystem();
+const env = setUpSystem();
 
 interface CatalogueCourse {
   id: number;

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPage, useSystem } from './harness';
+import { openPage, setUpSystem } from './harness';
 
-const env = useSystem();
+const env = setUpSystem();
 
 test('a notice sent by staff shows as "1 Unread", and pressing it turns it read', async () => {
   const account = { name: 'Thoko Nyirenda', email: 'thoko@orvel.test', password: 'thoko-pass-2026' };

@@ -5,12 +5,12 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPage, ROOT, signInThroughScreen, useSystem } from './harness';
+import { openPage, ROOT, signInThroughScreen, setUpSystem } from './harness';
 
 const COURSE = 'Strength of Materials';
 const PICTURE = readFileSync(join(ROOT, 'server/seed-files/beam-diagram.png'));
 
-const env = useSystem();
+const env = setUpSystem();
 let courseId: number;
 
 async function findCourse(): Promise<number> {

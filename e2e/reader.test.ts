@@ -4,10 +4,10 @@ import { describe, test } from 'node:test';
 import { buildDocumentPage, PDFJS_FILES } from '../learning/documentPage';
 import type { Page } from 'playwright-core';
 
-import { openPage, signInThroughScreen, useSystem } from './harness';
+import { openPage, signInThroughScreen, setUpSystem } from './harness';
 import { makePdf } from './pdfFixture';
 
-const env = useSystem();
+const env = setUpSystem();
 
 const cdn = () => `${env.system.url}/cdn/pdfjs-dist@3.11.174/build`;
 const wrongDigest = 'sha384-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';

@@ -3,9 +3,9 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, openPage, signInThroughScreen, useSystem } from './harness';
+import { DEMO, openPage, signInThroughScreen, setUpSystem } from './harness';
 
-const env = useSystem();
+const env = setUpSystem();
 
 const colourOf = (page: Page, text: string) =>
   page

@@ -47,7 +47,14 @@ export async function downloadMaterial(
 ): Promise<OfflineEntry | null> {
   try {
     const { uri } = await files.download(url, location(localFileName(id, url, type)));
-    const entry: OfflineEntry = { id, title, type, localUri: uri, originalUrl: url, downloadedAt: new Date().toISOString() };
+    const entry: OfflineEntry = {
+      id,
+      title,
+      type,
+      localUri: uri,
+      originalUrl: url,
+      downloadedAt: new Date().toISOString(),
+    };
     // Read afresh after the transfer: another download or a clearing may have changed the index meanwhile.
     await inIndexTurn(async () => {
       const index = await readIndex();

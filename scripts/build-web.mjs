@@ -16,7 +16,10 @@ const lockDir = join(root, '.dist-build.lock');
 // folder needs no change here.
 const NOT_APP_SOURCE = new Set(['node_modules', 'data', 'server', 'e2e', 'scripts', 'test', 'test-output']);
 const isAppSource = (entry) =>
-  entry.isDirectory() && !NOT_APP_SOURCE.has(entry.name) && !entry.name.startsWith('.') && !entry.name.startsWith('dist');
+  entry.isDirectory() &&
+  !NOT_APP_SOURCE.has(entry.name) &&
+  !entry.name.startsWith('.') &&
+  !entry.name.startsWith('dist');
 const SOURCE_FILES = ['app.config.ts', 'package-lock.json', 'tsconfig.json', 'metro.config.js', 'babel.config.js'];
 // Build settings that change what the export contains.
 const BUILD_ENV = ['BASE_URL', 'APP_VARIANT', 'KATEX_CDN', 'PDFJS_CDN', 'VIEWER_HOST', 'DRIVE_HOST', 'EAS_PROJECT_ID'];
@@ -51,7 +54,8 @@ async function acquireLock() {
       return;
     } catch {
       // A lock older than five minutes belongs to a build that died.
-      if (Date.now() - statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs > 300000) rmSync(lockDir, { recursive: true, force: true });
+      if (Date.now() - statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs > 300000)
+        rmSync(lockDir, { recursive: true, force: true });
       await new Promise((resolve) => setTimeout(resolve, 500));
     }
   }

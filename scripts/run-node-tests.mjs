@@ -12,7 +12,8 @@ export function testFiles(dir, filter = process.argv.slice(2)) {
     .filter((name) => name.endsWith('.test.ts'))
     .map((name) => join(dir, name))
     .filter((file) => filter.length === 0 || filter.some((wanted) => file.includes(wanted)));
-  if (files.length === 0) throw new Error(`No test files in ${dir}${filter.length ? ` matching ${filter.join(' ')}` : ''}`);
+  if (files.length === 0)
+    throw new Error(`No test files in ${dir}${filter.length ? ` matching ${filter.join(' ')}` : ''}`);
   return files.sort();
 }
 

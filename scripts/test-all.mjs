@@ -30,12 +30,16 @@ const totals = { passed: 0, failed: 0, skipped: 0 };
 function countNodeRun(output) {
   // The spec reporter closes with "ℹ pass N", "ℹ fail N", "ℹ skipped N" (and todo/cancelled lines).
   const count = (name) => Number(output.match(new RegExp(`^ℹ ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
-  return { passed: count('pass'), failed: count('fail') + count('cancelled'), skipped: count('skipped') + count('todo') };
+  return {
+    passed: count('pass'),
+    failed: count('fail') + count('cancelled'),
+    skipped: count('skipped') + count('todo'),
+  };
 }
 
 const steps = [
   { name: 'typecheck', command: 'npx', args: ['tsc', '--noEmit'] },
-  { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
+  { name: 'lint', command: 'npm', args: ['run', '--silent', 'lint'] },
   {
     name: 'app tests',
     command: 'npx',

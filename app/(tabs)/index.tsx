@@ -102,7 +102,11 @@ export default function CourseList() {
             <View style={styles.section}>
               <View style={styles.sectionHeader}>
                 <Text style={[styles.heading, { color: palette.text }]}>My Courses</Text>
-                <Pressable accessibilityRole="link" accessibilityLabel="View All" onPress={() => router.push('/learning')}>
+                <Pressable
+                  accessibilityRole="link"
+                  accessibilityLabel="View All"
+                  onPress={() => router.push('/learning')}
+                >
                   <Text style={[styles.viewAll, { color: palette.accent }]}>View All</Text>
                 </Pressable>
               </View>
@@ -158,7 +162,14 @@ const styles = StyleSheet.create({
   greeting: { flex: 1 },
   brand: { fontSize: 11, fontWeight: '900', letterSpacing: 2, textTransform: 'uppercase' },
   hello: { fontSize: 22, fontWeight: '900', marginTop: 2 },
-  squareButton: { width: 48, height: 48, borderRadius: 16, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  squareButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 16,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -174,6 +185,13 @@ const styles = StyleSheet.create({
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 },
   heading: { fontSize: 20, fontWeight: '900' },
   viewAll: { fontSize: 12, fontWeight: '900', letterSpacing: 1, textTransform: 'uppercase' },
-  smallButton: { width: 38, height: 38, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  smallButton: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   empty: { fontStyle: 'italic', textAlign: 'center', marginTop: 20 },
 });

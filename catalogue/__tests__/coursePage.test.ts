@@ -37,7 +37,9 @@ describe('completion percentage', () => {
       id: 1,
       title: 'C',
       price: 0,
-      weeks: [{ id: 10, title: 'W', materials: [material(1), material(2)], quizzes: [{ id: 3, title: 'Q', position: 1 }] }],
+      weeks: [
+        { id: 10, title: 'W', materials: [material(1), material(2)], quizzes: [{ id: 3, title: 'Q', position: 1 }] },
+      ],
       quizzes: [{ id: 4, title: 'Q2', position: 1 }],
     };
     expect(completionPercent(course, [1, 2])).toBe(50);
@@ -57,7 +59,10 @@ describe('section items', () => {
   test('materials first on equal positions, then by position, each keeping the server order', () => {
     const items = sectionItems(
       [material(1, { position: 2 }), material(2, { position: 1 }), material(3, { position: 1 })],
-      [{ id: 9, title: 'Q', position: 1 }, { id: 8, title: 'Q0', position: 0 }],
+      [
+        { id: 9, title: 'Q', position: 1 },
+        { id: 8, title: 'Q0', position: 0 },
+      ],
     );
     expect(items.map((item) => `${item.category}:${item.id}`)).toEqual([
       'QUIZ:8',
@@ -109,18 +114,73 @@ describe('opening a material', () => {
     materialAction({ title: 'T', type: 'OTHER', ...fields }, localUri, BASE);
 
   test.each([
-    ['a video plays its server file', { type: 'VIDEO', url: '/files/v.webm' }, null, { kind: 'player', url: `${BASE}/files/v.webm`, title: 'T' }],
-    ['a kept video plays its local file', { type: 'VIDEO', url: '/files/v.webm' }, 'file:///d/1.webm', { kind: 'player', url: 'file:///d/1.webm', title: 'T' }],
-    ['an IMAGE ending in .pdf opens the viewer', { type: 'IMAGE', url: 'https://x.test/a.pdf' }, null, { kind: 'viewer', url: 'https://x.test/a.pdf' }],
-    ['a DOCUMENT ending in .png opens the viewer', { type: 'DOCUMENT', url: '/a.PNG' }, null, { kind: 'viewer', url: `${BASE}/a.PNG` }],
+    [
+      'a video plays its server file',
+      { type: 'VIDEO', url: '/files/v.webm' },
+      null,
+      { kind: 'player', url: `${BASE}/files/v.webm`, title: 'T' },
+    ],
+    [
+      'a kept video plays its local file',
+      { type: 'VIDEO', url: '/files/v.webm' },
+      'file:///d/1.webm',
+      { kind: 'player', url: 'file:///d/1.webm', title: 'T' },
+    ],
+    [
+      'an IMAGE ending in .pdf opens the viewer',
+      { type: 'IMAGE', url: 'https://x.test/a.pdf' },
+      null,
+      { kind: 'viewer', url: 'https://x.test/a.pdf' },
+    ],
+    [
+      'a DOCUMENT ending in .png opens the viewer',
+      { type: 'DOCUMENT', url: '/a.PNG' },
+      null,
+      { kind: 'viewer', url: `${BASE}/a.PNG` },
+    ],
     ['an IMAGE without an address opens nothing', { type: 'IMAGE' }, null, { kind: 'none' }],
-    ['a DOCUMENT opens the reader', { type: 'DOCUMENT', url: '/d/notes' }, null, { kind: 'reader', url: `${BASE}/d/notes`, title: 'T', content: '' }],
-    ['content alone opens the reader with an empty url', { content: '<p>x</p>' }, null, { kind: 'reader', url: '', title: 'T', content: '<p>x</p>' }],
-    ['an unknown type ending in .PDF opens the reader', { url: 'https://x.test/a.PDF' }, null, { kind: 'reader', url: 'https://x.test/a.PDF', title: 'T', content: '' }],
-    ['.docx opens the reader', { url: 'https://x.test/a.docx' }, null, { kind: 'reader', url: 'https://x.test/a.docx', title: 'T', content: '' }],
-    ['.pdf?dl=1 goes to the system opener', { url: 'https://x.test/a.pdf?dl=1' }, null, { kind: 'open', url: 'https://x.test/a.pdf?dl=1' }],
-    ['a kept file of no known kind is shared', { url: 'https://x.test/a.zip' }, 'file:///d/5.zip', { kind: 'share', localUri: 'file:///d/5.zip' }],
-    ['the local extension decides for a kept file', { url: 'https://x.test/get?id=3' }, 'file:///d/5.png', { kind: 'viewer', url: 'file:///d/5.png' }],
+    [
+      'a DOCUMENT opens the reader',
+      { type: 'DOCUMENT', url: '/d/notes' },
+      null,
+      { kind: 'reader', url: `${BASE}/d/notes`, title: 'T', content: '' },
+    ],
+    [
+      'content alone opens the reader with an empty url',
+      { content: '<p>x</p>' },
+      null,
+      { kind: 'reader', url: '', title: 'T', content: '<p>x</p>' },
+    ],
+    [
+      'an unknown type ending in .PDF opens the reader',
+      { url: 'https://x.test/a.PDF' },
+      null,
+      { kind: 'reader', url: 'https://x.test/a.PDF', title: 'T', content: '' },
+    ],
+    [
+      '.docx opens the reader',
+      { url: 'https://x.test/a.docx' },
+      null,
+      { kind: 'reader', url: 'https://x.test/a.docx', title: 'T', content: '' },
+    ],
+    [
+      '.pdf?dl=1 goes to the system opener',
+      { url: 'https://x.test/a.pdf?dl=1' },
+      null,
+      { kind: 'open', url: 'https://x.test/a.pdf?dl=1' },
+    ],
+    [
+      'a kept file of no known kind is shared',
+      { url: 'https://x.test/a.zip' },
+      'file:///d/5.zip',
+      { kind: 'share', localUri: 'file:///d/5.zip' },
+    ],
+    [
+      'the local extension decides for a kept file',
+      { url: 'https://x.test/get?id=3' },
+      'file:///d/5.png',
+      { kind: 'viewer', url: 'file:///d/5.png' },
+    ],
     ['nothing to open', {}, null, { kind: 'none' }],
     ['a relative url without "/" stays unchanged', { url: 'notes.txt' }, null, { kind: 'open', url: 'notes.txt' }],
   ])('%s', (_case, fields, localUri, expected) => {
@@ -134,7 +194,9 @@ describe('offline marks', () => {
       id: 1,
       title: 'C',
       price: 0,
-      weeks: [{ id: 10, title: 'W', materials: [material(1), material(2)], quizzes: [{ id: 3, title: 'Q', position: 0 }] }],
+      weeks: [
+        { id: 10, title: 'W', materials: [material(1), material(2)], quizzes: [{ id: 3, title: 'Q', position: 0 }] },
+      ],
       materials: [material(4)],
     };
     expect(offlineMarks(course, { 1: {}, 3: {}, 4: {}, 99: {} })).toEqual({ 1: true, 4: true });

@@ -6,7 +6,12 @@ import { sortCourses, type SortMode } from '../sort';
 import { stripHtml } from '../stripHtml';
 import type { Course } from '../types';
 
-const course = (id: number, fields: Partial<Course> = {}): Course => ({ id, title: `Course ${id}`, price: 0, ...fields });
+const course = (id: number, fields: Partial<Course> = {}): Course => ({
+  id,
+  title: `Course ${id}`,
+  price: 0,
+  ...fields,
+});
 
 describe('search', () => {
   const algebra = course(1, { title: 'linear algebra', description: '<p>Vectors and <b>matrices</b></p>' });

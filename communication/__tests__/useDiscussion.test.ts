@@ -12,7 +12,9 @@ afterEach(() => jest.useRealTimers());
 test('a new course restarts the polling for it, and a late answer about the old one is dropped', async () => {
   const oldCourse = hold('GET /courses/1/chat');
   answer('GET /courses/2/chat', { json: [message(20)] });
-  const { result, rerender } = renderHook(({ id }: { id: string }) => useDiscussion(id, 'tok'), { initialProps: { id: '1' } });
+  const { result, rerender } = renderHook(({ id }: { id: string }) => useDiscussion(id, 'tok'), {
+    initialProps: { id: '1' },
+  });
   expect(requestsTo('GET /courses/1/chat')).toHaveLength(1);
 
   rerender({ id: '2' });

@@ -44,13 +44,16 @@ describe('without an index', () => {
     expect([...keptFiles.keys()]).toEqual([`${DOCUMENTS}unlisted.pdf`]);
   });
 
-  test.each(['{not json', '[1,2]', 'null'])('an index holding %p reads as empty and the next download replaces it', async (text) => {
-    keptFiles.set(INDEX, text);
-    expect(await getOfflineMeta()).toEqual({});
-    serveDownload(PDF_URL);
-    await downloadMaterial(3, 'Notes', 'DOCUMENT', PDF_URL);
-    expect(Object.keys(storedIndex())).toEqual(['3']);
-  });
+  test.each(['{not json', '[1,2]', 'null'])(
+    'an index holding %p reads as empty and the next download replaces it',
+    async (text) => {
+      keptFiles.set(INDEX, text);
+      expect(await getOfflineMeta()).toEqual({});
+      serveDownload(PDF_URL);
+      await downloadMaterial(3, 'Notes', 'DOCUMENT', PDF_URL);
+      expect(Object.keys(storedIndex())).toEqual(['3']);
+    },
+  );
 });
 
 describe('downloading', () => {
@@ -67,7 +70,14 @@ describe('downloading', () => {
     });
     const text = keptFiles.get(INDEX)!;
     expect(text).toBe(JSON.stringify({ 3: entry }));
-    expect(Object.keys(JSON.parse(text)['3'])).toEqual(['id', 'title', 'type', 'localUri', 'originalUrl', 'downloadedAt']);
+    expect(Object.keys(JSON.parse(text)['3'])).toEqual([
+      'id',
+      'title',
+      'type',
+      'localUri',
+      'originalUrl',
+      'downloadedAt',
+    ]);
     expect(keptFiles.get(`${DOCUMENTS}3.pdf`)).toBe('%PDF');
     expect(await getLocalMaterialUri(3)).toBe(`${DOCUMENTS}3.pdf`);
   });

@@ -19,7 +19,8 @@ const read = (course: number, token?: string, headers: Record<string, string> = 
   server.api(`/courses/${course}/chat`, { token, headers });
 const post = (course: number, token: string | undefined, json: unknown) =>
   server.api(`/courses/${course}/chat`, { token, json });
-const messageCount = async (course: number) => (await server.db.selectFrom('chat_messages').where('courseId', '=', course).selectAll().execute()).length;
+const messageCount = async (course: number) =>
+  (await server.db.selectFrom('chat_messages').where('courseId', '=', course).selectAll().execute()).length;
 
 async function courseWithStudent() {
   const course = await addCourse(server);
@@ -58,7 +59,11 @@ describe('who takes part', () => {
 
     const asStudent = await (await read(course, student.token)).json();
     assert.deepEqual(
-      asStudent.map(({ content, isMe, user }: { content: string; isMe: boolean; user: object }) => ({ content, isMe, user })),
+      asStudent.map(({ content, isMe, user }: { content: string; isMe: boolean; user: object }) => ({
+        content,
+        isMe,
+        user,
+      })),
       [
         { content: '  Is the quiz timed?\n', isMe: true, user: { name: 'Kondwani Mwale', role: 'STUDENT' } },
         { content: 'Yes, 20 minutes.', isMe: false, user: { name: 'Tamanda Grace Phiri', role: 'INSTRUCTOR' } },

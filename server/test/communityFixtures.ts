@@ -8,7 +8,10 @@ export const HTML = Buffer.from('<!doctype html><script>alert(document.cookie)</
 export async function addCourse(server: TestServer, course: { title?: string; accessDays?: number | null } = {}) {
   const row = await server.db
     .insertInto('courses')
-    .values({ title: course.title ?? 'Applied Circuits', accessDays: course.accessDays === undefined ? 30 : course.accessDays })
+    .values({
+      title: course.title ?? 'Applied Circuits',
+      accessDays: course.accessDays === undefined ? 30 : course.accessDays,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

@@ -51,10 +51,34 @@ describe('the catalogue', () => {
       const { isEnrolled, isExpired, isPending, progress, totalUnits } = byId.get(id) as Record<string, unknown>;
       return { isEnrolled, isExpired, isPending, progress, totalUnits };
     };
-    assert.deepEqual(standing(ids.enrolled), { isEnrolled: true, isExpired: false, isPending: false, progress: 13, totalUnits: 8 });
-    assert.deepEqual(standing(ids.expired), { isEnrolled: false, isExpired: true, isPending: false, progress: 0, totalUnits: 1 });
-    assert.deepEqual(standing(ids.pending), { isEnrolled: false, isExpired: false, isPending: true, progress: 0, totalUnits: 1 });
-    assert.deepEqual(standing(ids.open), { isEnrolled: false, isExpired: false, isPending: false, progress: 0, totalUnits: 2 });
+    assert.deepEqual(standing(ids.enrolled), {
+      isEnrolled: true,
+      isExpired: false,
+      isPending: false,
+      progress: 13,
+      totalUnits: 8,
+    });
+    assert.deepEqual(standing(ids.expired), {
+      isEnrolled: false,
+      isExpired: true,
+      isPending: false,
+      progress: 0,
+      totalUnits: 1,
+    });
+    assert.deepEqual(standing(ids.pending), {
+      isEnrolled: false,
+      isExpired: false,
+      isPending: true,
+      progress: 0,
+      totalUnits: 1,
+    });
+    assert.deepEqual(standing(ids.open), {
+      isEnrolled: false,
+      isExpired: false,
+      isPending: false,
+      progress: 0,
+      totalUnits: 2,
+    });
     assert.equal((byId.get(ids.enrolled) as { _count: { enrollments: number } })._count.enrollments, 1);
   });
 });
@@ -66,13 +90,28 @@ describe('the course page', () => {
     assert.equal(body.isEnrolled, true);
     assert.equal(body.isPending, false);
     assert.match(body.expiresAt, /^\d{4}-/);
-    assert.deepEqual(body.weeks.map((week: { title: string }) => week.title), ['Week 1: Loads and Supports', 'Week 2: Beams']);
+    assert.deepEqual(
+      body.weeks.map((week: { title: string }) => week.title),
+      ['Week 1: Loads and Supports', 'Week 2: Beams'],
+    );
     const [week1] = body.weeks;
-    assert.deepEqual(week1.materials.map((m: { type: string }) => m.type), ['DOCUMENT', 'VIDEO']);
-    assert.deepEqual(week1.quizzes.map((q: { _count: { questions: number } }) => q._count.questions), [3]);
+    assert.deepEqual(
+      week1.materials.map((m: { type: string }) => m.type),
+      ['DOCUMENT', 'VIDEO'],
+    );
+    assert.deepEqual(
+      week1.quizzes.map((q: { _count: { questions: number } }) => q._count.questions),
+      [3],
+    );
     assert.match(week1.materials[0].url, /^\/api\/course-files\/[0-9a-f]{32}\.pdf$/);
-    assert.deepEqual(body.materials.map((m: { title: string }) => m.title), ['Course syllabus']);
-    assert.deepEqual(body.quizzes.map((q: { title: string }) => q.title), ['Final examination']);
+    assert.deepEqual(
+      body.materials.map((m: { title: string }) => m.title),
+      ['Course syllabus'],
+    );
+    assert.deepEqual(
+      body.quizzes.map((q: { title: string }) => q.title),
+      ['Final examination'],
+    );
     assert.deepEqual(body.completedIds, [week1.materials[0].id]);
   });
 
@@ -101,14 +140,17 @@ describe('progress marks', () => {
   test('a student marks and unmarks an item of a course they have access to', async () => {
     const { body } = await detail(ids.enrolled);
     const video = body.weeks[0].materials[1].id;
-    assert.deepEqual(await mark(ids.enrolled, video, true), { status: 200, body: { materialId: video, completed: true } });
+    assert.deepEqual(await mark(ids.enrolled, video, true), {
+      status: 200,
+      body: { materialId: video, completed: true },
+    });
     assert.equal((await mark(ids.enrolled, video, true)).status, 200);
     assert.ok((await detail(ids.enrolled)).body.completedIds.includes(video));
     assert.equal((await mark(ids.enrolled, video, false)).status, 200);
     assert.ok(!(await detail(ids.enrolled)).body.completedIds.includes(video));
   });
 
-  test('are refused outside the student\'s courses and for items of another course, changing nothing', async () => {
+  test("are refused outside the student's courses and for items of another course, changing nothing", async () => {
     const open = (await detail(ids.open)).body.weeks[0].materials[0].id;
     const expired = (await detail(ids.expired)).body.weeks[0].materials[0].id;
     const cases = [
@@ -129,7 +171,10 @@ describe('progress marks', () => {
   });
 
   test('a body without a boolean is refused', async () => {
-    const response = await server.api(`/courses/${ids.enrolled}/progress`, { token: studentToken, json: { materialId: 1 } });
+    const response = await server.api(`/courses/${ids.enrolled}/progress`, {
+      token: studentToken,
+      json: { materialId: 1 },
+    });
     assert.equal(response.status, 400);
   });
 });
@@ -164,9 +209,14 @@ describe('staff course management', () => {
       staff(`/staff/courses/${ids.open}/quizzes`, { json: { title: 'Q' } }, studentToken),
       staff('/staff/courses', { json: { title: 'Anonymous' } }, ''),
     ];
-    assert.deepEqual((await Promise.all(attempts)).map((answer) => answer.status), [403, 403, 403, 403, 403, 401]);
+    assert.deepEqual(
+      (await Promise.all(attempts)).map((answer) => answer.status),
+      [403, 403, 403, 403, 403, 401],
+    );
     assert.equal((await staff('/staff/courses')).body.length, before);
-    const open = (await json(await server.api('/courses'))).body.find((course: { id: number }) => course.id === ids.open);
+    const open = (await json(await server.api('/courses'))).body.find(
+      (course: { id: number }) => course.id === ids.open,
+    );
     assert.equal(open.price, 20000);
     assert.equal(open.totalUnits, 2);
   });
@@ -188,25 +238,51 @@ describe('staff course management', () => {
     form.append('type', 'DOCUMENT');
     form.append('weekId', String(week.id));
     form.append('position', '2');
-    form.append('file', new Blob([await readFile(path.join(import.meta.dirname, '../seed-files/loads-notes.pdf'))]), 'Field Sheet.PDF');
+    form.append(
+      'file',
+      new Blob([await readFile(path.join(import.meta.dirname, '../seed-files/loads-notes.pdf'))]),
+      'Field Sheet.PDF',
+    );
     const uploaded = await staff(`/staff/courses/${courseId}/materials/upload`, { method: 'POST', body: form });
     assert.equal(uploaded.status, 201);
     assert.match(uploaded.body.url, /^\/api\/course-files\/[0-9a-f]{32}\.pdf$/);
 
     const quiz = await staff(`/staff/courses/${courseId}/quizzes`, {
-      json: { title: 'Levels quiz', questions: [{ type: 'MCQ', content: 'Pick one', options: [{ content: 'A', isCorrect: true }, { content: 'B' }] }] },
+      json: {
+        title: 'Levels quiz',
+        questions: [
+          { type: 'MCQ', content: 'Pick one', options: [{ content: 'A', isCorrect: true }, { content: 'B' }] },
+        ],
+      },
     });
     assert.equal(quiz.status, 201);
 
-    assert.equal((await staff(`/staff/courses/${courseId}`, { method: 'PATCH', json: { published: true, title: 'Surveying I' } })).status, 200);
-    assert.equal((await staff(`/staff/materials/${lesson.body.id}`, { method: 'PATCH', json: { title: 'Levelling basics' } })).status, 200);
-    assert.equal((await staff(`/staff/weeks/${week.id}`, { method: 'PATCH', json: { title: 'Week 1: Levels' } })).status, 200);
-    assert.equal((await staff(`/staff/quizzes/${quiz.body.id}`, { method: 'PATCH', json: { duration: 15 } })).status, 200);
+    assert.equal(
+      (await staff(`/staff/courses/${courseId}`, { method: 'PATCH', json: { published: true, title: 'Surveying I' } }))
+        .status,
+      200,
+    );
+    assert.equal(
+      (await staff(`/staff/materials/${lesson.body.id}`, { method: 'PATCH', json: { title: 'Levelling basics' } }))
+        .status,
+      200,
+    );
+    assert.equal(
+      (await staff(`/staff/weeks/${week.id}`, { method: 'PATCH', json: { title: 'Week 1: Levels' } })).status,
+      200,
+    );
+    assert.equal(
+      (await staff(`/staff/quizzes/${quiz.body.id}`, { method: 'PATCH', json: { duration: 15 } })).status,
+      200,
+    );
 
     const page = (await detail(courseId, staffToken)).body;
     assert.equal(page.title, 'Surveying I');
     assert.equal(page.weeks[0].title, 'Week 1: Levels');
-    assert.deepEqual(page.weeks[0].materials.map((m: { title: string }) => m.title), ['Levelling basics', 'Field sheet']);
+    assert.deepEqual(
+      page.weeks[0].materials.map((m: { title: string }) => m.title),
+      ['Levelling basics', 'Field sheet'],
+    );
     assert.equal(page.quizzes[0].duration, 15);
     assert.equal(page.quizzes[0]._count.questions, 1);
     assert.equal((await fetch(`${server.url}${uploaded.body.url}`)).status, 200);
@@ -223,8 +299,13 @@ describe('staff course management', () => {
     assert.equal((await upload('<script>alert(1)</script>', 'page.html')).status, 400);
     assert.equal((await upload('<script>alert(1)</script>', 'notes.pdf')).status, 400);
     const foreignWeek = (await detail(ids.enrolled)).body.weeks[0].id;
-    const answer = await staff(`/staff/courses/${ids.open}/materials`, { json: { title: 'X', type: 'DOCUMENT', weekId: foreignWeek } });
+    const answer = await staff(`/staff/courses/${ids.open}/materials`, {
+      json: { title: 'X', type: 'DOCUMENT', weekId: foreignWeek },
+    });
     assert.equal(answer.status, 400);
-    assert.equal((await json(await server.api('/courses'))).body.find((c: { id: number }) => c.id === ids.open).totalUnits, 2);
+    assert.equal(
+      (await json(await server.api('/courses'))).body.find((c: { id: number }) => c.id === ids.open).totalUnits,
+      2,
+    );
   });
 });

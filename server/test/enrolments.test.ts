@@ -30,7 +30,8 @@ const storedProof = async (requestId: number) =>
     .select(['uploads.storedName', 'uploads.mime', 'uploads.originalName'])
     .where('enrollments.id', '=', requestId)
     .executeTakeFirstOrThrow();
-const noticesOf = (userId: number) => server.db.selectFrom('notices').selectAll().where('userId', '=', userId).execute();
+const noticesOf = (userId: number) =>
+  server.db.selectFrom('notices').selectAll().where('userId', '=', userId).execute();
 const staffPost = (apiPath: string, json?: unknown) => server.api(apiPath, { method: 'POST', token: staff, json });
 
 describe('uploading a payment proof', () => {
@@ -80,7 +81,11 @@ describe('uploading a payment proof', () => {
   test('a picture is accepted by its content whatever its name and type', async () => {
     const course = await addCourse(server);
     const student = await addStudent(server);
-    const response = await uploadProof(server, student.token, course, { content: PNG, name: 'x.pdf', type: 'text/plain' });
+    const response = await uploadProof(server, student.token, course, {
+      content: PNG,
+      name: 'x.pdf',
+      type: 'text/plain',
+    });
     assert.equal(response.status, 201);
     const proof = await storedProof((await response.json()).id);
     assert.equal(proof.mime, 'image/png');
@@ -101,7 +106,11 @@ describe('uploading a payment proof', () => {
 
   for (const [label, arrange, status] of [
     ['without a session', async () => ({ token: undefined, course: await addCourse(server) }), 401],
-    ['for a course that does not exist', async () => ({ token: (await addStudent(server)).token, course: 999999 }), 404],
+    [
+      'for a course that does not exist',
+      async () => ({ token: (await addStudent(server)).token, course: 999999 }),
+      404,
+    ],
     [
       'while the access still runs',
       async () => {
@@ -138,7 +147,12 @@ describe('who may see a proof', () => {
     assert.equal((await server.api(`/staff/enrollments/${id}/proof`, { token: student.token })).status, 403);
     assert.equal((await server.api(`/staff/enrollments/${id}/proof`)).status, 401);
     assert.equal((await server.api('/staff/enrollments', { token: student.token })).status, 403);
-    for (const guess of [`/proofs/${storedName}`, `/uploads/${storedName}`, `/${storedName}`, `/data/proofs/${storedName}`]) {
+    for (const guess of [
+      `/proofs/${storedName}`,
+      `/uploads/${storedName}`,
+      `/${storedName}`,
+      `/data/proofs/${storedName}`,
+    ]) {
       const response = await fetch(`${server.url}${guess}`);
       assert.equal(response.status, 404, guess);
     }
@@ -218,7 +232,9 @@ describe('staff decisions', () => {
     const { id } = await (await uploadProof(server, student.token, course)).json();
     assert.equal((await staffPost(`/staff/enrollments/${id}/refuse`, { reason: '   ' })).status, 400);
 
-    const response = await staffPost(`/staff/enrollments/${id}/refuse`, { reason: 'The amount does not match the price.' });
+    const response = await staffPost(`/staff/enrollments/${id}/refuse`, {
+      reason: 'The amount does not match the price.',
+    });
     assert.equal(response.status, 200);
     const [request] = await requestsOf(student.id);
     assert.deepEqual([request.status, request.reason], ['REJECTED', 'The amount does not match the price.']);

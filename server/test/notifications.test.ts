@@ -92,12 +92,18 @@ describe("a student's own notices", () => {
 describe('staff sending notices', () => {
   test('to one student, to the students of a course, or to everyone; each lands unread with its addressees only', async () => {
     const course = await addCourse(server);
-    const [inCourse, lapsed, elsewhere] = [await addStudent(server), await addStudent(server), await addStudent(server)];
+    const [inCourse, lapsed, elsewhere] = [
+      await addStudent(server),
+      await addStudent(server),
+      await addStudent(server),
+    ];
     await grantAccess(server, inCourse.id, course);
     await grantAccess(server, lapsed.id, course, new Date(Date.now() - 1000));
 
     const titles = async (token: string) => (await list(token)).map((notice: { title: string }) => notice.title);
-    assert.deepEqual(await (await send({ title: 'Just you', body: 'Hello', userId: elsewhere.id })).json(), { sent: 1 });
+    assert.deepEqual(await (await send({ title: 'Just you', body: 'Hello', userId: elsewhere.id })).json(), {
+      sent: 1,
+    });
     assert.deepEqual(await (await send({ title: 'Course news', body: 'Week 2 is open', courseId: course })).json(), {
       sent: 1,
     });
@@ -150,7 +156,11 @@ describe('staff sending notices', () => {
 describe('the push service', () => {
   const recordingLog = () => {
     const lines: string[] = [];
-    return { lines, info: (line: string) => lines.push(`info ${line}`), error: (line: string) => lines.push(`error ${line}`) };
+    return {
+      lines,
+      info: (line: string) => lines.push(`info ${line}`),
+      error: (line: string) => lines.push(`error ${line}`),
+    };
   };
   const tokens = { tokensOf: async (userId: number) => [`ExponentPushToken[${userId}]`] };
 

@@ -56,7 +56,9 @@ export const memoryFiles: AppFiles = {
   download: async (url, uri) => {
     const pending = held.get(url);
     held.delete(url);
-    const transfer = pending ? await pending : (served.get(url) ?? { error: new Error(`Download of ${url} failed with HTTP status 404`) });
+    const transfer = pending
+      ? await pending
+      : (served.get(url) ?? { error: new Error(`Download of ${url} failed with HTTP status 404`) });
     if ('error' in transfer) throw transfer.error;
     keptFiles.set(uri, transfer.body);
     return { uri, status: 200 };

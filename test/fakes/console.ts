@@ -6,7 +6,11 @@ type Level = 'error' | 'warn' | 'info';
 const lines: { level: Level; text: string }[] = [];
 
 function render(args: unknown[]): string {
-  return args.map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' ');
+  return args
+    .map((arg) =>
+      arg instanceof Error ? `${arg.name}: ${arg.message}` : typeof arg === 'string' ? arg : JSON.stringify(arg),
+    )
+    .join(' ');
 }
 
 export function captureConsole(): void {

@@ -177,7 +177,9 @@ describe('access states', () => {
     }
     const open = detail.isEnrolled;
     expect(screen.queryAllByRole('checkbox')).toHaveLength(open ? 8 : 0);
-    expect(screen.getByRole('button', { name: 'Open course discussion' }).props.accessibilityState.disabled).toBe(!open);
+    expect(screen.getByRole('button', { name: 'Open course discussion' }).props.accessibilityState.disabled).toBe(
+      !open,
+    );
   });
 
   test('a locked course has inert rows with a lock and no download buttons', async () => {
@@ -223,7 +225,12 @@ describe('completion', () => {
     await openCourse();
     arrange();
     fireEvent.press(box('Lecture notes'));
-    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to update progress. Please check your connection.' }));
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Error',
+        message: 'Failed to update progress. Please check your connection.',
+      }),
+    );
     expect(takeLogs('error')).toEqual([logged]);
     expect(percent()).toBe('13%');
     expect(box('Lecture notes').props.accessibilityState.checked).toBe(false);
@@ -258,9 +265,13 @@ describe('downloads', () => {
     const transfer = holdDownload(`${BASE}/files/notes.pdf`);
     fireEvent.press(screen.getByRole('button', { name: 'Download Lecture notes for offline use' }));
     fireEvent.press(screen.getByRole('button', { name: 'Download Lecture notes for offline use' }));
-    expect(screen.getByRole('button', { name: 'Download Lecture notes for offline use' }).props.accessibilityState.busy).toBe(true);
+    expect(
+      screen.getByRole('button', { name: 'Download Lecture notes for offline use' }).props.accessibilityState.busy,
+    ).toBe(true);
     transfer.finish('%PDF');
-    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Success', message: 'Material is now available offline.' }));
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({ title: 'Success', message: 'Material is now available offline.' }),
+    );
     expect(shownAlerts()).toHaveLength(1);
     expect(row(11).getByText('Offline')).toBeTruthy();
     expect(keptFiles.get(`${DOCUMENTS}11.pdf`)).toBe('%PDF');
@@ -283,7 +294,12 @@ describe('downloads', () => {
   });
 
   test.each([
-    ['a failed transfer', 21, 'Beam diagram', ['Offline download error:', 'Course download failure: Error: Download failed']],
+    [
+      'a failed transfer',
+      21,
+      'Beam diagram',
+      ['Offline download error:', 'Course download failure: Error: Download failed'],
+    ],
     ['a material without an address', 22, 'Reading', ['Course download failure: Error: Material has no address']],
   ])('%s shows the "Error" alert', async (_case, id, title, logs) => {
     await openCourse();
@@ -310,7 +326,9 @@ describe('opening materials', () => {
     await openCourse();
     for (const close of ['Close picture', 'Close Viewer']) {
       fireEvent.press(screen.getByRole('button', { name: 'Open Beam diagram' }));
-      await waitFor(() => expect(screen.getByTestId('viewer-picture').props.source).toEqual({ uri: `${BASE}/files/beam.png` }));
+      await waitFor(() =>
+        expect(screen.getByTestId('viewer-picture').props.source).toEqual({ uri: `${BASE}/files/beam.png` }),
+      );
       fireEvent.press(screen.getByRole('button', { name: close }));
       expect(screen.queryByTestId('viewer-picture')).toBeNull();
     }

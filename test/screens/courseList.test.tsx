@@ -30,7 +30,14 @@ const courses = [
     _count: { enrollments: 1 },
   },
   { id: 3, title: 'Thermodynamics', price: 900, imageUrl: 'https://img.test/t.png', _count: { enrollments: 8 } },
-  { id: 4, title: 'Soil Mechanics', price: 4000, isEnrolled: true, isExpired: true, createdAt: '2025-06-01T00:00:00.000Z' },
+  {
+    id: 4,
+    title: 'Soil Mechanics',
+    price: 4000,
+    isEnrolled: true,
+    isExpired: true,
+    createdAt: '2025-06-01T00:00:00.000Z',
+  },
 ];
 
 async function openDiscover(list: unknown = courses, user = student) {
@@ -42,8 +49,7 @@ async function openDiscover(list: unknown = courses, user = student) {
   return app;
 }
 
-const listedTitles = () =>
-  screen.queryAllByTestId(/^course-card-\d/).map((card) => card.props.accessibilityLabel);
+const listedTitles = () => screen.queryAllByTestId(/^course-card-\d/).map((card) => card.props.accessibilityLabel);
 const trackIds = () => screen.queryAllByTestId(/^track-card-/).map((card) => card.props.testID);
 
 describe('Discover', () => {

@@ -24,7 +24,8 @@ const pickImage = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const pickDocument = DocumentPicker.getDocumentAsync as jest.Mock;
 const ENROLL = 'POST /courses/4/enroll';
 
-const picture = (asset: object) => pickImage.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///photo.jpg', ...asset }] });
+const picture = (asset: object) =>
+  pickImage.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///photo.jpg', ...asset }] });
 const pdf = (name: string) =>
   pickDocument.mockResolvedValueOnce({ canceled: false, assets: [{ uri: `file:///cache/${name}`, name }] });
 const cancelled = { canceled: true, assets: null };
@@ -145,19 +146,28 @@ describe('submitting', () => {
       'Check your file and try again, or contact support if the issue persists.',
       'Enrollment failed:',
     ],
-    ['a refusal as an HTML page', () => answer(ENROLL, { status: 413, text: '<html>' }), 'Error', NETWORK, 'Enrollment critical failure:'],
+    [
+      'a refusal as an HTML page',
+      () => answer(ENROLL, { status: 413, text: '<html>' }),
+      'Error',
+      NETWORK,
+      'Enrollment critical failure:',
+    ],
     ['no connection', () => failNetwork(ENROLL), 'Error', NETWORK, 'Enrollment critical failure:'],
-  ])('%s: alert, error line, and the same proof ready to send again', async (_case, arrange, title, message, logPrefix) => {
-    await openEnrol();
-    arrange();
-    pdf('bank-slip.pdf');
-    await press('PDF');
-    await press('Submit Enrollment');
-    await waitFor(() => expect(lastAlert()).toMatchObject({ title, message }));
-    expect(takeLogs('error', logPrefix)).toHaveLength(1);
-    expect(screen.getByText('bank-slip.pdf')).toBeTruthy();
-    expect(submitButton()).toBeEnabled();
-  });
+  ])(
+    '%s: alert, error line, and the same proof ready to send again',
+    async (_case, arrange, title, message, logPrefix) => {
+      await openEnrol();
+      arrange();
+      pdf('bank-slip.pdf');
+      await press('PDF');
+      await press('Submit Enrollment');
+      await waitFor(() => expect(lastAlert()).toMatchObject({ title, message }));
+      expect(takeLogs('error', logPrefix)).toHaveLength(1);
+      expect(screen.getByText('bank-slip.pdf')).toBeTruthy();
+      expect(submitButton()).toBeEnabled();
+    },
+  );
 
   test('while sending the button spins and is disabled; a new choice does not change the upload under way', async () => {
     await openEnrol();

@@ -47,7 +47,11 @@ describe('signing in', () => {
   });
 
   test.each([
-    ['a refusal', () => answer('POST /auth/login', { status: 401, json: { message: 'Wrong password' } }), 'Wrong password'],
+    [
+      'a refusal',
+      () => answer('POST /auth/login', { status: 401, json: { message: 'Wrong password' } }),
+      'Wrong password',
+    ],
     ['a refusal without a reason', () => answer('POST /auth/login', { status: 500, json: {} }), 'Login failed'],
     ['an unreadable answer', () => answer('POST /auth/login', { status: 502, text: '<html>' }), 'SyntaxError'],
     ['no connection', () => failNetwork('POST /auth/login'), 'Network request failed'],

@@ -49,7 +49,11 @@ describe('the list', () => {
 
   test.each([
     ['no notices', () => answer('GET /notifications', { json: [] }), 0],
-    ['an error answer that is JSON but no list', () => answer('GET /notifications', { status: 500, json: { message: 'x' } }), 0],
+    [
+      'an error answer that is JSON but no list',
+      () => answer('GET /notifications', { status: 500, json: { message: 'x' } }),
+      0,
+    ],
     ['no connection', () => failNetwork('GET /notifications'), 1],
   ])('%s shows "All Caught Up" and no badge', async (_case, arrange, logged) => {
     storeSession();

@@ -95,7 +95,13 @@ export function createCourseRepo(db: DB) {
   const addItem = (trx: DB, place: ItemPlace, kind: 'MATERIAL' | 'QUIZ') =>
     trx
       .insertInto('curriculum_items')
-      .values({ courseId: place.courseId, weekId: place.weekId ?? null, kind, title: place.title, position: place.position ?? 0 })
+      .values({
+        courseId: place.courseId,
+        weekId: place.weekId ?? null,
+        kind,
+        title: place.title,
+        position: place.position ?? 0,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
 
@@ -165,7 +171,11 @@ export function createCourseRepo(db: DB) {
 
     /** The course an item belongs to, with its kind. */
     async findItem(itemId: number): Promise<{ id: number; courseId: number; kind: 'MATERIAL' | 'QUIZ' } | undefined> {
-      return db.selectFrom('curriculum_items').select(['id', 'courseId', 'kind']).where('id', '=', itemId).executeTakeFirst();
+      return db
+        .selectFrom('curriculum_items')
+        .select(['id', 'courseId', 'kind'])
+        .where('id', '=', itemId)
+        .executeTakeFirst();
     },
 
     async findWeek(weekId: number): Promise<{ id: number; courseId: number } | undefined> {
@@ -190,11 +200,20 @@ export function createCourseRepo(db: DB) {
     },
 
     async addWeek(courseId: number, title: string, position = 0): Promise<WeekRecord> {
-      return db.insertInto('weeks').values({ courseId, title, position }).returning(['id', 'title', 'position']).executeTakeFirstOrThrow();
+      return db
+        .insertInto('weeks')
+        .values({ courseId, title, position })
+        .returning(['id', 'title', 'position'])
+        .executeTakeFirstOrThrow();
     },
 
     async updateWeek(weekId: number, changes: { title?: string; position?: number }): Promise<WeekRecord | undefined> {
-      return db.updateTable('weeks').set(changes).where('id', '=', weekId).returning(['id', 'title', 'position']).executeTakeFirst();
+      return db
+        .updateTable('weeks')
+        .set(changes)
+        .where('id', '=', weekId)
+        .returning(['id', 'title', 'position'])
+        .executeTakeFirst();
     },
 
     async addMaterial(place: ItemPlace, material: MaterialFields): Promise<number> {
@@ -218,13 +237,24 @@ export function createCourseRepo(db: DB) {
         for (const [position, question] of (quiz.questions ?? []).entries()) {
           const { id: questionId } = await trx
             .insertInto('questions')
-            .values({ quizId: id, type: question.type, content: question.content, points: question.points ?? 1, position })
+            .values({
+              quizId: id,
+              type: question.type,
+              content: question.content,
+              points: question.points ?? 1,
+              position,
+            })
             .returning('id')
             .executeTakeFirstOrThrow();
           for (const [optionPosition, option] of (question.options ?? []).entries()) {
             await trx
               .insertInto('answer_options')
-              .values({ questionId, content: option.content, isCorrect: option.isCorrect ? 1 : 0, position: optionPosition })
+              .values({
+                questionId,
+                content: option.content,
+                isCorrect: option.isCorrect ? 1 : 0,
+                position: optionPosition,
+              })
               .execute();
           }
         }
@@ -236,7 +266,9 @@ export function createCourseRepo(db: DB) {
     async updateItem(
       itemId: number,
       shared: { title?: string; position?: number; weekId?: number | null },
-      own: { table: 'materials'; changes: Partial<MaterialFields> } | { table: 'quizzes'; changes: { type?: QuizType; duration?: number | null } },
+      own:
+        | { table: 'materials'; changes: Partial<MaterialFields> }
+        | { table: 'quizzes'; changes: { type?: QuizType; duration?: number | null } },
     ): Promise<boolean> {
       return inTransaction(db, async (trx) => {
         const item = await trx.selectFrom('curriculum_items').select('id').where('id', '=', itemId).executeTakeFirst();

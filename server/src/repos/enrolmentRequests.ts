@@ -46,7 +46,10 @@ const DAY_MS = 86_400_000;
 
 /** An approved access that has not ended at `now`. */
 const liveAccess = (now: Date) => (eb: ExpressionBuilder<Database, 'enrollments'>) =>
-  eb.and([eb('status', '=', 'APPROVED'), eb.or([eb('expiresAt', 'is', null), eb('expiresAt', '>', now.toISOString())])]);
+  eb.and([
+    eb('status', '=', 'APPROVED'),
+    eb.or([eb('expiresAt', 'is', null), eb('expiresAt', '>', now.toISOString())]),
+  ]);
 
 export function createEnrolmentRequestRepo(db: DB) {
   return {
@@ -168,13 +171,20 @@ export function createEnrolmentRequestRepo(db: DB) {
           .where(liveAccess(now))
           .executeTakeFirstOrThrow();
         const start = running.end ? new Date(running.end).getTime() : now.getTime();
-        const expiresAt = request.accessDays === null ? null : new Date(start + request.accessDays * DAY_MS).toISOString();
+        const expiresAt =
+          request.accessDays === null ? null : new Date(start + request.accessDays * DAY_MS).toISOString();
         return { status: 'APPROVED', expiresAt, reason: null };
       });
     },
 
     /** Refuses the request with a reason, and stores the notice that tells the student, in one transaction. */
-    async refuse(requestId: number, staffId: number, reason: string, now: Date, notice: NoticeFor): Promise<DecisionResult> {
+    async refuse(
+      requestId: number,
+      staffId: number,
+      reason: string,
+      now: Date,
+      notice: NoticeFor,
+    ): Promise<DecisionResult> {
       return decide({ requestId, staffId, now, notice }, async () => ({ status: 'REJECTED', expiresAt: null, reason }));
     },
   };
@@ -182,13 +192,22 @@ export function createEnrolmentRequestRepo(db: DB) {
   /** Settles a pending request once: a request that is missing or already decided changes nothing. */
   async function decide(
     { requestId, staffId, now, notice }: { requestId: number; staffId: number; now: Date; notice: NoticeFor },
-    settle: (trx: DB, request: RequestTerms) => Promise<Pick<Decision, 'status' | 'expiresAt'> & { reason: string | null }>,
+    settle: (
+      trx: DB,
+      request: RequestTerms,
+    ) => Promise<Pick<Decision, 'status' | 'expiresAt'> & { reason: string | null }>,
   ): Promise<DecisionResult> {
     return inTransaction(db, async (trx) => {
       const request = await trx
         .selectFrom('enrollments')
         .innerJoin('courses', 'courses.id', 'enrollments.courseId')
-        .select(['enrollments.userId', 'enrollments.courseId', 'enrollments.status', 'courses.title', 'courses.accessDays'])
+        .select([
+          'enrollments.userId',
+          'enrollments.courseId',
+          'enrollments.status',
+          'courses.title',
+          'courses.accessDays',
+        ])
         .where('enrollments.id', '=', requestId)
         .executeTakeFirst();
       if (!request) return 'not-found';
@@ -199,7 +218,13 @@ export function createEnrolmentRequestRepo(db: DB) {
         .set({ status, expiresAt, reason, decidedAt: now.toISOString(), decidedBy: staffId })
         .where('id', '=', requestId)
         .execute();
-      const decision: Decision = { id: requestId, userId: request.userId, courseTitle: request.title, status, expiresAt };
+      const decision: Decision = {
+        id: requestId,
+        userId: request.userId,
+        courseTitle: request.title,
+        status,
+        expiresAt,
+      };
       await createNoticeRepo(trx).send([request.userId], notice(decision));
       return decision;
     });

@@ -26,11 +26,19 @@ function stateOf(rows: EnrolmentRow[], now: Date): AccessState {
   const isPending = rows.some((row) => row.status === 'PENDING');
   if (live.length) {
     const endless = live.some((row) => row.expiresAt === null);
-    const latest = live.map((row) => row.expiresAt as string).sort().at(-1) ?? null;
+    const latest =
+      live
+        .map((row) => row.expiresAt as string)
+        .sort()
+        .at(-1) ?? null;
     return { isEnrolled: true, isExpired: false, isPending, expiresAt: endless ? null : latest };
   }
   if (approved.length) {
-    const ended = approved.map((row) => row.expiresAt as string).sort().at(-1) ?? null;
+    const ended =
+      approved
+        .map((row) => row.expiresAt as string)
+        .sort()
+        .at(-1) ?? null;
     return { isEnrolled: false, isExpired: true, isPending, expiresAt: ended };
   }
   return { ...NO_ACCESS, isPending };
@@ -57,7 +65,10 @@ export function createEnrolmentRepo(db: DB) {
 
     /** Records a standing directly, as the demo data needs it (requests from students go through their own route). */
     async record(row: { userId: number; courseId: number; status: 'PENDING' | 'APPROVED'; expiresAt?: string | null }) {
-      await db.insertInto('enrollments').values({ ...row, expiresAt: row.expiresAt ?? null }).execute();
+      await db
+        .insertInto('enrollments')
+        .values({ ...row, expiresAt: row.expiresAt ?? null })
+        .execute();
     },
 
     /** Course id to the number of students who were ever admitted to it. */

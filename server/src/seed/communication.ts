@@ -8,7 +8,8 @@ export const seedCommunication: SeedModule = async ({ repos, settings }) => {
   const student = await repos.users.findByEmail(settings.demoStudent.email);
   const staff = await repos.users.findByEmail(settings.demoStaff.email);
   const course = (await repos.courses.list()).find((candidate) => candidate.title === demoCourseTitles.enrolled);
-  if (!student || !staff || !course) throw new Error('The demo discussion needs the demo accounts and the enrolled course');
+  if (!student || !staff || !course)
+    throw new Error('The demo discussion needs the demo accounts and the enrolled course');
 
   const discussion: [number, string][] = [
     [staff.id, 'Welcome to Structural Analysis I! Post your questions about the lectures here.'],
@@ -21,16 +22,37 @@ export const seedCommunication: SeedModule = async ({ repos, settings }) => {
 
   const now = Date.now();
   const notices = [
-    { title: 'Welcome to ORVEL', body: 'Your student account is ready. Browse the catalogue to find your next course.', hoursAgo: 24 * 9, read: true },
-    { title: 'Enrollment approved', body: `Your payment for "${course.title}" has been verified. Enjoy the course!`, hoursAgo: 24 * 6, read: true },
-    { title: 'New material available', body: 'Week 2 of Structural Analysis I is now open: beams and sign conventions.', hoursAgo: 26, read: false },
-    { title: 'Library hours', body: 'The engineering library stays open until 21:00 during the examination weeks.', hoursAgo: 3, read: false },
+    {
+      title: 'Welcome to ORVEL',
+      body: 'Your student account is ready. Browse the catalogue to find your next course.',
+      hoursAgo: 24 * 9,
+      read: true,
+    },
+    {
+      title: 'Enrollment approved',
+      body: `Your payment for "${course.title}" has been verified. Enjoy the course!`,
+      hoursAgo: 24 * 6,
+      read: true,
+    },
+    {
+      title: 'New material available',
+      body: 'Week 2 of Structural Analysis I is now open: beams and sign conventions.',
+      hoursAgo: 26,
+      read: false,
+    },
+    {
+      title: 'Library hours',
+      body: 'The engineering library stays open until 21:00 during the examination weeks.',
+      hoursAgo: 3,
+      read: false,
+    },
   ];
   for (const { title, body, hoursAgo } of notices) {
     await repos.notices.send([student.id], { title, body }, new Date(now - hoursAgo * HOUR_MS));
   }
   const stored = await repos.notices.listFor(student.id);
   for (const notice of stored) {
-    if (notices.find((seeded) => seeded.title === notice.title)?.read) await repos.notices.markRead(student.id, notice.id);
+    if (notices.find((seeded) => seeded.title === notice.title)?.read)
+      await repos.notices.markRead(student.id, notice.id);
   }
 };

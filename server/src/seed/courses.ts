@@ -84,9 +84,21 @@ export const seedCourses: SeedModule = async ({ repos, settings }) => {
     { courseId: structures, weekId: week1.id, title: 'Loads check', position: 3 },
     {
       questions: [
-        choice('Which load comes from the weight of the structure itself?', [['Dead load', true], ['Live load', false], ['Wind load', false]]),
-        choice('How many reactions does a pin support give in a plane?', [['One', false], ['Two', true], ['Three', false]]),
-        { type: 'TRUE_FALSE', content: 'A roller support resists horizontal forces.', options: [{ content: 'True' }, { content: 'False', isCorrect: true }] },
+        choice('Which load comes from the weight of the structure itself?', [
+          ['Dead load', true],
+          ['Live load', false],
+          ['Wind load', false],
+        ]),
+        choice('How many reactions does a pin support give in a plane?', [
+          ['One', false],
+          ['Two', true],
+          ['Three', false],
+        ]),
+        {
+          type: 'TRUE_FALSE',
+          content: 'A roller support resists horizontal forces.',
+          options: [{ content: 'True' }, { content: 'False', isCorrect: true }],
+        },
       ],
     },
   );
@@ -117,17 +129,27 @@ export const seedCourses: SeedModule = async ({ repos, settings }) => {
       type: 'EXAM',
       duration: 30,
       questions: [
-        choice('A simply supported 6 m beam carries 10 kN at midspan. What does each support take?', [['5 kN', true], ['10 kN', false], ['2.5 kN', false]]),
+        choice('A simply supported 6 m beam carries 10 kN at midspan. What does each support take?', [
+          ['5 kN', true],
+          ['10 kN', false],
+          ['2.5 kN', false],
+        ]),
         { type: 'SHORT_ANSWER', content: 'Name one method for analysing trusses.', points: 2 },
       ],
     },
   );
-  await repos.enrolments.record({ userId: student.id, courseId: structures, status: 'APPROVED', expiresAt: new Date(now + 180 * DAY_MS).toISOString() });
+  await repos.enrolments.record({
+    userId: student.id,
+    courseId: structures,
+    status: 'APPROVED',
+    expiresAt: new Date(now + 180 * DAY_MS).toISOString(),
+  });
   await repos.progress.setCompleted(student.id, notesId, true);
 
   // Expired, with a picture path that begins with "/".
   const fluids = await courseFor(repos, demoCourseTitles.expired, {
-    description: '<h2>Flow of liquids and gases</h2><p>Pressure, <strong>buoyancy</strong> and pipe flow.</p><ul><li>Hydrostatics</li><li>Bernoulli</li></ul>',
+    description:
+      '<h2>Flow of liquids and gases</h2><p>Pressure, <strong>buoyancy</strong> and pipe flow.</p><ul><li>Hydrostatics</li><li>Bernoulli</li></ul>',
     imageUrl: coverFluids,
     price: 12000,
     paymentType: 'MONTHLY',
@@ -151,12 +173,15 @@ export const seedCourses: SeedModule = async ({ repos, settings }) => {
     createdAt: daysAgo(10),
   });
   const mathsWeek = await repos.courses.addWeek(maths, 'Week 1: Limits', 1);
-  await repos.courses.addMaterial({ courseId: maths, weekId: mathsWeek.id, title: 'Limits video', position: 1 }, { type: 'VIDEO', url: video });
+  await repos.courses.addMaterial(
+    { courseId: maths, weekId: mathsWeek.id, title: 'Limits video', position: 1 },
+    { type: 'VIDEO', url: video },
+  );
   await repos.enrolments.record({ userId: student.id, courseId: maths, status: 'PENDING' });
 
   // Open: not enrolled, one with a picture and one without.
   const circuits = await courseFor(repos, demoCourseTitles.open, {
-    description: '<h2>Circuits from the ground up</h2><p>Ohm\'s law, <strong>Kirchhoff</strong> and AC basics.</p>',
+    description: "<h2>Circuits from the ground up</h2><p>Ohm's law, <strong>Kirchhoff</strong> and AC basics.</p>",
     imageUrl: coverCircuits.slice(1),
     price: 20000,
     paymentType: 'ONE_TIME',
@@ -165,12 +190,23 @@ export const seedCourses: SeedModule = async ({ repos, settings }) => {
   });
   const circuitsWeek = await repos.courses.addWeek(circuits, 'Week 1: DC circuits', 1);
   await repos.courses.addMaterial(
-    { courseId: circuits, weekId: circuitsWeek.id, title: 'Ohm\'s law notes', position: 1 },
+    { courseId: circuits, weekId: circuitsWeek.id, title: "Ohm's law notes", position: 1 },
     { type: 'DOCUMENT', url: notes },
   );
   await repos.courses.addQuiz(
     { courseId: circuits, weekId: circuitsWeek.id, title: 'DC warm-up', position: 2 },
-    { questions: [choice('What is the unit of resistance?', [['Ohm', true], ['Volt', false]]), choice('V = ?', [['I × R', true], ['I / R', false]])] },
+    {
+      questions: [
+        choice('What is the unit of resistance?', [
+          ['Ohm', true],
+          ['Volt', false],
+        ]),
+        choice('V = ?', [
+          ['I × R', true],
+          ['I / R', false],
+        ]),
+      ],
+    },
   );
 
   const drawing = await courseFor(repos, demoCourseTitles.openWithoutPicture, {
@@ -183,6 +219,13 @@ export const seedCourses: SeedModule = async ({ repos, settings }) => {
   });
   await repos.courses.addQuiz(
     { courseId: drawing, title: 'Projection basics', position: 1 },
-    { questions: [choice('How many principal views does third-angle projection show?', [['Three', true], ['Two', false]])] },
+    {
+      questions: [
+        choice('How many principal views does third-angle projection show?', [
+          ['Three', true],
+          ['Two', false],
+        ]),
+      ],
+    },
   );
 };

@@ -16,7 +16,12 @@ export function completionPercent(done: number, total: number): number {
 }
 
 /** Whether the user may use the course's content: staff always, a student while an approved access runs. */
-export async function hasCourseAccess(repos: Repos, user: PublicUser, courseId: number, now = new Date()): Promise<boolean> {
+export async function hasCourseAccess(
+  repos: Repos,
+  user: PublicUser,
+  courseId: number,
+  now = new Date(),
+): Promise<boolean> {
   return isStaff(user) || (await repos.enrolments.stateIn(user.id, courseId, now)).isEnrolled;
 }
 
@@ -27,7 +32,8 @@ export async function catalogueFor(repos: Repos, user: PublicUser | null, now = 
     repos.courses.itemCounts(),
     repos.enrolments.enrolledCounts(),
   ]);
-  const states = user && !isStaff(user) ? await repos.enrolments.statesFor(user.id, now) : new Map<number, AccessState>();
+  const states =
+    user && !isStaff(user) ? await repos.enrolments.statesFor(user.id, now) : new Map<number, AccessState>();
   const done = user ? await repos.progress.completedCounts(user.id) : new Map<number, number>();
 
   return courses.map((course) => {

@@ -42,7 +42,8 @@ export async function storeCourseFile(settings: Pick<Settings, 'dataDir'>, bytes
   if (!mime) throw new HttpError(400, courseFileMessages.unsupported);
   if (bytes.length === 0) throw new HttpError(400, courseFileMessages.empty);
   // Where the content can be recognised it must agree with the name, so a renamed file cannot pass as another kind.
-  if (RECOGNISABLE.has(extension) && sniffFileType(bytes) !== mime) throw new HttpError(400, courseFileMessages.mismatch);
+  if (RECOGNISABLE.has(extension) && sniffFileType(bytes) !== mime)
+    throw new HttpError(400, courseFileMessages.mismatch);
   const name = `${randomBytes(16).toString('hex')}.${extension}`;
   await writeFile(path.join(storagePaths(settings).courseFiles, name), bytes, { flag: 'wx' });
   return `${COURSE_FILES_PREFIX}${name}`;
