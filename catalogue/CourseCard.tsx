@@ -5,6 +5,7 @@ import { courseImageUrl } from '@/session/addresses';
 import type { Palette } from '@/theme/palette';
 
 import { signal } from './colours';
+import { dimWhenPressed } from './pressFeedback';
 import { priceText } from './price';
 import { stripHtml } from './stripHtml';
 import type { Course } from './types';
@@ -24,11 +25,7 @@ export function CourseCard({ course, palette, onPress }: Props) {
       accessibilityLabel={course.title}
       testID={`course-card-${course.id}`}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: palette.surface, borderColor: palette.border },
-        pressed && styles.pressed,
-      ]}
+      style={dimWhenPressed(styles.card, { backgroundColor: palette.surface, borderColor: palette.border })}
     >
       <View style={[styles.pictureBox, { backgroundColor: palette.border }]}>
         {picture ? (
@@ -66,7 +63,6 @@ export function CourseCard({ course, palette, onPress }: Props) {
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', borderRadius: 22, borderWidth: 1, padding: 12, marginBottom: 14, gap: 14 },
-  pressed: { opacity: 0.85 },
   pictureBox: {
     width: 92,
     height: 92,

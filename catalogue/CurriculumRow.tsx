@@ -5,6 +5,7 @@ import type { Palette } from '@/theme/palette';
 
 import { signal } from './colours';
 import { isServerCompleted } from './curriculum';
+import { dimWhenPressed } from './pressFeedback';
 import type { CurriculumItem, Material } from './types';
 
 interface Props {
@@ -48,12 +49,12 @@ export function CurriculumRow(props: Props) {
           disabled={boxDisabled}
           onPress={props.onToggleCompletion}
           hitSlop={8}
-          style={[
+          style={dimWhenPressed(
             styles.box,
             { borderColor: palette.border },
             completed && styles.boxDone,
             boxDisabled && !toggling && styles.faded,
-          ]}
+          )}
         >
           {toggling ? (
             <ActivityIndicator size="small" color={completed ? '#ffffff' : palette.muted} />
@@ -72,7 +73,7 @@ export function CurriculumRow(props: Props) {
           accessibilityState={{ disabled: !open }}
           disabled={!open}
           onPress={props.onOpen}
-          style={styles.main}
+          style={dimWhenPressed(styles.main)}
         >
           <View style={[styles.glyph, { backgroundColor: `${kind.colour}${isDark ? '33' : '1a'}` }]}>
             <Ionicons name={kind.glyph} size={20} color={kind.colour} />
@@ -103,7 +104,7 @@ export function CurriculumRow(props: Props) {
             accessibilityState={{ busy: downloading }}
             onPress={() => props.onToggleDownload(item)}
             hitSlop={8}
-            style={styles.download}
+            style={dimWhenPressed(styles.download)}
           >
             {downloading ? (
               <ActivityIndicator size="small" color={palette.muted} />

@@ -6,6 +6,7 @@ import { courseImageUrl } from '@/session/addresses';
 
 import { accessView, expiryDateText } from './access';
 import { signal } from './colours';
+import { dimWhenPressed } from './pressFeedback';
 import { priceText } from './price';
 import type { Course } from './types';
 
@@ -19,6 +20,7 @@ interface Props {
 export function HeroCard({ course, percent, onEnrol }: Props) {
   const picture = courseImageUrl(course.imageUrl);
   const access = accessView(course);
+  const accessLabel = access.block === 'renew' ? 'Renew Subscription' : 'Unlock Access';
   const body = (
     <LinearGradient colors={picture ? signal.shade : signal.heroFallback} style={styles.body}>
       {course.paymentType ? <Text style={styles.tag}>{course.paymentType}</Text> : null}
@@ -54,15 +56,13 @@ export function HeroCard({ course, percent, onEnrol }: Props) {
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={access.block === 'renew' ? 'Renew Subscription' : 'Unlock Access'}
+          accessibilityLabel={accessLabel}
           onPress={onEnrol}
-          style={({ pressed }) => [
-            styles.accessButton,
-            { backgroundColor: access.block === 'renew' ? signal.expired : '#f59e0b' },
-            pressed && styles.pressed,
-          ]}
+          style={dimWhenPressed(styles.accessButton, {
+            backgroundColor: access.block === 'renew' ? signal.expired : '#f59e0b',
+          })}
         >
-          <Text style={styles.accessText}>{access.block === 'renew' ? 'Renew Subscription' : 'Unlock Access'}</Text>
+          <Text style={styles.accessText}>{accessLabel}</Text>
         </Pressable>
       )}
     </LinearGradient>
@@ -131,6 +131,5 @@ const styles = StyleSheet.create({
   },
   pendingText: { ...caps, color: '#fbbf24', fontSize: 12 },
   accessButton: { marginTop: 14, paddingVertical: 16, borderRadius: 18, alignItems: 'center' },
-  pressed: { opacity: 0.85 },
   accessText: { ...caps, color: '#ffffff', fontSize: 14 },
 });

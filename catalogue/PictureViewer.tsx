@@ -1,16 +1,27 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useFileDisplayUri } from '@/platform/files';
+
+import { dimWhenPressed } from './pressFeedback';
 
 /** A full-screen look at one picture; both buttons (and the back action) close it. */
 export function PictureViewer({ uri, onClose }: { uri: string | null; onClose: () => void }) {
   const { width, height } = useWindowDimensions();
   const shown = useFileDisplayUri(uri ?? undefined);
+  // The buttons keep clear of the notch and the home indicator.
+  const insets = useSafeAreaInsets();
   return (
     <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop} testID="picture-viewer">
-        <Pressable accessibilityRole="button" accessibilityLabel="Close picture" onPress={onClose} style={styles.close}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close picture"
+          onPress={onClose}
+          style={dimWhenPressed(styles.close, { top: insets.top + 12 })}
+        >
           <Ionicons name="close" size={26} color="#ffffff" />
         </Pressable>
         {shown ? (
@@ -28,7 +39,7 @@ export function PictureViewer({ uri, onClose }: { uri: string | null; onClose: (
           accessibilityRole="button"
           accessibilityLabel="Close Viewer"
           onPress={onClose}
-          style={styles.bottomButton}
+          style={dimWhenPressed(styles.bottomButton, { bottom: insets.bottom + 24 })}
         >
           <Text style={styles.bottomText}>Close Viewer</Text>
         </Pressable>
@@ -41,7 +52,6 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(2, 6, 23, 0.96)', alignItems: 'center', justifyContent: 'center' },
   close: {
     position: 'absolute',
-    top: 52,
     right: 20,
     width: 44,
     height: 44,
@@ -52,7 +62,6 @@ const styles = StyleSheet.create({
   },
   bottomButton: {
     position: 'absolute',
-    bottom: 48,
     paddingHorizontal: 28,
     paddingVertical: 14,
     borderRadius: 18,

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
 
+import { dimWhenPressed } from './pressFeedback';
 import { SORT_OPTIONS, type SortMode } from './sort';
 
 interface Props {
@@ -13,19 +15,36 @@ interface Props {
   onClose: () => void;
 }
 
+/** How far below its resting place the sheet starts; more than its height, so it rises from off screen. */
+const SLIDE_DISTANCE = 480;
+
 /** The bottom sheet of sort modes; its backdrop is inert, the close button and the back action close it. */
 export function SortSheet({ visible, mode, palette, onChoose, onClose }: Props) {
+  // The backdrop fades in with the modal while the sheet alone slides up over it.
+  const rise = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (!visible) return;
+    rise.setValue(0);
+    Animated.timing(rise, { toValue: 1, duration: 260, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [visible, rise]);
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] });
+
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop} testID="sort-backdrop">
-        <View style={[styles.sheet, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+        <Animated.View
+          style={[
+            styles.sheet,
+            { backgroundColor: palette.surface, borderColor: palette.border, transform: [{ translateY }] },
+          ]}
+        >
           <View style={styles.header}>
             <Text style={[styles.title, { color: palette.text }]}>Filter Courses</Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Close"
               onPress={onClose}
-              style={[styles.close, { backgroundColor: palette.border }]}
+              style={dimWhenPressed(styles.close, { backgroundColor: palette.border })}
             >
               <Ionicons name="close" size={20} color={palette.headerGlyph} />
             </Pressable>
@@ -40,10 +59,10 @@ export function SortSheet({ visible, mode, palette, onChoose, onClose }: Props) 
                 accessibilityLabel={option.label}
                 accessibilityState={{ selected, checked: selected }}
                 onPress={() => onChoose(option.mode)}
-                style={[
+                style={dimWhenPressed(
                   styles.row,
                   selected && { backgroundColor: `${palette.accent}22`, borderColor: palette.accent },
-                ]}
+                )}
               >
                 <Ionicons name={option.glyph} size={20} color={selected ? palette.accent : palette.muted} />
                 <Text style={[styles.rowText, { color: selected ? palette.accent : palette.text }]}>
@@ -55,7 +74,7 @@ export function SortSheet({ visible, mode, palette, onChoose, onClose }: Props) 
               </Pressable>
             );
           })}
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );

@@ -5,6 +5,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import { courseImageUrl } from '@/session/addresses';
 
 import { signal } from './colours';
+import { dimWhenPressed } from './pressFeedback';
 import type { Course } from './types';
 
 /** An enrolled course in the "My Courses" row: picture or blue ground, progress text and bar. */
@@ -42,7 +43,7 @@ export function TrackCard({ course, onPress }: { course: Course; onPress: () => 
       accessibilityLabel={course.title}
       testID={`track-card-${course.id}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={dimWhenPressed(styles.card)}
     >
       {picture ? (
         <ImageBackground source={{ uri: picture }} style={styles.fill} imageStyle={styles.dimmed} resizeMode="cover">
@@ -56,8 +57,7 @@ export function TrackCard({ course, onPress }: { course: Course; onPress: () => 
 }
 
 const styles = StyleSheet.create({
-  card: { width: 250, height: 170, borderRadius: 26, overflow: 'hidden', marginRight: 14 },
-  pressed: { opacity: 0.9 },
+  card: { width: 250, height: 170, borderRadius: 26, overflow: 'hidden' },
   fill: { flex: 1 },
   dimmed: { opacity: 0.55 },
   tags: { flexDirection: 'row', gap: 6, padding: 14 },

@@ -26,7 +26,7 @@ export function isServerCompleted(item: CurriculumItem): boolean {
 }
 
 /** Material id (as text) to true for every material of the course that the offline index lists. */
-export function offlineMarks(course: Course, index: Record<string, unknown>): Record<string, boolean> {
+export function checkMaterials(course: Course, index: Record<string, unknown>): Record<string, boolean> {
   const marks: Record<string, boolean> = {};
   for (const material of courseMaterials(course)) {
     if (Object.hasOwn(index, String(material.id))) marks[String(material.id)] = true;

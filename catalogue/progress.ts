@@ -6,10 +6,11 @@ import type { Course, Identifier } from './types';
  * Completed ids that belong to nothing on the page do not count.
  */
 export function completionPercent(course: Course, completed: readonly Identifier[]): number {
-  const ids = new Set(courseItemIds(course));
-  const total = courseItemIds(course).length;
+  const ids = courseItemIds(course);
+  const total = ids.length;
   if (total === 0) return 0;
-  const done = completed.filter((id) => ids.has(id)).length;
+  const onPage = new Set(ids);
+  const done = completed.filter((id) => onPage.has(id)).length;
   // Whole-number arithmetic, so that an exact half (1 of 8 = 12.5) never falls to 12 through rounding error.
   return Math.floor((200 * done + total) / (2 * total));
 }

@@ -8,13 +8,13 @@ import { sharing } from '@/platform/sharing';
 import { materialUrl } from '@/session/addresses';
 import { isOk, request } from '@/session/api';
 
-import { offlineMarks } from './curriculum';
+import { checkMaterials } from './curriculum';
 import { materialAction } from './openMaterial';
 import { withCompletion } from './progress';
 import type { Course, Identifier, Material } from './types';
 
 type Flags = Record<string, boolean>;
-const set = (key: Identifier, value: boolean) => (flags: Flags) => ({ ...flags, [String(key)]: value });
+const withFlag = (key: Identifier, value: boolean) => (flags: Flags) => ({ ...flags, [String(key)]: value });
 
 /** The course page's state: the loaded course and what its rows do to it. */
 export function useCoursePage(id: string, token: string | null) {
@@ -45,7 +45,7 @@ export function useCoursePage(id: string, token: string | null) {
         setCourse(loaded);
         setCompleted(loaded.completedIds ?? []);
         const index = await getOfflineMeta();
-        if (current) setOffline(offlineMarks(loaded, index));
+        if (current) setOffline(checkMaterials(loaded, index));
       } catch (error) {
         console.error(error);
       } finally {
@@ -93,7 +93,7 @@ export function useCoursePage(id: string, token: string | null) {
         style: 'destructive',
         onPress: async () => {
           await removeOfflineMaterial(material.id);
-          setOffline(set(material.id, false));
+          setOffline(withFlag(material.id, false));
         },
       },
     ]);
@@ -106,20 +106,20 @@ export function useCoursePage(id: string, token: string | null) {
       return;
     }
     transfers.current.add(key);
-    setDownloading(set(key, true));
+    setDownloading(withFlag(key, true));
     try {
       const address = materialUrl(material.url);
       if (!address) throw new Error('Material has no address');
       const entry = await downloadMaterial(material.id, material.title, material.type, address);
       if (!entry) throw new Error('Download failed');
-      setOffline(set(key, true));
+      setOffline(withFlag(key, true));
       showAlert('Success', 'Material is now available offline.');
     } catch (error) {
       console.error('Course download failure:', error);
       showAlert('Error', 'We encountered a problem downloading this material. Please try again later.');
     } finally {
       transfers.current.delete(key);
-      setDownloading(set(key, false));
+      setDownloading(withFlag(key, false));
     }
   };
 

@@ -10,6 +10,7 @@ import { CourseCard } from '@/catalogue/CourseCard';
 import { greetingName } from '@/catalogue/greeting';
 import { catalogueSections } from '@/catalogue/sections';
 import type { SortMode } from '@/catalogue/sort';
+import { dimWhenPressed } from '@/catalogue/pressFeedback';
 import { SortSheet } from '@/catalogue/SortSheet';
 import { TrackCard } from '@/catalogue/TrackCard';
 import type { Course } from '@/catalogue/types';
@@ -55,6 +56,12 @@ export default function CourseList() {
 
   const { tracks, listed } = catalogueSections(courses, query, sortMode);
   const openCourse = (course: Course) => router.push(`/courses/${course.id}`);
+  const renderHorizontalItem = (course: Course) => (
+    <TrackCard key={course.id} course={course} onPress={() => openCourse(course)} />
+  );
+  const renderVerticalItem = (course: Course) => (
+    <CourseCard key={course.id} course={course} palette={palette} onPress={() => openCourse(course)} />
+  );
 
   return (
     <LinearGradient colors={palette.gradient} style={styles.fill}>
@@ -79,7 +86,10 @@ export default function CourseList() {
               accessibilityRole="button"
               accessibilityLabel="Open notices"
               onPress={() => router.push('/notifications')}
-              style={[styles.squareButton, { backgroundColor: palette.surface, borderColor: palette.border }]}
+              style={dimWhenPressed(styles.squareButton, {
+                backgroundColor: palette.surface,
+                borderColor: palette.border,
+              })}
             >
               <Ionicons name="notifications" size={22} color={palette.text} />
             </Pressable>
@@ -106,14 +116,20 @@ export default function CourseList() {
                   accessibilityRole="link"
                   accessibilityLabel="View All"
                   onPress={() => router.push('/learning')}
+                  style={dimWhenPressed()}
                 >
                   <Text style={[styles.viewAll, { color: palette.accent }]}>View All</Text>
                 </Pressable>
               </View>
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="track-row">
-                {tracks.map((course) => (
-                  <TrackCard key={course.id} course={course} onPress={() => openCourse(course)} />
-                ))}
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                testID="track-row"
+                // Runs to the screen's edges, so that the next card shows it can be scrolled to.
+                style={styles.trackRow}
+                contentContainerStyle={styles.trackRowContent}
+              >
+                {tracks.map(renderHorizontalItem)}
               </ScrollView>
             </View>
           ) : null}
@@ -125,15 +141,16 @@ export default function CourseList() {
                 accessibilityRole="button"
                 accessibilityLabel="Sort courses"
                 onPress={() => setSheetVisible(true)}
-                style={[styles.smallButton, { backgroundColor: palette.surface, borderColor: palette.border }]}
+                style={dimWhenPressed(styles.smallButton, {
+                  backgroundColor: palette.surface,
+                  borderColor: palette.border,
+                })}
               >
                 <Ionicons name="options" size={18} color={palette.text} />
               </Pressable>
             </View>
             {listed.length > 0 ? (
-              listed.map((course) => (
-                <CourseCard key={course.id} course={course} palette={palette} onPress={() => openCourse(course)} />
-              ))
+              listed.map(renderVerticalItem)
             ) : (
               <Text style={[styles.empty, { color: palette.muted }]}>No courses found matching your search.</Text>
             )}
@@ -155,9 +172,11 @@ export default function CourseList() {
   );
 }
 
+const PAGE_MARGIN = 20;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: TAB_BAR_CLEARANCE },
+  content: { paddingHorizontal: PAGE_MARGIN, paddingTop: 12, paddingBottom: TAB_BAR_CLEARANCE },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 22 },
   greeting: { flex: 1 },
   brand: { fontSize: 11, fontWeight: '900', letterSpacing: 2, textTransform: 'uppercase' },
@@ -184,6 +203,8 @@ const styles = StyleSheet.create({
   section: { marginBottom: 26 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 },
   heading: { fontSize: 20, fontWeight: '900' },
+  trackRow: { marginHorizontal: -PAGE_MARGIN },
+  trackRowContent: { paddingHorizontal: PAGE_MARGIN, gap: 14 },
   viewAll: { fontSize: 12, fontWeight: '900', letterSpacing: 1, textTransform: 'uppercase' },
   smallButton: {
     width: 38,

@@ -1,5 +1,5 @@
 import { accessView, expiryDateText } from '../access';
-import { isServerCompleted, offlineMarks, sectionItems } from '../curriculum';
+import { isServerCompleted, checkMaterials, sectionItems } from '../curriculum';
 import { materialAction } from '../openMaterial';
 import { completionPercent, withCompletion } from '../progress';
 import type { Course, Material } from '../types';
@@ -199,7 +199,7 @@ describe('offline marks', () => {
       ],
       materials: [material(4)],
     };
-    expect(offlineMarks(course, { 1: {}, 3: {}, 4: {}, 99: {} })).toEqual({ 1: true, 4: true });
-    expect(offlineMarks(course, {})).toEqual({});
+    expect(checkMaterials(course, { 1: {}, 3: {}, 4: {}, 99: {} })).toEqual({ 1: true, 4: true });
+    expect(checkMaterials(course, {})).toEqual({});
   });
 });

@@ -12,6 +12,7 @@ import { sectionItems } from '@/catalogue/curriculum';
 import { CurriculumRow } from '@/catalogue/CurriculumRow';
 import { HeroCard } from '@/catalogue/HeroCard';
 import { PictureViewer } from '@/catalogue/PictureViewer';
+import { dimWhenPressed } from '@/catalogue/pressFeedback';
 import { completionPercent } from '@/catalogue/progress';
 import type { CurriculumItem } from '@/catalogue/types';
 import { useCoursePage } from '@/catalogue/useCoursePage';
@@ -49,7 +50,7 @@ export default function CourseDetail() {
           accessibilityRole="button"
           accessibilityLabel="Go Back"
           onPress={goBack}
-          style={[styles.goBack, { backgroundColor: palette.surface, borderColor: palette.border }]}
+          style={dimWhenPressed(styles.goBack, { backgroundColor: palette.surface, borderColor: palette.border })}
         >
           <Text style={[styles.goBackText, { color: palette.text }]}>Go Back</Text>
         </Pressable>
@@ -158,7 +159,7 @@ function HeaderButton({ palette, glyph, label, disabled = false, onPress }: Head
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.headerButton, { borderColor: palette.border }, disabled && styles.dimmed]}
+      style={dimWhenPressed(styles.headerButton, { borderColor: palette.border }, disabled && styles.dimmed)}
     >
       <Ionicons name={glyph} size={22} color={palette.headerGlyph} />
     </Pressable>
