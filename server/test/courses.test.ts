@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { demoCourseTitles } from '../src/seed/courses';
+import { storagePaths } from '../src/settings';
 import { demo, startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
@@ -307,5 +308,30 @@ describe('staff course management', () => {
       (await json(await server.api('/courses'))).body.find((c: { id: number }) => c.id === ids.open).totalUnits,
       2,
     );
+  });
+  test('a refused upload form answers and leaves no stored file behind', async () => {
+    const storedFiles = () => readdir(storagePaths(server.settings).courseFiles);
+    const before = (await storedFiles()).length;
+    const pdf = new Blob([await readFile(path.join(import.meta.dirname, '../seed-files/loads-notes.pdf'))]);
+    const foreignWeek = (await detail(ids.enrolled)).body.weeks[0].id;
+    const forms: [string, Record<string, string>, string][] = [
+      ['without a title', { type: 'DOCUMENT' }, 'file'],
+      ['with a week of another course', { title: 'X', type: 'DOCUMENT', weekId: String(foreignWeek) }, 'file'],
+      ['with a bad position', { title: 'X', type: 'DOCUMENT', position: '-1' }, 'file'],
+      ['with its file under another name', { title: 'X', type: 'DOCUMENT' }, 'attachment'],
+    ];
+    for (const [label, fields, fileField] of forms) {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      form.append(fileField, pdf, 'notes.pdf');
+      const answer = await staff(`/staff/courses/${ids.open}/materials/upload`, {
+        method: 'POST',
+        body: form,
+        signal: AbortSignal.timeout(5000),
+      });
+      assert.equal(answer.status, 400, label);
+      assert.equal(typeof answer.body.message, 'string', label);
+    }
+    assert.equal((await storedFiles()).length, before);
   });
 });

@@ -5,7 +5,7 @@ import type { RouteModule } from '../context';
 import type { QuestionType, QuizType } from '../db/schema';
 import { HttpError } from '../errors';
 import type { MaterialFields, NewQuestion } from '../repos/courses';
-import { storeCourseFile } from '../services/courseFiles';
+import { discardCourseFile, storeCourseFile } from '../services/courseFiles';
 import { isFileTooLarge } from '../services/uploads';
 import { idParams } from '../schemas';
 
@@ -210,26 +210,29 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
   api.register(async (uploads) => {
     await uploads.register(multipart, { limits: { fileSize: COURSE_FILE_MAX_BYTES, files: 1, fields: 10 } });
 
-    const readForm = async (request: FastifyRequest): Promise<MaterialBody> => {
+    /** Stores the form's file and adds the material; a refused form leaves no stored file behind. */
+    const addUploadedMaterial = async (request: FastifyRequest, courseId: number) => {
       const fields: Record<string, string> = {};
       let url: string | undefined;
       try {
         for await (const part of request.parts()) {
           if (part.type === 'file') {
-            if (part.fieldname !== 'file') continue;
-            url = await storeCourseFile(settings, await part.toBuffer(), part.filename);
+            // A file under another name is drained unread: left unread, it would hold the request open.
+            if (part.fieldname !== 'file') part.file.resume();
+            else url = await storeCourseFile(settings, await part.toBuffer(), part.filename);
           } else if (typeof part.value === 'string') {
             fields[part.fieldname] = part.value;
           }
         }
+        if (!url) throw new HttpError(400, staffCourseMessages.fieldRequired('file'));
+        return await addMaterial(courseId, { ...materialFromForm(fields), url });
       } catch (error) {
+        if (url) await discardCourseFile(settings, url);
         if (isFileTooLarge(error)) {
           throw new HttpError(413, staffCourseMessages.fileTooLarge(COURSE_FILE_MAX_BYTES));
         }
         throw error;
       }
-      if (!url) throw new HttpError(400, staffCourseMessages.fieldRequired('file'));
-      return { ...materialFromForm(fields), url };
     };
 
     uploads.post<{ Params: { id: number } }>(
@@ -238,7 +241,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
       async (request, reply) => {
         if (!request.isMultipart()) throw new HttpError(400, staffCourseMessages.notMultipart);
         await courseOrFail(request.params.id);
-        return reply.code(201).send(await addMaterial(request.params.id, await readForm(request)));
+        return reply.code(201).send(await addUploadedMaterial(request, request.params.id));
       },
     );
   });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { HttpError } from '../errors';
@@ -47,4 +47,9 @@ export async function storeCourseFile(settings: Pick<Settings, 'dataDir'>, bytes
   const name = `${randomBytes(16).toString('hex')}.${extension}`;
   await writeFile(path.join(storagePaths(settings).courseFiles, name), bytes, { flag: 'wx' });
   return `${COURSE_FILES_PREFIX}${name}`;
+}
+
+/** Deletes a file that storeCourseFile stored, when the material it came with was refused. */
+export async function discardCourseFile(settings: Pick<Settings, 'dataDir'>, url: string) {
+  await rm(path.join(storagePaths(settings).courseFiles, path.basename(url)), { force: true });
 }
