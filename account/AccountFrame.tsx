@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { router } from 'expo-router';
+import type { Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import {
@@ -17,16 +17,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
+import { goBackOr } from '@/views/navigation';
 
 interface FrameProps {
   /** The two lines of the title, e.g. "Create" over "Account". */
   title: [string, string];
   subtitle?: string;
+  /** Where the back button leads when the screen was opened by its address and has nothing to go back to. */
+  backFallback: Href;
   children: ReactNode;
 }
 
 /** The themed frame of registration and password recovery: gradient, back button, two-line title. */
-export function AccountFrame({ title, subtitle, children }: FrameProps) {
+export function AccountFrame({ title, subtitle, backFallback, children }: FrameProps) {
   const { isDark } = useTheme();
   const palette = paletteFor(isDark);
   const insets = useSafeAreaInsets();
@@ -41,7 +44,7 @@ export function AccountFrame({ title, subtitle, children }: FrameProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Go back"
-            onPress={() => router.back()}
+            onPress={() => goBackOr(backFallback)}
             hitSlop={10}
             style={[styles.back, { backgroundColor: palette.surface, borderColor: palette.border }]}
           >

@@ -42,6 +42,7 @@ export default function ForgotPasswordScreen() {
   return (
     <AccountFrame
       title={['Forgot', 'Password?']}
+      backFallback="/login"
       subtitle="Enter your email address and we'll send you a 6-digit code to reset your password."
     >
       <FormField

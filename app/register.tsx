@@ -48,7 +48,7 @@ export default function Register() {
   };
 
   return (
-    <AccountFrame title={['Create', 'Account']} subtitle="Join the Orvel Institute today.">
+    <AccountFrame title={['Create', 'Account']} subtitle="Join the Orvel Institute today." backFallback="/login">
       <FormField
         label="Full Name"
         icon="person-outline"

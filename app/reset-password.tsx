@@ -45,7 +45,7 @@ export default function ResetPasswordScreen() {
   };
 
   return (
-    <AccountFrame title={['Reset', 'Password']}>
+    <AccountFrame title={['Reset', 'Password']} backFallback="/forgot-password">
       <FormField
         label="Email Address"
         icon="mail-outline"

@@ -92,6 +92,15 @@ describe('requesting a code', () => {
   });
 });
 
+test.each([
+  ['/forgot-password', '/login'],
+  ['/reset-password', '/forgot-password'],
+])('the back button of %s opened by its address leads to %s', async (path, fallback) => {
+  const app = await open(path);
+  press('Go back');
+  await settledAt(app, fallback);
+});
+
 describe('setting the new password', () => {
   test('opened by its path, the address is typed by the student; the code takes at most 6 digits', async () => {
     await open('/reset-password');

@@ -110,6 +110,12 @@ describe('leaving registration', () => {
     await settledAt(app, '/login');
   });
 
+  test('opened by its address, the back button leads to sign-in', async () => {
+    const app = await openRegister();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await settledAt(app, '/login');
+  });
+
   test('"Sign In" replaces registration with sign-in', async () => {
     const app = await openRegister();
     fireEvent.press(screen.getByRole('link', { name: 'Sign In' }));
