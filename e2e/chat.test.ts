@@ -47,3 +47,31 @@ test('a student and a staff member see each other’s messages within seconds; a
   student.assertClean();
   staff.assertClean([/Failed to load resource.*401/]);
 });
+
+test('a long discussion opens at its latest message, and one arriving by a poll scrolls into view', async () => {
+  const courses: { id: number; title: string }[] = (await env.system.api('/courses')).body;
+  const course = courses.find((candidate) => candidate.title === 'Structural Analysis I')!;
+  const chatPath = `/courses/${course.id}/chat`;
+  const staff = await env.system.signInApi('staff');
+  const post = (content: string) => env.system.api(chatPath, { token: staff, json: { content } });
+  for (let number = 1; number <= 15; number++) await post(`Announcement ${number}\nwith a second line`);
+
+  const { page, assertClean } = await openPage(env.browser, env.system);
+  await signInThroughScreen(page, 'student');
+  await page.goto(chatPath);
+  const field = page.getByRole('textbox', { name: 'Message' });
+  // Shown in full above the input bar once the scrolling has settled.
+  const inViewAboveInput = async (text: string) => {
+    const message = page.getByText(text);
+    await message.waitFor();
+    await page.waitForFunction(
+      ([shown, input]) => shown!.getBoundingClientRect().bottom <= input!.getBoundingClientRect().top,
+      [await message.elementHandle(), await field.elementHandle()],
+      { timeout: 5000 },
+    );
+  };
+  await inViewAboveInput('Announcement 15');
+  await post('Latest news');
+  await inViewAboveInput('Latest news');
+  assertClean();
+});

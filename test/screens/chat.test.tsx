@@ -98,6 +98,19 @@ describe('reading the discussion', () => {
     fireEvent(screen.getByTestId('chat-messages'), 'contentSizeChange', 390, 640);
     expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: true });
   });
+
+  test.each([
+    ['taller than the list', 1300, 800],
+    ['shorter than the list', 300, 0],
+  ])('once the list is measured, content %s (%p high) scrolls to offset %p', async (_case, contentHeight, offset) => {
+    answer(GET, { json: discussion });
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await openChat();
+    const list = screen.getByTestId('chat-messages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+    fireEvent(list, 'contentSizeChange', 390, contentHeight);
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset, animated: true });
+  });
 });
 
 describe('sending', () => {

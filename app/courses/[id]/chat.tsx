@@ -30,7 +30,16 @@ export default function ChatScreen() {
   const insets = useSafeAreaInsets();
   const { messages, text, setText, sending, handleSend } = useDiscussion(String(id), token);
   const list = useRef<FlatList<ChatMessage>>(null);
+  const visibleHeight = useRef(0);
   const ready = hasText(text);
+
+  // Scrolled by the measured heights once the list has its own: the list's scrollToEnd estimates the
+  // rows not yet laid out and stops short of the last messages on the web build.
+  const scrollToLatest = (_width: number, contentHeight: number) => {
+    const visible = visibleHeight.current;
+    if (visible) list.current?.scrollToOffset({ offset: Math.max(0, contentHeight - visible), animated: true });
+    else list.current?.scrollToEnd({ animated: true });
+  };
 
   const goBack = () => backToCourse(id);
 
@@ -39,7 +48,13 @@ export default function ChatScreen() {
       <StatusBar style={palette.statusBar} />
       <KeyboardAvoidingView style={styles.fill} behavior="height" keyboardVerticalOffset={0}>
         <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={goBack} hitSlop={10}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Go back"
+            onPress={goBack}
+            hitSlop={10}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
             <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
           </Pressable>
           <Text style={styles.title} accessibilityRole="header">
@@ -55,7 +70,8 @@ export default function ChatScreen() {
           data={messages}
           keyExtractor={(message) => String(message.id)}
           renderItem={({ item }) => <Bubble message={item} />}
-          onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
+          onLayout={(event) => (visibleHeight.current = event.nativeEvent.layout.height)}
+          onContentSizeChange={scrollToLatest}
         />
 
         <View style={[styles.inputBar, { paddingBottom: Math.max(insets.bottom, 16) }]}>
@@ -75,7 +91,11 @@ export default function ChatScreen() {
             accessibilityState={{ disabled: sending || !ready, busy: sending }}
             disabled={sending || !ready}
             onPress={handleSend}
-            style={[styles.send, { backgroundColor: ready ? palette.accent : IDLE_SEND }]}
+            style={({ pressed }) => [
+              styles.send,
+              { backgroundColor: ready ? palette.accent : IDLE_SEND },
+              pressed && styles.pressed,
+            ]}
           >
             {sending ? (
               <ActivityIndicator size="small" color={palette.background} />
@@ -171,5 +191,6 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 12,
   },
+  pressed: { opacity: 0.7 },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });
