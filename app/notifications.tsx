@@ -74,7 +74,13 @@ export default function NotificationsScreen() {
           { paddingTop: insets.top + 8, backgroundColor: palette.surface, borderColor: palette.border },
         ]}
       >
-        <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={goBack} hitSlop={10}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          onPress={goBack}
+          hitSlop={10}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
           <Ionicons name="chevron-back" size={26} color={palette.headerGlyph} />
         </Pressable>
         <Text style={[styles.title, { color: palette.text }]} accessibilityRole="header">

@@ -83,7 +83,13 @@ export default function EnrollScreen() {
     <LinearGradient colors={palette.gradient} style={styles.fill}>
       <StatusBar style={palette.statusBar} />
       <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={goBack} hitSlop={10}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          onPress={goBack}
+          hitSlop={10}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
           <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
         </Pressable>
         <Text style={styles.heading} numberOfLines={1} accessibilityRole="header">
@@ -123,7 +129,7 @@ export default function EnrollScreen() {
               accessibilityRole="button"
               accessibilityLabel="Remove selected proof"
               onPress={() => setProof(null)}
-              style={styles.clear}
+              style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
               hitSlop={8}
             >
               <Ionicons name="close" size={18} color="#ffffff" />
@@ -142,7 +148,11 @@ export default function EnrollScreen() {
           accessibilityState={{ disabled: !canSubmit, busy: sending }}
           disabled={!canSubmit}
           onPress={handleSubmit}
-          style={[styles.submit, canSubmit ? styles.submitReady : styles.submitDisabled]}
+          style={({ pressed }) => [
+            styles.submit,
+            canSubmit ? styles.submitReady : styles.submitDisabled,
+            pressed && styles.pressed,
+          ]}
         >
           {sending ? (
             <ActivityIndicator color={palette.background} />
