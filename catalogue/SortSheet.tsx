@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
@@ -21,13 +21,13 @@ const SLIDE_DISTANCE = 480;
 /** The bottom sheet of sort modes; its backdrop is inert, the close button and the back action close it. */
 export function SortSheet({ visible, mode, palette, onChoose, onClose }: Props) {
   // The backdrop fades in with the modal while the sheet alone slides up over it.
-  const rise = useRef(new Animated.Value(0)).current;
+  const [rise] = useState(() => new Animated.Value(0));
+  const [translateY] = useState(() => rise.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] }));
   useEffect(() => {
     if (!visible) return;
     rise.setValue(0);
     Animated.timing(rise, { toValue: 1, duration: 260, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [visible, rise]);
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] });
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
