@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dimWhenPressed } from '@/catalogue/pressFeedback';
 import { courseImageUrl } from '@/session/addresses';
 
 import { unitsText, type EnrolledCourse } from './enrolledCourses';
@@ -18,7 +19,7 @@ export function CourseCard({ course, onPress }: { course: EnrolledCourse; onPres
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={course.title ? `Open ${course.title}` : 'Open course'}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={dimWhenPressed(styles.card)}
       testID="learning-card"
     >
       {picture ? (
@@ -66,7 +67,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: '#0f172a',
   },
-  pressed: { opacity: 0.9 },
   picture: { opacity: 0.55 },
   badges: { flexDirection: 'row', gap: 8, marginBottom: 10 },
   badge: {

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dimWhenPressed } from '@/catalogue/pressFeedback';
 import type { Palette } from '@/theme/palette';
 
 import { canZoomIn, canZoomOut, zoomPercent } from './zoom';
@@ -31,7 +32,7 @@ export function ReaderHeader({ title, palette, onBack, zoom }: Props) {
         accessibilityRole="button"
         accessibilityLabel="Go back"
         hitSlop={8}
-        style={styles.back}
+        style={dimWhenPressed(styles.back)}
       >
         <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
       </Pressable>
@@ -79,6 +80,7 @@ function ZoomButton({ glyph, label, enabled, colour, onPress }: ZoomButtonProps)
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
       hitSlop={6}
+      style={dimWhenPressed()}
     >
       <Ionicons name={glyph} size={26} color={enabled ? colour : DISABLED} />
     </Pressable>

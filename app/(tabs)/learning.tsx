@@ -5,6 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dimWhenPressed } from '@/catalogue/pressFeedback';
 import { CourseCard } from '@/learning/CourseCard';
 import { useEnrolledCourses } from '@/learning/useEnrolledCourses';
 import { TAB_BAR_CLEARANCE } from '@/theme/layout';
@@ -50,7 +51,7 @@ export default function MyLearning() {
                 onPress={() => router.push('/(tabs)')}
                 accessibilityRole="button"
                 accessibilityLabel="Browse Courses"
-                style={[styles.browse, { backgroundColor: palette.action }]}
+                style={dimWhenPressed(styles.browse, { backgroundColor: palette.action })}
               >
                 <Text style={styles.browseText}>Browse Courses</Text>
               </Pressable>

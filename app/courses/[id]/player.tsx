@@ -5,10 +5,11 @@ import { useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { backToCourse } from '@/views/navigation';
+import { dimWhenPressed } from '@/catalogue/pressFeedback';
 import { videoHeightFor } from '@/learning/videoFrame';
 import { VideoPlayerView } from '@/learning/VideoPlayerView';
 import { useFileDisplayUri } from '@/platform/files';
+import { backToCourse } from '@/views/navigation';
 
 type Params = { id: string; url?: string; title?: string };
 
@@ -26,8 +27,8 @@ export default function VideoPlayerScreen() {
       <View style={styles.stage}>
         <View style={[styles.frame, { height }]}>
           {playable !== undefined && <VideoPlayerView key={playable} uri={playable} height={height} />}
+          <Text style={styles.footer}>TALMERA Learning Player</Text>
         </View>
-        <Text style={styles.footer}>TALMERA Learning Player</Text>
       </View>
       <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
         <Pressable
@@ -35,7 +36,7 @@ export default function VideoPlayerScreen() {
           accessibilityRole="button"
           accessibilityLabel="Go back"
           hitSlop={8}
-          style={styles.back}
+          style={dimWhenPressed(styles.back)}
         >
           <Ionicons name="arrow-back" size={24} color="#ffffff" />
         </Pressable>
@@ -53,7 +54,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   stage: { flex: 1, justifyContent: 'center' },
   frame: { width: '100%', backgroundColor: '#000000' },
+  // Hangs below the frame so that the video itself sits in the middle of the screen.
   footer: {
+    position: 'absolute',
+    top: '100%',
+    left: 0,
+    right: 0,
     marginTop: 16,
     textAlign: 'center',
     color: '#64748b',

@@ -4,9 +4,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { dimWhenPressed } from '@/catalogue/pressFeedback';
 import { READER_BLUE } from '@/learning/colours';
 import { buildDocumentPage } from '@/learning/documentPage';
-import { backToCourse } from '@/views/navigation';
 import { ReaderHeader } from '@/learning/ReaderHeader';
 import { ReaderWebView } from '@/learning/ReaderWebView';
 import { chooseView, hasZoom, isLocalPdf, officeFileType, readerValues, sourceAddress } from '@/learning/readerRules';
@@ -17,6 +17,7 @@ import { PDFJS_CDN, VIEWER_HOST } from '@/session/settings';
 import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { HtmlRenderer } from '@/views/HtmlRenderer';
+import { backToCourse } from '@/views/navigation';
 
 type Params = { id: string; url?: string; title?: string; content?: string };
 
@@ -56,11 +57,17 @@ export default function ReaderScreen() {
           onPress={openPreview}
           accessibilityRole="button"
           accessibilityLabel="Open System Preview"
-          style={styles.button}
+          style={dimWhenPressed(styles.button)}
         >
           <Text style={styles.buttonText}>Open System Preview</Text>
         </Pressable>
-        <Pressable onPress={back} accessibilityRole="link" accessibilityLabel="Go Back" hitSlop={8}>
+        <Pressable
+          onPress={back}
+          accessibilityRole="link"
+          accessibilityLabel="Go Back"
+          hitSlop={8}
+          style={dimWhenPressed()}
+        >
           <Text style={[styles.link, { color: palette.muted }]}>Go Back</Text>
         </Pressable>
       </View>
@@ -73,7 +80,12 @@ export default function ReaderScreen() {
         <StatusBar style={palette.statusBar} />
         <Ionicons name="alert-circle-outline" size={72} color={palette.muted} />
         <Text style={[styles.message, { color: palette.text }]}>Material Unavailable</Text>
-        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Go Back" style={styles.button}>
+        <Pressable
+          onPress={back}
+          accessibilityRole="button"
+          accessibilityLabel="Go Back"
+          style={dimWhenPressed(styles.button)}
+        >
           <Text style={styles.buttonText}>Go Back</Text>
         </Pressable>
       </View>
