@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dimWhenPressed } from '@/catalogue/pressFeedback';
 import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { goBackOr } from '@/views/navigation';
@@ -46,7 +47,7 @@ export function AccountFrame({ title, subtitle, backFallback, children }: FrameP
             accessibilityLabel="Go back"
             onPress={() => goBackOr(backFallback)}
             hitSlop={10}
-            style={[styles.back, { backgroundColor: palette.surface, borderColor: palette.border }]}
+            style={dimWhenPressed(styles.back, { backgroundColor: palette.surface, borderColor: palette.border })}
           >
             <Ionicons name="arrow-back" size={22} color={palette.headerGlyph} />
           </Pressable>
@@ -78,7 +79,7 @@ export function ActionButton({ label, busy, onPress }: ActionProps) {
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: paletteFor(isDark).action }, busy && styles.busy]}
+      style={dimWhenPressed(styles.button, { backgroundColor: paletteFor(isDark).action }, busy && styles.busy)}
     >
       {busy ? (
         <ActivityIndicator color="#ffffff" testID="action-spinner" />

@@ -1,7 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dimWhenPressed } from '@/catalogue/pressFeedback';
 import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { FormField } from '@/views/FormField';
@@ -21,11 +34,24 @@ export function PasswordSheet({ change }: { change: PasswordChange }) {
   const insets = useSafeAreaInsets();
   const { sheetShown, hideSheet, texts, setText, revealed, toggleRevealed, submitting, handlePasswordChange } = change;
 
+  // The dimming fades in with the modal while the sheet alone rises from below the screen's edge.
+  const { height } = useWindowDimensions();
+  const [rise] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!sheetShown) return;
+    rise.setValue(0);
+    Animated.timing(rise, { toValue: 1, duration: 280, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [sheetShown, rise]);
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+
   return (
-    <Modal visible={sheetShown} transparent animationType="slide" onRequestClose={hideSheet} statusBarTranslucent>
+    <Modal visible={sheetShown} transparent animationType="fade" onRequestClose={hideSheet} statusBarTranslucent>
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <View
-          style={[styles.sheet, { backgroundColor: palette.surface, borderColor: palette.border }]}
+        <Animated.View
+          style={[
+            styles.sheet,
+            { backgroundColor: palette.surface, borderColor: palette.border, transform: [{ translateY }] },
+          ]}
           accessibilityViewIsModal
           testID="password-sheet"
         >
@@ -39,7 +65,7 @@ export function PasswordSheet({ change }: { change: PasswordChange }) {
               accessibilityLabel="Close"
               onPress={hideSheet}
               hitSlop={10}
-              style={[styles.close, { borderColor: palette.border }]}
+              style={dimWhenPressed(styles.close, { borderColor: palette.border })}
             >
               <Ionicons name="close" size={22} color={palette.headerGlyph} />
             </Pressable>
@@ -62,6 +88,7 @@ export function PasswordSheet({ change }: { change: PasswordChange }) {
                     accessibilityLabel={`${revealed[field] ? 'Hide' : 'Show'} ${caption}`}
                     onPress={() => toggleRevealed(field)}
                     hitSlop={10}
+                    style={dimWhenPressed()}
                   >
                     <Ionicons name={revealed[field] ? 'eye' : 'eye-off'} size={20} color={palette.muted} />
                   </Pressable>
@@ -74,14 +101,14 @@ export function PasswordSheet({ change }: { change: PasswordChange }) {
               accessibilityState={{ disabled: submitting, busy: submitting }}
               disabled={submitting}
               onPress={handlePasswordChange}
-              style={[styles.button, { backgroundColor: palette.accent }, submitting && styles.busy]}
+              style={dimWhenPressed(styles.button, { backgroundColor: palette.accent }, submitting && styles.busy)}
             >
               <Text style={[styles.buttonText, { color: isDark ? '#0f172a' : '#ffffff' }]}>
                 {submitting ? 'Validating...' : 'Commit Security Change'}
               </Text>
             </Pressable>
           </ScrollView>
-        </View>
+        </Animated.View>
       </KeyboardAvoidingView>
     </Modal>
   );

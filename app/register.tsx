@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AccountFrame, ActionButton } from '@/account/AccountFrame';
 import { reasonOf, registrationFailureMessage } from '@/account/answers';
 import { checkRegistration } from '@/account/forms';
+import { dimWhenPressed } from '@/catalogue/pressFeedback';
 import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
 import { useAuth, type User } from '@/session/AuthProvider';
@@ -84,7 +85,13 @@ export default function Register() {
       <ActionButton label="Sign Up" busy={busy} onPress={handleRegister} />
       <View style={styles.footer}>
         <Text style={[styles.footerText, { color: palette.muted }]}>Already a member? </Text>
-        <Pressable accessibilityRole="link" accessibilityLabel="Sign In" onPress={() => router.replace('/login')}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Sign In"
+          onPress={() => router.replace('/login')}
+          hitSlop={8}
+          style={dimWhenPressed()}
+        >
           <Text style={[styles.footerLink, { color: palette.accent }]}>Sign In</Text>
         </Pressable>
       </View>
