@@ -23,9 +23,11 @@ export function EditScreenInfo({ path, scheme }: { path: string; scheme: ModalSc
       <Text style={[styles.text, { color: colours.text }]}>
         Change any of the text, save the file, and your app will automatically update.
       </Text>
-      <ExternalLink href={DOCS_URL} style={[styles.link, { color: modalColors[scheme].tint }]}>
-        Tap here if your app doesn&apos;t automatically update after making changes
-      </ExternalLink>
+      <ExternalLink
+        href={DOCS_URL}
+        text="Tap here if your app doesn't automatically update after making changes"
+        style={[styles.link, { color: modalColors[scheme].tint }]}
+      />
     </View>
   );
 }

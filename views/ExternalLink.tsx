@@ -1,28 +1,28 @@
 import { Link, type Href } from 'expo-router';
 import { openBrowserAsync } from 'expo-web-browser';
-import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 interface Props {
   href: string;
-  children: ReactNode;
+  text: string;
   style?: StyleProp<TextStyle>;
 }
 
 /** A link to a page outside the app: the press never navigates the app, the page opens in the in-app browser. */
-export function ExternalLink({ href, children, style }: Props) {
+export function ExternalLink({ href, text, style }: Props) {
   return (
     <Link
       href={href as Href}
       target="_blank"
       style={style}
       accessibilityRole="link"
+      accessibilityLabel={text}
       onPress={(event) => {
         event.preventDefault();
         openBrowserAsync(href).catch((error: unknown) => console.error('Could not open link:', error));
       }}
     >
-      {children}
+      {text}
     </Link>
   );
 }
