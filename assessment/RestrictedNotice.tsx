@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
 
@@ -17,7 +17,8 @@ interface Props {
 /** Shown when the last submission allows no retake: the attempt's facts, review, or back to the course. */
 export function RestrictedNotice({ quizType, submission, palette, onReview, onLeave }: Props) {
   return (
-    <View style={styles.centre}>
+    // Scrolls only where the card is taller than the screen (a small phone, large text).
+    <ScrollView contentContainerStyle={styles.centre}>
       <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
         <Ionicons name="alert-circle" size={56} color="#f59e0b" />
         <Text style={[styles.title, { color: palette.text }]}>Access Restricted</Text>
@@ -61,12 +62,12 @@ export function RestrictedNotice({ quizType, submission, palette, onReview, onLe
           <Text style={[styles.backText, { color: palette.text }]}>Back to Course</Text>
         </Pressable>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, justifyContent: 'center', padding: 24 },
+  centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   card: { borderRadius: 24, borderWidth: 1, padding: 24, alignItems: 'center' },
   title: { fontSize: 22, fontWeight: '800', marginTop: 12 },
   message: { fontSize: 14, lineHeight: 21, textAlign: 'center', marginTop: 8 },

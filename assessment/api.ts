@@ -4,7 +4,7 @@ import { isOk, request } from '@/session/api';
 import type { Quiz, SubmittedAnswer } from './records';
 import { uploadFileName, uploadFileType, type PickedFile } from './rules';
 
-export const UPLOAD_TIMEOUT_MS = 30000;
+const UPLOAD_TIMEOUT_MS = 30000;
 
 const quizPath = (quizId: string) => `/quizzes/${encodeURIComponent(quizId)}`;
 

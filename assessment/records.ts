@@ -63,11 +63,11 @@ export type AnswerSheet = Record<string, SheetEntry>;
 
 export type OptionMark = 'correct' | 'incorrect';
 
-export const CHOICE_TYPES = ['MCQ', 'MULTIPLE_CHOICE', 'TRUE_FALSE'];
-export const TEXT_TYPES = ['SHORT_ANSWER', 'STRUCTURED'];
-export const FILE_TYPE = 'FILE_UPLOAD';
+const CHOICE_TYPES = ['MCQ', 'MULTIPLE_CHOICE', 'TRUE_FALSE'];
+const TEXT_TYPES = ['SHORT_ANSWER', 'STRUCTURED'];
+const FILE_TYPE = 'FILE_UPLOAD';
 
-export type AnswerKind = 'choice' | 'text' | 'file';
+type AnswerKind = 'choice' | 'text' | 'file';
 
 /** What kind of answer a question takes; undefined for a type the app does not know. */
 export function answerKind(type: string | undefined): AnswerKind | undefined {

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Identifier, OptionMark } from '@/assessment/records';
 
 import { MathRenderer } from './MathRenderer';
+import { HEIGHT_SLACK } from './mathPage';
 import { optionRowLook } from './optionRowColours';
 
 export interface QuizOptionRowProps {
@@ -77,5 +78,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { flex: 1, pointerEvents: 'none' },
+  // The math view keeps its spare room under the text; moving it down by half centres the text on the marker.
+  label: { flex: 1, pointerEvents: 'none', transform: [{ translateY: HEIGHT_SLACK / 2 }] },
 });

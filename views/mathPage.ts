@@ -26,14 +26,14 @@ export const KATEX_FILES = {
 };
 
 /** Tried in this order, so "$$" is never read as two empty inline formulas. */
-export const MATH_DELIMITERS = [
+const MATH_DELIMITERS = [
   { left: '$$', right: '$$', display: true },
   { left: '$', right: '$', display: false },
   { left: '\\(', right: '\\)', display: false },
   { left: '\\[', right: '\\]', display: true },
 ];
 
-export const MEASURE_DELAY_MS = 150;
+const MEASURE_DELAY_MS = 150;
 
 /** A JSON string literal that no content can close the script element with. */
 export const scriptLiteral = (text: string) => JSON.stringify(text).replace(/</g, '\\u003c');
@@ -100,9 +100,12 @@ window.addEventListener('load', init);
 </html>`;
 }
 
+/** Spare room the view keeps under the height that the page measured. */
+export const HEIGHT_SLACK = 10;
+
 /** The view's height after a message from the page, or null to keep the height it has. */
 export function heightFromMessage(message: string): number | null {
   if (message === 'error') return null;
   const height = Number(message);
-  return Number.isFinite(height) && height > 0 ? height + 10 : null;
+  return Number.isFinite(height) && height > 0 ? height + HEIGHT_SLACK : null;
 }

@@ -60,7 +60,7 @@ export default function TakeQuiz() {
             accessibilityLabel="Close quiz"
             onPress={attempt.leave}
             hitSlop={8}
-            style={[styles.close, { backgroundColor: palette.surface }]}
+            style={({ pressed }) => [styles.close, { backgroundColor: palette.surface }, pressed && styles.pressed]}
           >
             <Ionicons name="close" size={22} color={palette.headerGlyph} />
           </Pressable>
@@ -121,7 +121,11 @@ export default function TakeQuiz() {
               accessibilityRole="button"
               accessibilityLabel="Previous question"
               onPress={attempt.previousQuestion}
-              style={[styles.backButton, { backgroundColor: palette.surface, borderColor: palette.border }]}
+              style={({ pressed }) => [
+                styles.backButton,
+                { backgroundColor: palette.surface, borderColor: palette.border },
+                pressed && styles.pressed,
+              ]}
             >
               <Ionicons name="chevron-back" size={24} color={palette.text} />
             </Pressable>
