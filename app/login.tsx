@@ -9,6 +9,7 @@ import { isOk, request } from '@/session/api';
 import { useAuth, type User } from '@/session/AuthProvider';
 import { alwaysDark } from '@/theme/palette';
 import { FormField } from '@/views/FormField';
+import { dimWhenPressed } from '@/views/pressFeedback';
 
 interface LoginAnswer {
   token?: string;
@@ -79,6 +80,7 @@ export default function Login() {
                 accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
                 onPress={() => setRevealed((shown) => !shown)}
                 hitSlop={10}
+                style={dimWhenPressed()}
               >
                 <Ionicons name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color="#94a3b8" />
               </Pressable>
@@ -91,7 +93,7 @@ export default function Login() {
             accessibilityState={{ disabled: busy, busy }}
             disabled={busy}
             onPress={handleLogin}
-            style={[styles.button, busy && styles.busy]}
+            style={dimWhenPressed(styles.button, busy && styles.busy)}
           >
             <Text style={styles.buttonText}>{busy ? 'Signing In...' : 'Sign In'}</Text>
           </Pressable>

@@ -12,6 +12,7 @@ import { useAuth } from '@/session/AuthProvider';
 import { useTheme } from '@/theme/ThemeProvider';
 import { paletteFor, type Palette } from '@/theme/palette';
 import { goBackOr } from '@/views/navigation';
+import { dimWhenPressed } from '@/views/pressFeedback';
 
 const UNREAD_DOT = '#f59e0b';
 /** The background of an unread row: the theme's accent, faintly. */
@@ -79,7 +80,7 @@ export default function NotificationsScreen() {
           accessibilityLabel="Go back"
           onPress={goBack}
           hitSlop={10}
-          style={({ pressed }) => pressed && styles.pressed}
+          style={dimWhenPressed()}
         >
           <Ionicons name="chevron-back" size={26} color={palette.headerGlyph} />
         </Pressable>
@@ -141,12 +142,11 @@ function NoticeRow({ notice, palette, tint, onPress }: NoticeRowProps) {
       accessibilityHint={unread ? 'Marks this notice as read' : undefined}
       onPress={onPress}
       testID={`notice-${notice.id}`}
-      style={({ pressed }) => [
+      style={dimWhenPressed(
         styles.row,
         { backgroundColor: palette.surface, borderColor: palette.border },
         unread && { backgroundColor: tint },
-        pressed && styles.pressed,
-      ]}
+      )}
     >
       <View style={[styles.tile, { backgroundColor: unread ? palette.accent : palette.border }]}>
         <Ionicons
@@ -197,7 +197,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12, flexGrow: 1 },
   row: { flexDirection: 'row', gap: 14, padding: 14, borderRadius: 18, borderWidth: 1 },
-  pressed: { opacity: 0.8 },
   tile: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1 },
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },

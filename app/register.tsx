@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AccountFrame, ActionButton } from '@/account/AccountFrame';
 import { reasonOf, registrationFailureMessage } from '@/account/answers';
 import { checkRegistration } from '@/account/forms';
-import { dimWhenPressed } from '@/catalogue/pressFeedback';
+import { dimWhenPressed } from '@/views/pressFeedback';
 import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
 import { useAuth, type User } from '@/session/AuthProvider';

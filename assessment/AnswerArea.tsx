@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View 
 import { materialUrl } from '@/session/addresses';
 import type { Palette } from '@/theme/palette';
 import { QuizOptionRow } from '@/views/QuizOptionRow';
+import { dimWhenPressed } from '@/views/pressFeedback';
 
 import { answerKind, type Identifier, type Question, type SheetEntry, type SubmittedAnswer } from './records';
 import {
@@ -109,7 +110,7 @@ function UploadTile({ question, entry, palette, reviewMode, onUpload }: Props) {
         accessibilityState={{ busy: !!file?.loading, disabled: reviewMode }}
         disabled={reviewMode}
         onPress={() => onUpload(question.id)}
-        style={({ pressed }) => [styles.tile, { borderColor: palette.border }, pressed && styles.pressed]}
+        style={dimWhenPressed(styles.tile, { borderColor: palette.border })}
       >
         {file?.loading ? (
           <ActivityIndicator testID="upload-spinner" color="#fbbf24" />
@@ -155,5 +156,4 @@ const styles = StyleSheet.create({
   tileText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
   uploaded: { color: '#10b981' },
   preview: { width: '100%', height: 192, borderRadius: 16, marginTop: 12 },
-  pressed: { opacity: 0.8 },
 });

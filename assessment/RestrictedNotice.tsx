@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
+import { dimWhenPressed } from '@/views/pressFeedback';
 
 import type { QuizSubmission } from './records';
 import { attemptNumberText, completedOnText, restrictedNoticeText } from './rules';
@@ -42,7 +43,7 @@ export function RestrictedNotice({ quizType, submission, palette, onReview, onLe
           accessibilityRole="button"
           accessibilityLabel="Review Answers"
           onPress={onReview}
-          style={({ pressed }) => [styles.button, styles.review, pressed && styles.pressed]}
+          style={dimWhenPressed(styles.button, styles.review)}
         >
           <Ionicons name="eye" size={18} color="#ffffff" />
           <Text style={styles.reviewText}>Review Answers</Text>
@@ -51,12 +52,7 @@ export function RestrictedNotice({ quizType, submission, palette, onReview, onLe
           accessibilityRole="button"
           accessibilityLabel="Back to Course"
           onPress={onLeave}
-          style={({ pressed }) => [
-            styles.button,
-            { borderColor: palette.border },
-            styles.back,
-            pressed && styles.pressed,
-          ]}
+          style={dimWhenPressed(styles.button, { borderColor: palette.border }, styles.back)}
         >
           <Ionicons name="arrow-back" size={18} color={palette.text} />
           <Text style={[styles.backText, { color: palette.text }]}>Back to Course</Text>
@@ -89,5 +85,4 @@ const styles = StyleSheet.create({
   reviewText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
   back: { borderWidth: 1, marginTop: 10 },
   backText: { fontSize: 15, fontWeight: '700' },
-  pressed: { opacity: 0.8 },
 });

@@ -5,7 +5,7 @@ import { courseImageUrl } from '@/session/addresses';
 import type { Palette } from '@/theme/palette';
 
 import { signal } from './colours';
-import { dimWhenPressed } from './pressFeedback';
+import { dimWhenPressed } from '@/views/pressFeedback';
 import { priceText } from './price';
 import { stripHtml } from './stripHtml';
 import type { Course } from './types';

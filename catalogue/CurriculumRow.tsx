@@ -5,7 +5,7 @@ import type { Palette } from '@/theme/palette';
 
 import { signal } from './colours';
 import { isServerCompleted } from './curriculum';
-import { dimWhenPressed } from './pressFeedback';
+import { dimWhenPressed } from '@/views/pressFeedback';
 import type { CurriculumItem, Material } from './types';
 
 interface Props {

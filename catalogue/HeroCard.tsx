@@ -6,7 +6,7 @@ import { courseImageUrl } from '@/session/addresses';
 
 import { accessView, expiryDateText } from './access';
 import { signal } from './colours';
-import { dimWhenPressed } from './pressFeedback';
+import { dimWhenPressed } from '@/views/pressFeedback';
 import { priceText } from './price';
 import type { Course } from './types';
 

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFileDisplayUri } from '@/platform/files';
 
-import { dimWhenPressed } from './pressFeedback';
+import { dimWhenPressed } from '@/views/pressFeedback';
 
 /** A full-screen look at one picture; both buttons (and the back action) close it. */
 export function PictureViewer({ uri, onClose }: { uri: string | null; onClose: () => void }) {

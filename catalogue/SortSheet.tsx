@@ -4,7 +4,7 @@ import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 're
 
 import type { Palette } from '@/theme/palette';
 
-import { dimWhenPressed } from './pressFeedback';
+import { dimWhenPressed } from '@/views/pressFeedback';
 import { SORT_OPTIONS, type SortMode } from './sort';
 
 interface Props {

@@ -5,7 +5,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import { courseImageUrl } from '@/session/addresses';
 
 import { signal } from './colours';
-import { dimWhenPressed } from './pressFeedback';
+import { dimWhenPressed } from '@/views/pressFeedback';
 import type { Course } from './types';
 
 /** An enrolled course in the "My Courses" row: picture or blue ground, progress text and bar. */

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dimWhenPressed } from '@/catalogue/pressFeedback';
+import { dimWhenPressed } from '@/views/pressFeedback';
 import type { Palette } from '@/theme/palette';
 
 import { canZoomIn, canZoomOut, zoomPercent } from './zoom';

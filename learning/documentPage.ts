@@ -1,3 +1,5 @@
+import { scriptLiteral } from '@/views/pageScript';
+
 /** The published PDF.js 3.11.174 files and their Subresource Integrity digests. */
 export const PDFJS_FILES = {
   library: { name: 'pdf.min.js', integrity: 'sha384-/1qUCSGwTur9vjf/z9lmu/eCUYbpOTgSjmpbMQZ1/CtX2v/WcAIKqRv+U1DUCG6e' },
@@ -20,14 +22,6 @@ export interface DocumentPageOptions {
   cdn: string;
   /** The library and worker files with their digests; a build that is not the published one is refused. */
   files?: typeof PDFJS_FILES;
-}
-
-/** A JavaScript string literal that no content can end early: nothing in it can close the script element. */
-export function scriptLiteral(value: string): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
 }
 
 const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');

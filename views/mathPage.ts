@@ -1,5 +1,7 @@
 import { KATEX_CDN } from '@/session/settings';
 
+import { scriptLiteral } from './pageScript';
+
 export interface MathPageInput {
   /** HTML with TeX between delimiters. */
   content: string;
@@ -34,9 +36,6 @@ const MATH_DELIMITERS = [
 ];
 
 const MEASURE_DELAY_MS = 150;
-
-/** A JSON string literal that no content can close the script element with. */
-export const scriptLiteral = (text: string) => JSON.stringify(text).replace(/</g, '\\u003c');
 
 // Colours and sizes come from the app, never from the server, so they are written into the style as they are.
 export function textColour({ isDark, color }: Pick<MathPageInput, 'isDark' | 'color'>): string {

@@ -10,7 +10,7 @@ import { CourseCard } from '@/catalogue/CourseCard';
 import { greetingName } from '@/catalogue/greeting';
 import { catalogueSections } from '@/catalogue/sections';
 import type { SortMode } from '@/catalogue/sort';
-import { dimWhenPressed } from '@/catalogue/pressFeedback';
+import { dimWhenPressed } from '@/views/pressFeedback';
 import { SortSheet } from '@/catalogue/SortSheet';
 import { TrackCard } from '@/catalogue/TrackCard';
 import type { Course } from '@/catalogue/types';

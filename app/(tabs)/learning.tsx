@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dimWhenPressed } from '@/catalogue/pressFeedback';
+import { dimWhenPressed } from '@/views/pressFeedback';
 import { CourseCard } from '@/learning/CourseCard';
 import { useEnrolledCourses } from '@/learning/useEnrolledCourses';
 import { TAB_BAR_CLEARANCE } from '@/theme/layout';

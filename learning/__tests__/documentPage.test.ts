@@ -1,4 +1,6 @@
-import { buildDocumentPage, PDFJS_FILES, scriptLiteral } from '../documentPage';
+import { scriptLiteral } from '@/views/pageScript';
+
+import { buildDocumentPage, PDFJS_FILES } from '../documentPage';
 
 const CDN = 'https://cdn.example/pdfjs-dist@3.11.174/build';
 

@@ -21,6 +21,7 @@ import { useDiscussion } from '@/communication/useDiscussion';
 import { useAuth } from '@/session/AuthProvider';
 import { alwaysDark as palette } from '@/theme/palette';
 import { backToCourse } from '@/views/navigation';
+import { dimWhenPressed } from '@/views/pressFeedback';
 
 const IDLE_SEND = '#475569';
 
@@ -53,7 +54,7 @@ export default function ChatScreen() {
             accessibilityLabel="Go back"
             onPress={goBack}
             hitSlop={10}
-            style={({ pressed }) => pressed && styles.pressed}
+            style={dimWhenPressed()}
           >
             <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
           </Pressable>
@@ -91,11 +92,7 @@ export default function ChatScreen() {
             accessibilityState={{ disabled: sending || !ready, busy: sending }}
             disabled={sending || !ready}
             onPress={handleSend}
-            style={({ pressed }) => [
-              styles.send,
-              { backgroundColor: ready ? palette.accent : IDLE_SEND },
-              pressed && styles.pressed,
-            ]}
+            style={dimWhenPressed(styles.send, { backgroundColor: ready ? palette.accent : IDLE_SEND })}
           >
             {sending ? (
               <ActivityIndicator size="small" color={palette.background} />
@@ -191,6 +188,5 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 12,
   },
-  pressed: { opacity: 0.7 },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });

@@ -24,6 +24,7 @@ import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
 import { alwaysDark as palette } from '@/theme/palette';
 import { backToCourse } from '@/views/navigation';
+import { dimWhenPressed } from '@/views/pressFeedback';
 
 const AMBER = '#fbbf24';
 const DISABLED = '#475569';
@@ -88,7 +89,7 @@ export default function EnrollScreen() {
           accessibilityLabel="Go back"
           onPress={goBack}
           hitSlop={10}
-          style={({ pressed }) => pressed && styles.pressed}
+          style={dimWhenPressed()}
         >
           <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
         </Pressable>
@@ -129,7 +130,7 @@ export default function EnrollScreen() {
               accessibilityRole="button"
               accessibilityLabel="Remove selected proof"
               onPress={() => setProof(null)}
-              style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+              style={dimWhenPressed(styles.clear)}
               hitSlop={8}
             >
               <Ionicons name="close" size={18} color="#ffffff" />
@@ -148,11 +149,7 @@ export default function EnrollScreen() {
           accessibilityState={{ disabled: !canSubmit, busy: sending }}
           disabled={!canSubmit}
           onPress={handleSubmit}
-          style={({ pressed }) => [
-            styles.submit,
-            canSubmit ? styles.submitReady : styles.submitDisabled,
-            pressed && styles.pressed,
-          ]}
+          style={dimWhenPressed(styles.submit, canSubmit ? styles.submitReady : styles.submitDisabled)}
         >
           {sending ? (
             <ActivityIndicator color={palette.background} />
@@ -192,7 +189,7 @@ function PickerButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.pickerButton, pressed && styles.pressed]}
+      style={dimWhenPressed(styles.pickerButton)}
     >
       <Ionicons name={icon} size={20} color={AMBER} />
       <Text style={styles.pickerText}>{label}</Text>
@@ -244,7 +241,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
   },
-  pressed: { opacity: 0.75 },
   pickerText: { color: palette.text, fontSize: 15, fontWeight: '700' },
   submit: {
     flexDirection: 'row',

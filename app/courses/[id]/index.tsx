@@ -12,7 +12,7 @@ import { sectionItems } from '@/catalogue/curriculum';
 import { CurriculumRow } from '@/catalogue/CurriculumRow';
 import { HeroCard } from '@/catalogue/HeroCard';
 import { PictureViewer } from '@/catalogue/PictureViewer';
-import { dimWhenPressed } from '@/catalogue/pressFeedback';
+import { dimWhenPressed } from '@/views/pressFeedback';
 import { completionPercent } from '@/catalogue/progress';
 import type { CurriculumItem } from '@/catalogue/types';
 import { useCoursePage } from '@/catalogue/useCoursePage';

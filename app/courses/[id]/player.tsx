@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dimWhenPressed } from '@/catalogue/pressFeedback';
+import { dimWhenPressed } from '@/views/pressFeedback';
 import { videoHeightFor } from '@/learning/videoFrame';
 import { VideoPlayerView } from '@/learning/VideoPlayerView';
 import { useFileDisplayUri } from '@/platform/files';

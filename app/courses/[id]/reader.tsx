@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dimWhenPressed } from '@/catalogue/pressFeedback';
+import { dimWhenPressed } from '@/views/pressFeedback';
 import { READER_BLUE } from '@/learning/colours';
 import { buildDocumentPage } from '@/learning/documentPage';
 import { ReaderHeader } from '@/learning/ReaderHeader';

@@ -21,6 +21,7 @@ import { useQuizAttempt } from '@/assessment/useQuizAttempt';
 import { useTheme } from '@/theme/ThemeProvider';
 import { paletteFor } from '@/theme/palette';
 import { MathRenderer } from '@/views/MathRenderer';
+import { dimWhenPressed } from '@/views/pressFeedback';
 
 export default function TakeQuiz() {
   const { id, quizId } = useLocalSearchParams<{ id: string; quizId: string }>();
@@ -60,7 +61,7 @@ export default function TakeQuiz() {
             accessibilityLabel="Close quiz"
             onPress={attempt.leave}
             hitSlop={8}
-            style={({ pressed }) => [styles.close, { backgroundColor: palette.surface }, pressed && styles.pressed]}
+            style={dimWhenPressed(styles.close, { backgroundColor: palette.surface })}
           >
             <Ionicons name="close" size={22} color={palette.headerGlyph} />
           </Pressable>
@@ -121,11 +122,10 @@ export default function TakeQuiz() {
               accessibilityRole="button"
               accessibilityLabel="Previous question"
               onPress={attempt.previousQuestion}
-              style={({ pressed }) => [
-                styles.backButton,
-                { backgroundColor: palette.surface, borderColor: palette.border },
-                pressed && styles.pressed,
-              ]}
+              style={dimWhenPressed(styles.backButton, {
+                backgroundColor: palette.surface,
+                borderColor: palette.border,
+              })}
             >
               <Ionicons name="chevron-back" size={24} color={palette.text} />
             </Pressable>
@@ -171,11 +171,7 @@ function MainButton({ label, colour, textColour = '#ffffff', busy = false, onPre
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.mainButton,
-        { backgroundColor: busy ? '#334155' : colour },
-        pressed && styles.pressed,
-      ]}
+      style={dimWhenPressed(styles.mainButton, { backgroundColor: busy ? '#334155' : colour })}
     >
       {busy ? (
         <ActivityIndicator color="#ffffff" />
@@ -227,5 +223,4 @@ const styles = StyleSheet.create({
   },
   mainButton: { flex: 1, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   mainText: { fontSize: 16, fontWeight: '800', letterSpacing: 1 },
-  pressed: { opacity: 0.85 },
 });
