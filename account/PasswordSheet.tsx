@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -9,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,6 +16,7 @@ import { dimWhenPressed } from '@/views/pressFeedback';
 import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { FormField } from '@/views/FormField';
+import { useSheetRise } from '@/views/useSheetRise';
 
 import type { PasswordChange, PasswordField } from './usePasswordChange';
 
@@ -34,15 +33,7 @@ export function PasswordSheet({ change }: { change: PasswordChange }) {
   const insets = useSafeAreaInsets();
   const { sheetShown, hideSheet, texts, setText, revealed, toggleRevealed, submitting, handlePasswordChange } = change;
 
-  // The dimming fades in with the modal while the sheet alone rises from below the screen's edge.
-  const { height } = useWindowDimensions();
-  const [rise] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!sheetShown) return;
-    rise.setValue(0);
-    Animated.timing(rise, { toValue: 1, duration: 280, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [sheetShown, rise]);
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  const translateY = useSheetRise(sheetShown);
 
   return (
     <Modal visible={sheetShown} transparent animationType="fade" onRequestClose={hideSheet} statusBarTranslucent>

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '@/theme/palette';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
+import { useSheetRise } from '@/views/useSheetRise';
 import { SORT_OPTIONS, type SortMode } from './sort';
 
 interface Props {
@@ -15,19 +15,9 @@ interface Props {
   onClose: () => void;
 }
 
-/** How far below its resting place the sheet starts; more than its height, so it rises from off screen. */
-const SLIDE_DISTANCE = 480;
-
 /** The bottom sheet of sort modes; its backdrop is inert, the close button and the back action close it. */
 export function SortSheet({ visible, mode, palette, onChoose, onClose }: Props) {
-  // The backdrop fades in with the modal while the sheet alone slides up over it.
-  const [rise] = useState(() => new Animated.Value(0));
-  const [translateY] = useState(() => rise.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] }));
-  useEffect(() => {
-    if (!visible) return;
-    rise.setValue(0);
-    Animated.timing(rise, { toValue: 1, duration: 260, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [visible, rise]);
+  const translateY = useSheetRise(visible);
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
