@@ -28,7 +28,7 @@ function run(command, args) {
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
 function countNodeRun(output) {
-  // The spec reporter closes with "ℹ pass N", "ℹ fail N", "ℹ skipped N" (and todo/cancelled lines).
+  // Node's readable reporter closes with "ℹ pass N", "ℹ fail N", "ℹ skipped N" (and todo/cancelled lines).
   const count = (name) => Number(output.match(new RegExp(`^ℹ ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
   return {
     passed: count('pass'),
