@@ -30,7 +30,12 @@ export function indexCatalogue(courses: readonly Course[]): CatalogueIndex {
   const entries = new Map<Course, CatalogueEntry>(
     courses.map((course) => [
       course,
-      { course, search: searchText(course), description: stripHtml(course.description), price: priceText(course.price) },
+      {
+        course,
+        search: searchText(course),
+        description: stripHtml(course.description),
+        price: priceText(course.price),
+      },
     ]),
   );
   const ordered = (mode: SortMode) => sortCourses(courses, mode).map((course) => entries.get(course)!);

@@ -16,6 +16,7 @@ import { TrackCard } from '@/catalogue/TrackCard';
 import type { Course } from '@/catalogue/types';
 import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
+import { useHeldETag } from '@/session/heldETag';
 import { TAB_BAR_CLEARANCE } from '@/theme/layout';
 import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -34,15 +35,20 @@ export default function CourseList() {
   const [sortMode, setSortMode] = useState<SortMode>('newest');
   const [sheetVisible, setSheetVisible] = useState(false);
 
+  const etag = useHeldETag();
+
   const loadCourses = useCallback(async () => {
     try {
-      const response = await request('/courses', { token });
+      const response = await request('/courses', { token, ifNoneMatch: etag.for(token) });
+      // Nothing changed since the list on screen: it stays, and no card is drawn again.
+      if (response.status === 304) return;
       const body: unknown = await response.json();
       setCourses(Array.isArray(body) ? body : []);
+      etag.keep(token, response);
     } catch (error) {
       console.error(error);
     }
-  }, [token]);
+  }, [token, etag]);
 
   // Runs on every focus, and again when the token changes while the tab is focused.
   useFocusEffect(
