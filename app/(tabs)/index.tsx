@@ -157,6 +157,7 @@ export default function CourseList() {
       <SafeAreaView style={styles.fill} edges={['top']}>
         {/* Only the cards in view are drawn, so a catalogue of thousands answers each keystroke at once. */}
         <FlatList
+          testID="discover-list"
           style={styles.fill}
           data={listed}
           keyExtractor={entryKey}
