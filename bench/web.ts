@@ -5,7 +5,6 @@
  * It measures and prints; it asserts nothing. Loopback only. Run: npm run bench:web
  */
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -13,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Course } from '@/catalogue/types';
 import { seedInstitution } from '../server/bench/institution';
 import type { DemoAccount } from '../server/src/settings';
-import { launchChromium, launchSystem, ROOT, type System } from '../e2e/system';
+import { freePort, launchChromium, launchSystem, ROOT, type System } from '../e2e/system';
 import { findChromium } from '../scripts/chromium.mjs';
 
 import { chooseKeySequence } from './keySequence';
@@ -31,17 +30,6 @@ const median = (values: number[]) => {
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Long tasks and keystroke-to-next-frame times, recorded inside the page. */
 function installProbe() {

@@ -30,7 +30,8 @@ export interface System {
   dispose(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
+/** A port that nothing on this machine listens on now. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
