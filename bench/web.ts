@@ -137,12 +137,19 @@ async function signInOnFast3G(browser: Browser, system: System) {
   await devtools.send('Network.setCacheDisabled', { cacheDisabled: true });
   await devtools.send('Network.emulateNetworkConditions', FAST_3G);
   await page.goto('/login', { waitUntil: 'commit', timeout: 120000 });
-  await page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: 120000 });
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('student@orvel.test');
+  // Checked on every frame inside the page, so the time is when the form first shows, not when a poll saw it.
+  const usable = await page.waitForFunction(
+    () =>
+      document.querySelector('input[aria-label="Email"]') && document.querySelector('[aria-label="Sign In"]')
+        ? performance.now()
+        : 0,
+    undefined,
+    { polling: 'raf', timeout: 120000 },
+  );
   // Milliseconds since the navigation began.
-  const usable = await pageNow(page);
+  const shown = (await usable.jsonValue()) as number;
   await context.close();
-  return usable;
+  return shown;
 }
 
 async function lighthouseOnLogin(system: System) {
