@@ -1,4 +1,5 @@
 import type { DB } from '../db/connection';
+import { preparedQuery } from '../db/preparedQuery';
 import type { Role } from '../db/schema';
 
 /** A message as one reader sees it. */
@@ -14,18 +15,21 @@ export interface ChatMessageView {
 export const DISCUSSION_PAGE = 300;
 
 export function createChatRepo(db: DB) {
+  const lastIdOf = preparedQuery(db, (courseId: number) =>
+    db
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.max<number | null>('id').as('lastId'))
+      .where('courseId', '=', courseId),
+  );
+
   return {
     /**
      * The id of the discussion's latest message (0 for none), which changes with every message added
      * (messages are never removed one by one). One step down the (courseId, id) index, however long the discussion.
      */
     async lastId(courseId: number): Promise<number> {
-      const row = await db
-        .selectFrom('chat_messages')
-        .select((eb) => eb.fn.max<number | null>('id').as('lastId'))
-        .where('courseId', '=', courseId)
-        .executeTakeFirstOrThrow();
-      return row.lastId ?? 0;
+      const [row] = await lastIdOf(courseId);
+      return row?.lastId ?? 0;
     },
 
     /** The latest messages of the discussion, oldest first, with `isMe` for the reader. */

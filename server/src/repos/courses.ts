@@ -1,5 +1,6 @@
 import { type DB, inTransaction } from '../db/connection';
 import type { QuestionType, QuizType } from '../db/schema';
+import { preparedQuery } from '../db/preparedQuery';
 import { createVersionRepo } from './versions';
 
 /** A course's own fields, as the catalogue and the course page send them. */
@@ -101,6 +102,11 @@ export function createCourseRepo(db: DB) {
       return result;
     });
 
+  const selectCourse = (id: number) => db.selectFrom('courses').select(courseColumns).where('id', '=', id);
+  // Asked by most requests about one course.
+  const publishedCourse = preparedQuery(db, (id: number) => selectCourse(id).where('published', '=', 1));
+  const anyCourse = preparedQuery(db, selectCourse);
+
   const addItem = (trx: DB, place: ItemPlace, kind: 'MATERIAL' | 'QUIZ') =>
     trx
       .insertInto('curriculum_items')
@@ -123,9 +129,8 @@ export function createCourseRepo(db: DB) {
     },
 
     async find(id: number, { includeUnpublished = false } = {}): Promise<CourseRecord | undefined> {
-      let query = db.selectFrom('courses').select(courseColumns).where('id', '=', id);
-      if (!includeUnpublished) query = query.where('published', '=', 1);
-      return query.executeTakeFirst();
+      const [course] = await (includeUnpublished ? anyCourse : publishedCourse)(id);
+      return course;
     },
 
     /** Course id to its number of curriculum items (materials and quizzes). */

@@ -1,4 +1,5 @@
 import { type DB, inTransaction } from '../db/connection';
+import { preparedQuery } from '../db/preparedQuery';
 import { createVersionRepo } from './versions';
 
 /** Where a student stands in one course. */
@@ -47,8 +48,13 @@ function stateOf(rows: EnrolmentRow[], now: Date): AccessState {
 
 /** The read side of enrolments: each student's standing per course, and how many students each course has. */
 export function createEnrolmentRepo(db: DB) {
+  // Read on most requests of a signed-in student.
   const rowsOf = (userId: number) =>
     db.selectFrom('enrollments').select(['courseId', 'status', 'expiresAt']).where('userId', '=', userId);
+  const rowsOfUser = preparedQuery(db, rowsOf);
+  const rowsOfUserIn = preparedQuery(db, (userId: number, courseId: number) =>
+    rowsOf(userId).where('courseId', '=', courseId),
+  );
 
   const approved = () => db.selectFrom('enrollments').where('status', '=', 'APPROVED');
 
@@ -56,14 +62,14 @@ export function createEnrolmentRepo(db: DB) {
     /** Course id to the user's standing, for every course the user has ever asked for. */
     async statesFor(userId: number, now: Date): Promise<Map<number, AccessState>> {
       const byCourse = new Map<number, EnrolmentRow[]>();
-      for (const row of await rowsOf(userId).execute()) {
+      for (const row of await rowsOfUser(userId)) {
         byCourse.set(row.courseId, [...(byCourse.get(row.courseId) ?? []), row]);
       }
       return new Map([...byCourse].map(([courseId, rows]) => [courseId, stateOf(rows, now)]));
     },
 
     async stateIn(userId: number, courseId: number, now: Date): Promise<AccessState> {
-      return stateOf(await rowsOf(userId).where('courseId', '=', courseId).execute(), now);
+      return stateOf(await rowsOfUserIn(userId, courseId), now);
     },
 
     /** Records a standing directly, as the demo data needs it (requests from students go through their own route). */

@@ -1,11 +1,16 @@
 import type { DB } from '../db/connection';
+import { preparedQuery } from '../db/preparedQuery';
 import type { DataVersionName } from '../db/schema';
 
 /** Version counters kept in the database, shared by every server process over it. */
 export function createVersionRepo(db: DB) {
+  const versionOf = preparedQuery(db, (name: DataVersionName) =>
+    db.selectFrom('data_versions').select('version').where('name', '=', name),
+  );
+
   return {
     async current(name: DataVersionName): Promise<number> {
-      const row = await db.selectFrom('data_versions').select('version').where('name', '=', name).executeTakeFirst();
+      const [row] = await versionOf(name);
       return row?.version ?? 0;
     },
 
