@@ -2,13 +2,9 @@ import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration, type MixedStyleRecord } from 'react-native-render-html';
 
-const SYSTEM_FONTS = ['System'];
+import { LINK, RICH_TEXT_COLOURS as COLOURS } from './richTextColours';
 
-const COLOURS = {
-  dark: { text: '#94a3b8', heading: '#f8fafc', strong: '#f1f5f9' },
-  light: { text: '#475569', heading: '#0f172a', strong: '#1e293b' },
-};
-const LINK = '#3b82f6';
+const SYSTEM_FONTS = ['System'];
 
 function stylesFor(isDark: boolean): { tags: MixedStyleRecord; base: MixedStyleDeclaration } {
   const colours = isDark ? COLOURS.dark : COLOURS.light;

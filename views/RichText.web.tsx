@@ -2,12 +2,13 @@ import { lazy, Suspense, type ComponentProps } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
 import type { HtmlRenderer } from './HtmlRenderer';
+import { LINK, RICH_TEXT_COLOURS } from './richTextColours';
 
 type Props = ComponentProps<typeof HtmlRenderer>;
 
 function NotLoaded({ isDark = true }: Props) {
   return (
-    <Text style={{ color: isDark ? '#94a3b8' : '#475569' }}>
+    <Text style={{ color: (isDark ? RICH_TEXT_COLOURS.dark : RICH_TEXT_COLOURS.light).text }}>
       This text could not be loaded. Check your connection and open the page again.
     </Text>
   );
@@ -26,7 +27,7 @@ const Loaded = lazy(() =>
 export function RichText(props: Props) {
   if (!props.content) return null;
   return (
-    <Suspense fallback={<ActivityIndicator color="#3b82f6" testID="rich-text-loading" />}>
+    <Suspense fallback={<ActivityIndicator color={LINK} testID="rich-text-loading" />}>
       <Loaded {...props} />
     </Suspense>
   );
