@@ -36,7 +36,6 @@ export function ProofViewer({ path, mime }: { path: string; mime: string }) {
         if (current) setRead({ path, base64: null, error: message });
       }
     };
-    setZoom(1);
     void load();
     return () => {
       current = false;
@@ -44,11 +43,11 @@ export function ProofViewer({ path, mime }: { path: string; mime: string }) {
   }, [path, token]);
 
   const shown = read?.path === path ? read : null;
+  const base64 = shown?.base64 ?? null;
   const picture = isPictureProof(mime);
   const page = useMemo(
-    () =>
-      shown?.base64 && !picture ? { html: buildDocumentPage({ base64: shown.base64, isDark, cdn: PDFJS_CDN }) } : null,
-    [shown?.base64, picture, isDark],
+    () => (base64 && !picture ? { html: buildDocumentPage({ base64, isDark, cdn: PDFJS_CDN }) } : null),
+    [base64, picture, isDark],
   );
 
   if (!shown) return <ActivityIndicator color={palette.accent} accessibilityLabel="Loading the proof" />;
