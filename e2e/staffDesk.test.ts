@@ -62,7 +62,7 @@ describe('who reaches the desk', () => {
 describe('payment proofs', () => {
   for (const viewport of [PHONE, DESKTOP]) {
     test(`at ${viewport.width} px, staff approve one proof and refuse the next with a reason the student reads`, async () => {
-      const name = viewport === PHONE ? 'Lindiwe Banda' : 'Tariq Osei';
+      const name = viewport === PHONE ? 'Zodwa Phiri' : 'Tariq Osei';
       const student = await registerStudent(env.system, name);
       const [approved, refused] = [await courseId('Applied Circuits'), await courseId('Fluid Mechanics')];
       // Sent first: signing in on the screen ends the registration's session.
