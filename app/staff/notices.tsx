@@ -120,7 +120,7 @@ function Composer({ onSent }: { onSent: () => void }) {
   };
 
   return (
-    <View style={deskStyles.content}>
+    <View style={styles.composer}>
       <SectionTitle>New Notice</SectionTitle>
       <DeskField label="Title" value={title} onChangeText={setTitle} maxLength={200} />
       <DeskField label="Text" value={body} onChangeText={setBody} multiline maxLength={5000} />
@@ -198,6 +198,7 @@ const styles = StyleSheet.create({
   wide: { flexDirection: 'row', alignItems: 'flex-start' },
   half: { flex: 1 },
   sent: { gap: 10 },
+  composer: { gap: 12 },
   picker: { gap: 8 },
   notice: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 4 },
   noticeTitle: { fontSize: 16, fontWeight: '800' },
