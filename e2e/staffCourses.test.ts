@@ -123,6 +123,15 @@ describe('course editing', () => {
     await desk.page.getByRole('button', { name: 'Create Course' }).click();
     await desk.page.getByRole('heading', { name: 'Weeks and Materials' }).waitFor();
 
+    const pictureChooser = desk.page.waitForEvent('filechooser');
+    await desk.page.getByRole('button', { name: 'Upload Picture' }).click();
+    await (await pictureChooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PICTURE });
+    await desk.page.getByRole('img', { name: 'Course picture' }).waitFor();
+    assert.match(
+      await desk.page.getByRole('textbox', { name: 'Picture address' }).inputValue(),
+      /^\/api\/course-files\//,
+    );
+
     await desk.page.getByRole('textbox', { name: 'New week title' }).fill('Week 1: Levels');
     await desk.page.getByRole('button', { name: 'Add Week' }).click();
     await desk.page.getByRole('textbox', { name: 'Title of Week 1: Levels' }).waitFor();

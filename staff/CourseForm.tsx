@@ -1,6 +1,8 @@
+import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 import { Image, Switch, Text, View } from 'react-native';
 
+import { appendFile } from '@/platform/uploadFile';
 import { courseImageUrl } from '@/session/addresses';
 import { useAuth } from '@/session/AuthProvider';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -23,6 +25,26 @@ export function CourseFormView({ course, onSaved }: { course?: StaffCourse; onSa
   const [busy, setBusy] = useState(false);
   const change = (changes: Partial<CourseForm>) => setForm((current) => ({ ...current, ...changes }));
   const picture = courseImageUrl(form.imageUrl.trim() || null);
+
+  /** Uploads a picked picture; it becomes the course's picture at once, and its address fills the field. */
+  const uploadPicture = async () => {
+    if (!course) return;
+    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.8 });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return;
+    const form = new FormData();
+    await appendFile(form, 'picture', {
+      uri: asset.uri,
+      name: asset.fileName ?? 'picture.jpg',
+      type: asset.mimeType ?? 'image/jpeg',
+    });
+    setBusy(true);
+    const sent = await staffCall<StaffCourse>(token, `/staff/courses/${course.id}/picture`, { method: 'POST', form });
+    setBusy(false);
+    if (!sent.ok) return setError(sent.message);
+    setError(null);
+    change({ imageUrl: sent.body.imageUrl ?? '' });
+  };
 
   const save = async () => {
     const checked = checkCourse(form);
@@ -59,6 +81,9 @@ export function CourseFormView({ course, onSaved }: { course?: StaffCourse; onSa
         onChangeText={(imageUrl) => change({ imageUrl })}
         autoCapitalize="none"
       />
+      {course ? (
+        <DeskButton label="Upload Picture" tone="plain" busy={busy} onPress={() => void uploadPicture()} />
+      ) : null}
       {picture ? (
         <Image
           source={{ uri: picture }}

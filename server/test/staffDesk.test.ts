@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { addCourse, addStudent, grantAccess, signInStaff, uploadProof } from './communityFixtures';
+import { addCourse, addStudent, grantAccess, PDF, PNG, signInStaff, uploadProof } from './communityFixtures';
 import { startTestServer, type TestServer } from './harness';
 import { addQuiz } from './quizFixtures';
 
@@ -55,6 +55,7 @@ describe('the staff desk', () => {
       ['DELETE', '/staff/weeks/1'],
       ['DELETE', '/staff/materials/1'],
       ['DELETE', '/staff/quizzes/1'],
+      ['POST', '/staff/courses/1/picture'],
     ];
     for (const [method, route] of routes) {
       const json = method === 'GET' || method === 'DELETE' ? undefined : { ids: [1] };
@@ -263,5 +264,41 @@ describe('course editing', () => {
     assert.deepEqual([outline.weeks.length, outline.items.length], [0, 0]);
     assert.equal((await call(`/staff/weeks/${week.id}`, { method: 'DELETE' })).status, 404);
     assert.equal((await call(`/staff/materials/${material.id}`, { method: 'DELETE' })).status, 404);
+  });
+});
+
+describe('the course picture', () => {
+  const sendPicture = (courseId: number, content: Buffer, type: string, part = 'picture') => {
+    const form = new FormData();
+    form.append(part, new Blob([new Uint8Array(content)], { type }), 'cover');
+    return server.api(`/staff/courses/${courseId}/picture`, { method: 'POST', token: staffToken, body: form });
+  };
+
+  test('an uploaded picture becomes the course picture and is served as a course file', async () => {
+    const courseId = await addCourse(server, { title: 'Pictured' });
+    const response = await sendPicture(courseId, PNG, 'image/png');
+    assert.equal(response.status, 200);
+    const { imageUrl } = (await response.json()) as { imageUrl: string };
+    assert.match(imageUrl, /^\/api\/course-files\/[0-9a-f]{32}\.png$/);
+    const served = await fetch(`${server.url}${imageUrl}`);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+  });
+
+  for (const [label, content, type, part, status] of [
+    ['a PDF', PDF, 'application/pdf', 'picture', 400],
+    ['a file under another part', PNG, 'image/png', 'file', 400],
+  ] as const) {
+    test(`refuses ${label}, leaving the picture as it was`, async () => {
+      const courseId = await addCourse(server, { title: `Refused ${label}` });
+      const answer = await sendPicture(courseId, content, type, part);
+      assert.equal(answer.status, status);
+      assert.ok(((await answer.json()) as { message: string }).message);
+      assert.equal((await call(`/staff/courses/${courseId}`)).body.imageUrl, null);
+    });
+  }
+
+  test('a missing course answers 404', async () => {
+    assert.equal((await sendPicture(999999, PNG, 'image/png')).status, 404);
   });
 });

@@ -9,6 +9,7 @@ import { gradingRoutes } from './grading';
 import { notificationRoutes } from './notifications';
 import { quizRoutes } from './quizzes';
 import { staffCourseEditingRoutes } from './staffCourseEditing';
+import { staffCoursePictureRoutes } from './staffCoursePicture';
 import { staffCourseRoutes } from './staffCourses';
 import { staffDeskRoutes } from './staffDesk';
 import { uploadRoutes } from './upload';
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   gradingRoutes,
   staffDeskRoutes,
   staffCourseEditingRoutes,
+  staffCoursePictureRoutes,
 ];
