@@ -90,8 +90,11 @@ describe('payment proofs', () => {
       await desk.page.getByText(student.email).first().waitFor();
       // The PDF is drawn by the reader's PDF.js page.
       await desk.page.getByTestId('proof-document').waitFor();
-      const frame = desk.page.frames().find((candidate) => candidate !== desk.page.mainFrame())!;
-      await frame.locator('#container canvas').first().waitFor();
+      await desk.page
+        .frameLocator('[data-testid="proof-document"] iframe')
+        .locator('#container canvas')
+        .first()
+        .waitFor();
       await desk.page.getByText(/^Access until \d{4}-\d{2}-\d{2}$/).waitFor();
       if (viewport === DESKTOP) {
         // Side by side: the list stays beside the open request.

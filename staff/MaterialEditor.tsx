@@ -91,7 +91,7 @@ export function MaterialEditor({
   };
 
   const save = async () => {
-    const problem = item && form.source === 'file' ? null : materialProblem(form);
+    const problem = materialProblem(form);
     if (problem) {
       setError(problem);
       return;

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, SectionList, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { useAuth } from '@/session/AuthProvider';
@@ -37,43 +37,56 @@ export default function Grading() {
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const wide = useIsWide();
   const palette = usePalette();
-  const groups = useMemo(() => groupByQuiz(submissions.data ?? []), [submissions.data]);
+  const sections = useMemo(
+    () =>
+      groupByQuiz(submissions.data ?? []).map((group) => ({ ...group, key: String(group.quiz.id), data: group.items })),
+    [submissions.data],
+  );
 
   const list = (
-    <ScrollView contentContainerStyle={deskStyles.content}>
-      <View style={deskStyles.row}>
-        <Choice label="To Grade" selected={shelf === 'SUBMITTED'} onPress={() => setShelf('SUBMITTED')} />
-        <Choice label="Graded" selected={shelf === 'GRADED'} onPress={() => setShelf('GRADED')} />
-      </View>
-      <ListState
-        loading={submissions.loading}
-        error={submissions.error}
-        empty={groups.length === 0}
-        emptyText={shelf === 'SUBMITTED' ? 'No submissions are waiting for a grade.' : 'Nothing has been graded yet.'}
-        onRetry={submissions.reload}
-      />
-      {groups.map((group) => (
-        <View key={group.quiz.id} style={styles.group}>
-          <SectionTitle>{group.quiz.title}</SectionTitle>
-          <Text style={{ color: palette.muted }}>{group.course}</Text>
-          {group.items.map((item) => (
-            <ListRow
-              key={item.id}
-              label={`Submission of ${item.student.name} to ${item.quiz.title}`}
-              selected={item.id === selectedId}
-              onPress={() => setSelectedId(item.id)}
-              lines={[
-                item.student.name,
-                `${item.quiz.title} · ${item.course.title}`,
-                `Time taken ${durationText(item.timeTakenSeconds)}${item.late ? ' · late' : ''}`,
-                item.completedAt && `Sent ${new Date(item.completedAt).toLocaleString()}`,
-                item.score !== null && shelf === 'GRADED' && `Score ${item.score}%`,
-              ]}
-            />
-          ))}
+    <SectionList
+      sections={sections}
+      stickySectionHeadersEnabled={false}
+      keyExtractor={(item) => String(item.id)}
+      contentContainerStyle={deskStyles.content}
+      ListHeaderComponent={
+        <View style={styles.group}>
+          <View style={deskStyles.row}>
+            <Choice label="To Grade" selected={shelf === 'SUBMITTED'} onPress={() => setShelf('SUBMITTED')} />
+            <Choice label="Graded" selected={shelf === 'GRADED'} onPress={() => setShelf('GRADED')} />
+          </View>
+          <ListState
+            loading={submissions.loading}
+            error={submissions.error}
+            empty={sections.length === 0}
+            emptyText={
+              shelf === 'SUBMITTED' ? 'No submissions are waiting for a grade.' : 'Nothing has been graded yet.'
+            }
+            onRetry={submissions.reload}
+          />
         </View>
-      ))}
-    </ScrollView>
+      }
+      renderSectionHeader={({ section }) => (
+        <View style={styles.group}>
+          <SectionTitle>{section.quiz.title}</SectionTitle>
+          <Text style={{ color: palette.muted }}>{section.course}</Text>
+        </View>
+      )}
+      renderItem={({ item }) => (
+        <ListRow
+          label={`Submission of ${item.student.name} to ${item.quiz.title}`}
+          selected={item.id === selectedId}
+          onPress={() => setSelectedId(item.id)}
+          lines={[
+            item.student.name,
+            `${item.quiz.title} · ${item.course.title}`,
+            `Time taken ${durationText(item.timeTakenSeconds)}${item.late ? ' · late' : ''}`,
+            item.completedAt && `Sent ${new Date(item.completedAt).toLocaleString()}`,
+            item.score !== null && shelf === 'GRADED' && `Score ${item.score}%`,
+          ]}
+        />
+      )}
+    />
   );
 
   const graded = () => {
