@@ -172,27 +172,26 @@ describe('course editing', () => {
       .getByText('Published', { exact: true })
       .waitFor();
 
-    // The student finds it in Discover; with access granted, the PDF opens in the reader.
-    const staff = await env.system.signInApi('staff');
+    // The student asks for access, staff approve it in the desk, and the student finds the course in Discover.
     const student = await env.system.signInApi('student');
+    const me = (await env.system.api('/auth/me', { token: student })).body;
     const courseId = ((await env.system.api('/courses')).body as { id: number; title: string }[]).find(
       (course) => course.title === 'Surveying Basics',
     )!.id;
     const form = new FormData();
     form.append('proof', new Blob([new Uint8Array(makePdf(1))], { type: 'application/pdf' }), 'slip.pdf');
-    await fetch(`${env.system.url}/api/courses/${courseId}/enroll`, {
+    const sent = await fetch(`${env.system.url}/api/courses/${courseId}/enroll`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${student}` },
       body: form,
     });
-    const pending: { id: number; course: { id: number } }[] = (
-      await env.system.api('/staff/enrollments', { token: staff })
-    ).body;
-    const request = pending.find((item) => item.course.id === courseId)!;
-    assert.equal(
-      (await env.system.api(`/staff/enrollments/${request.id}/approve`, { method: 'POST', token: staff })).status,
-      200,
-    );
+    assert.equal(sent.status, 201);
+    await desk.page.goto('/staff/enrolments');
+    await desk.page.getByRole('button', { name: `Proof of ${me.name} for Surveying Basics` }).click();
+    await desk.page.getByText('Access until', { exact: false }).waitFor();
+    const approved = desk.page.waitForResponse((response) => response.url().endsWith('/approve'));
+    await desk.page.getByRole('button', { name: 'Approve' }).click();
+    assert.equal((await approved).status(), 200);
 
     const learner = await openPage(env.browser, env.system);
     await signInThroughScreen(learner.page);
@@ -206,6 +205,18 @@ describe('course editing', () => {
       '[data-testid="reader-web-view"] iframe, iframe[data-testid="reader-web-view"]',
     );
     await frame.locator('#container canvas').nth(1).waitFor();
+
+    // The course's discussion opens from the desk in the discussion screen; the student sees the staff role.
+    await desk.page.goto('/staff/courses');
+    await desk.page.getByRole('button', { name: 'Edit Surveying Basics' }).click();
+    await desk.page.getByRole('button', { name: 'Open Discussion' }).click();
+    await desk.page.waitForURL((url) => url.pathname === `/courses/${courseId}/chat`);
+    await desk.page.getByRole('textbox', { name: 'Message' }).fill('Welcome to the levelling course.');
+    await desk.page.getByRole('button', { name: 'Send message' }).click();
+    await learner.page.goto(`/courses/${courseId}/chat`);
+    const message = learner.page.getByText('Welcome to the levelling course.');
+    await message.waitFor();
+    await message.locator('..').getByText('INSTRUCTOR', { exact: true }).waitFor();
     learner.assertClean();
     desk.assertClean();
   });
