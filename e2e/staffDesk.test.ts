@@ -59,6 +59,30 @@ describe('who reaches the desk', () => {
   });
 });
 
+describe('the desk at both sizes', () => {
+  for (const viewport of [PHONE, DESKTOP]) {
+    test(`at ${viewport.width} px every desk screen opens; a course's detail stands beside the list only when wide`, async () => {
+      const desk = await openPage(env.browser, env.system, { viewport });
+      await signInThroughScreen(desk.page, 'staff');
+      for (const [path, heading] of [
+        ['/staff', 'Staff Desk'],
+        ['/staff/enrolments', 'Payment Proofs'],
+        ['/staff/grading', 'Grading'],
+        ['/staff/notices', 'Notices'],
+        ['/staff/courses', 'Courses'],
+      ]) {
+        await desk.page.goto(path);
+        await desk.page.getByRole('heading', { name: heading, exact: true }).waitFor();
+      }
+      const row = desk.page.getByRole('button', { name: 'Edit Fluid Mechanics' });
+      await row.click();
+      await desk.page.getByRole('heading', { name: 'Course Details' }).waitFor();
+      assert.equal(await row.isVisible(), viewport === DESKTOP);
+      desk.assertClean();
+    });
+  }
+});
+
 describe('payment proofs', () => {
   for (const viewport of [PHONE, DESKTOP]) {
     test(`at ${viewport.width} px, staff approve one proof and refuse the next with a reason the student reads`, async () => {

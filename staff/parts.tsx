@@ -242,7 +242,6 @@ export function ListRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: Boolean(selected) }}
       onPress={onPress}
       style={dimWhenPressed(styles.listRow, {
         borderColor: selected ? palette.accent : palette.border,

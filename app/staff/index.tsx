@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DeskFrame, ListState, usePalette } from '@/staff/parts';
 import { useStaffData } from '@/staff/useStaffData';
+import { goBackOr } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
 
 type Glyph = keyof typeof Ionicons.glyphMap;
@@ -17,7 +18,7 @@ export default function StaffDesk() {
     { title: 'Courses', icon: 'library-outline', path: '/staff/courses' },
   ];
   return (
-    <DeskFrame title="Staff Desk" onBack={() => router.replace('/profile')}>
+    <DeskFrame title="Staff Desk" onBack={() => goBackOr('/profile')}>
       <ScrollView contentContainerStyle={styles.content}>
         {summary.error ? (
           <ListState loading={false} error={summary.error} empty={false} emptyText="" onRetry={summary.reload} />
