@@ -107,6 +107,29 @@ describe('validators of the catalogue and the course page', () => {
     assert.equal(await etagOf('/courses', student), before);
   });
 
+  test('each listed course keeps its fields in their order, for a guest and for a signed-in user', async () => {
+    const shared = [
+      'id',
+      'title',
+      'description',
+      'imageUrl',
+      'price',
+      'paymentType',
+      'createdAt',
+      'totalUnits',
+      '_count',
+    ];
+    const own = ['isEnrolled', 'isExpired', 'isPending', 'expiresAt', 'progress'];
+    for (const [token, keys] of [
+      [undefined, shared],
+      [student, [...shared, ...own]],
+      [staff, [...shared, ...own]],
+    ] as const) {
+      const courses: object[] = await (await server.api('/courses', { token })).json();
+      for (const course of courses) assert.deepEqual(Object.keys(course), keys);
+    }
+  });
+
   test('a guest, the student and staff each get their own validator', async () => {
     const tags = new Set([
       await etagOf('/courses'),
