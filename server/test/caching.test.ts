@@ -198,6 +198,20 @@ describe('compression', () => {
     }
   }
 
+  test('other JSON answers are compressed too once they are large', async () => {
+    const { id: userId } = await (await server.api('/auth/me', { token: student })).json();
+    await server.db
+      .insertInto('chat_messages')
+      .values(Array.from({ length: 40 }, (_, index) => ({ courseId: enrolled, userId, content: `Message ${index}` })))
+      .execute();
+    const response = await rawGet(`/api/courses/${enrolled}/chat`, {
+      'accept-encoding': 'gzip',
+      authorization: `Bearer ${student}`,
+    });
+    assert.equal(response.headers['content-encoding'], 'gzip');
+    assert.ok(JSON.parse(gunzipSync(response.body).toString()).length >= 40);
+  });
+
   test('a small answer is sent as it is', async () => {
     const response = await rawGet('/api/auth/me', {
       'accept-encoding': 'br, gzip',
