@@ -135,8 +135,6 @@ export function createCatalogue(repos: Repos) {
   };
 }
 
-export type Catalogue = ReturnType<typeof createCatalogue>;
-
 /** The course page: the course with its curriculum and the user's standing, or null for an unknown course. */
 export async function courseDetailFor(repos: Repos, user: PublicUser, courseId: number, now = new Date()) {
   const course = await repos.courses.find(courseId);
