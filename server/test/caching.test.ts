@@ -98,6 +98,17 @@ describe('validators of the catalogue and the course page', () => {
     });
   }
 
+  test("the student's catalogue validator changes when staff remove a material", async () => {
+    const added = await server.api(`/staff/courses/${open}/materials`, {
+      token: staff,
+      json: { title: 'Old slides', type: 'PDF' },
+    });
+    const { id } = await added.json();
+    const before = await etagOf('/courses', student);
+    assert.equal((await server.api(`/staff/materials/${id}`, { method: 'DELETE', token: staff })).status, 204);
+    assert.notEqual(await etagOf('/courses', student), before);
+  });
+
   test('the validator stays while nothing the list shows changes', async () => {
     const other = await addStudent(server);
     const before = await etagOf('/courses', student);

@@ -231,6 +231,22 @@ export interface DataVersionsTable {
 
 export type DataVersionName = 'catalogue';
 
+export type NoticeAudience = 'STUDENT' | 'COURSE' | 'EVERYONE';
+
+/** One notice as staff sent it; `userId` or `courseId` names the audience of a notice to one student or course. */
+export interface SentNoticesTable {
+  id: Generated<number>;
+  senderId: number | null;
+  title: string;
+  body: string;
+  audience: NoticeAudience;
+  userId: number | null;
+  courseId: number | null;
+  /** How many students it reached. */
+  recipients: number;
+  createdAt: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -252,4 +268,5 @@ export interface Database {
   chat_messages: ChatMessagesTable;
   notices: NoticesTable;
   data_versions: DataVersionsTable;
+  sent_notices: SentNoticesTable;
 }
