@@ -2,7 +2,7 @@
  * What the server's answers cost at an institution's size, against the targets they are held to. Seeds two
  * throwaway data folders (2,000 courses each; one with 60,000 enrolments and a 10,000-message discussion,
  * one with no enrolments and 10 messages), starts a server process over each and a fastify hello-world, and
- * drives them over loopback with autocannon, 50 connections, a few seconds per figure.
+ * drives them over loopback with autocannon (50 connections over 4 threads), a few seconds per figure.
  * It measures and prints; it asserts nothing. Run: npm run bench:server
  */
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -16,7 +16,11 @@ import { repoRoot } from '../src/settings';
 import { type Institution, seedInstitution } from './institution';
 
 const CONNECTIONS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+/** Figures compared with each other are taken in turns, and the best of the rounds kept: other work on the machine only ever slows a round. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** One load-generating thread cannot read large answers as fast as the server sends them. */
+const WORKERS = 4;
 const COMPRESSED = { 'accept-encoding': 'br, gzip' };
 
 interface Process {
@@ -67,10 +71,29 @@ interface Figure {
   statuses: string;
 }
 
+interface Target {
+  url: string;
+  headers?: Record<string, string>;
+}
+
+/** Each target's best figure over the rounds, the targets driven in turns. */
+async function inTurns(...targets: Target[]): Promise<Figure[]> {
+  const best: Figure[] = [];
+  for (const { url, headers = {} } of targets) {
+    // A first request builds what the server keeps between requests; it is not part of the figure.
+    await (await fetch(url, { headers })).arrayBuffer();
+  }
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [index, { url, headers }] of targets.entries()) {
+      const figure = await load(url, headers);
+      if (!best[index] || figure.perSecond > best[index].perSecond) best[index] = figure;
+    }
+  }
+  return best;
+}
+
 async function load(url: string, headers: Record<string, string> = {}): Promise<Figure> {
-  // A first request builds what the server keeps between requests; it is not part of the figure.
-  await (await fetch(url, { headers })).arrayBuffer();
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS });
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS });
   const statuses = Object.entries(result.statusCodeStats ?? {})
     .map(([code, { count }]) => `${code}×${count}`)
     .join(' ');
@@ -103,27 +126,27 @@ async function main() {
     const catalogueTag = await etagOf(catalogue, { ...student, ...COMPRESSED });
     const chatOf = (server: Process, institution: Institution) =>
       `${server.url}/api/courses/${institution.discussionCourseId}/chat`;
-    const pollOf = async (server: Process, institution: Institution) => {
+    const pollOf = async (server: Process, institution: Institution): Promise<Target> => {
       const headers = bearer(institution.student.token);
-      return load(chatOf(server, institution), {
-        ...headers,
-        'if-none-match': await etagOf(chatOf(server, institution), headers),
-      });
+      const url = chatOf(server, institution);
+      return { url, headers: { ...headers, 'if-none-match': await etagOf(url, headers) } };
     };
 
-    console.log(`Driving each for ${SECONDS} s with ${CONNECTIONS} connections...`);
-    const me = await load(`${busy.url}/api/auth/me`, student);
-    const helloWorld = await load(`${hello.url}/hello`);
-    const courses = await load(catalogue, { ...student, ...COMPRESSED });
-    const unchanged = await load(catalogue, { ...student, ...COMPRESSED, 'if-none-match': catalogueTag });
-    const detailBusy = await load(`${busy.url}/api/courses/${large.courseId}`, { ...student, ...COMPRESSED });
-    const detailQuiet = await load(`${quiet.url}/api/courses/${small.courseId}`, {
-      ...bearer(small.student.token),
-      ...COMPRESSED,
+    console.log(`Driving each for ${SECONDS} s with ${CONNECTIONS} connections, best of ${ROUNDS} rounds...`);
+    const [me, helloWorld, courses, unchanged] = await inTurns(
+      { url: `${busy.url}/api/auth/me`, headers: student },
+      { url: `${hello.url}/hello` },
+      { url: catalogue, headers: { ...student, ...COMPRESSED } },
+      { url: catalogue, headers: { ...student, ...COMPRESSED, 'if-none-match': catalogueTag } },
+    );
+    const [detailBusy, detailQuiet] = await inTurns(
+      { url: `${busy.url}/api/courses/${large.courseId}`, headers: { ...student, ...COMPRESSED } },
+      { url: `${quiet.url}/api/courses/${small.courseId}`, headers: { ...bearer(small.student.token), ...COMPRESSED } },
+    );
+    const [pollLong, pollShort, fullLong] = await inTurns(await pollOf(busy, large), await pollOf(quiet, small), {
+      url: chatOf(busy, large),
+      headers: { ...student, ...COMPRESSED },
     });
-    const pollLong = await pollOf(busy, large);
-    const pollShort = await pollOf(quiet, small);
-    const fullLong = await load(chatOf(busy, large), { ...student, ...COMPRESSED });
 
     const count = (value: number) => value.toFixed(0).padStart(7);
     const ratio = (value: number) => value.toFixed(3);

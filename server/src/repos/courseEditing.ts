@@ -1,6 +1,7 @@
 import { type DB, inTransaction } from '../db/connection';
 import type { QuestionType, QuizType } from '../db/schema';
 import { insertQuestion, type NewQuestion } from './courses';
+import { createVersionRepo } from './versions';
 
 export interface EditableQuestion {
   id: number;
@@ -165,12 +166,19 @@ export function createCourseEditingRepo(db: DB) {
     },
 
     async removeWeek(weekId: number): Promise<void> {
-      await db.deleteFrom('weeks').where('id', '=', weekId).execute();
+      await inTransaction(db, async (trx) => {
+        await trx.deleteFrom('weeks').where('id', '=', weekId).execute();
+        await createVersionRepo(trx).bump('catalogue');
+      });
     },
 
     /** Removes a material or quiz with what belongs to it (its own row, questions, the students' marks). */
     async removeItem(itemId: number): Promise<void> {
-      await db.deleteFrom('curriculum_items').where('id', '=', itemId).execute();
+      // The catalogue counts each course's items, and the students' marks go with the item.
+      await inTransaction(db, async (trx) => {
+        await trx.deleteFrom('curriculum_items').where('id', '=', itemId).execute();
+        await createVersionRepo(trx).bump('catalogue');
+      });
     },
   };
 }
