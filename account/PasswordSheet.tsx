@@ -19,6 +19,7 @@ import { FormField } from '@/views/FormField';
 import { useSheetRise } from '@/views/useSheetRise';
 
 import type { PasswordChange, PasswordField } from './usePasswordChange';
+import { MIN_TOUCH, touchTarget } from '@/theme/layout';
 
 const FIELDS: { field: PasswordField; caption: string; placeholder: string }[] = [
   { field: 'current', caption: 'Current Authentication', placeholder: '••••••••' },
@@ -78,8 +79,7 @@ export function PasswordSheet({ change }: { change: PasswordChange }) {
                     accessibilityRole="button"
                     accessibilityLabel={`${revealed[field] ? 'Hide' : 'Show'} ${caption}`}
                     onPress={() => toggleRevealed(field)}
-                    hitSlop={10}
-                    style={dimWhenPressed()}
+                    style={dimWhenPressed(touchTarget, styles.reveal)}
                   >
                     <Ionicons name={revealed[field] ? 'eye' : 'eye-off'} size={20} color={palette.muted} />
                   </Pressable>
@@ -120,8 +120,9 @@ const styles = StyleSheet.create({
   headings: { flex: 1 },
   title: { fontSize: 24, fontWeight: '900' },
   subtitle: { fontSize: 12, fontWeight: '700', letterSpacing: 1.5, marginTop: 4, textTransform: 'uppercase' },
-  close: { width: 40, height: 40, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  close: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   button: { marginTop: 28, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   busy: { opacity: 0.7 },
+  reveal: { marginRight: -12 },
   buttonText: { fontSize: 15, fontWeight: '900', letterSpacing: 1.2, textTransform: 'uppercase' },
 });

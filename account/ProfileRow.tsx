@@ -8,9 +8,6 @@ import { useTheme } from '@/theme/ThemeProvider';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
-/** The colour of actions that end something, such as signing out. */
-export const WARNING_COLOUR = '#ef4444';
-
 interface Props {
   icon: Glyph;
   title: string;

@@ -10,6 +10,7 @@ import { useAuth, type User } from '@/session/AuthProvider';
 import { alwaysDark } from '@/theme/palette';
 import { FormField } from '@/views/FormField';
 import { dimWhenPressed } from '@/views/pressFeedback';
+import { touchTarget } from '@/theme/layout';
 
 interface LoginAnswer {
   token?: string;
@@ -79,8 +80,7 @@ export default function Login() {
                 accessibilityRole="button"
                 accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
                 onPress={() => setRevealed((shown) => !shown)}
-                hitSlop={10}
-                style={dimWhenPressed()}
+                style={dimWhenPressed(touchTarget, styles.reveal)}
               >
                 <Ionicons name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color="#94a3b8" />
               </Pressable>
@@ -100,7 +100,7 @@ export default function Login() {
 
           <View style={styles.footer}>
             <Text style={styles.footerText}>New to ORVEL? </Text>
-            <Link href="/register" accessibilityRole="link" accessibilityLabel="Create Account">
+            <Link href="/register" accessibilityRole="link" accessibilityLabel="Create Account" style={styles.footerTarget}>
               <Text style={styles.footerLink}>Create Account</Text>
             </Link>
           </View>
@@ -136,8 +136,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   busy: { opacity: 0.7 },
+  reveal: { marginRight: -12 },
   buttonText: { color: '#0f172a', fontSize: 17, fontWeight: '800' },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 28 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  footerTarget: { paddingVertical: 14 },
   footerText: { color: '#94a3b8', fontSize: 14 },
   footerLink: { color: '#fbbf24', fontSize: 14, fontWeight: '700' },
 });

@@ -13,6 +13,7 @@ import { useTheme } from '@/theme/ThemeProvider';
 import { paletteFor, type Palette } from '@/theme/palette';
 import { goBackOr } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
+import { touchTarget } from '@/theme/layout';
 
 const UNREAD_DOT = '#f59e0b';
 /** The background of an unread row: the theme's accent, faintly. */
@@ -79,8 +80,7 @@ export default function NotificationsScreen() {
           accessibilityRole="button"
           accessibilityLabel="Go back"
           onPress={goBack}
-          hitSlop={10}
-          style={dimWhenPressed()}
+          style={dimWhenPressed(touchTarget)}
         >
           <Ionicons name="chevron-back" size={26} color={palette.headerGlyph} />
         </Pressable>

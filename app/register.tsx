@@ -12,6 +12,7 @@ import { useAuth, type User } from '@/session/AuthProvider';
 import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { FormField } from '@/views/FormField';
+import { MIN_TOUCH } from '@/theme/layout';
 
 interface RegisterAnswer {
   token?: string;
@@ -89,8 +90,7 @@ export default function Register() {
           accessibilityRole="link"
           accessibilityLabel="Sign In"
           onPress={() => router.replace('/login')}
-          hitSlop={8}
-          style={dimWhenPressed()}
+          style={dimWhenPressed(styles.footerTarget)}
         >
           <Text style={[styles.footerLink, { color: palette.accent }]}>Sign In</Text>
         </Pressable>
@@ -100,7 +100,8 @@ export default function Register() {
 }
 
 const styles = StyleSheet.create({
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  footerTarget: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   footerText: { fontSize: 14 },
   footerLink: { fontSize: 14, fontWeight: '700' },
 });

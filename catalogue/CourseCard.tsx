@@ -2,9 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { courseImageUrl } from '@/session/addresses';
-import type { Palette } from '@/theme/palette';
+import { signalFill, type Palette } from '@/theme/palette';
 
-import { signal } from './colours';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { priceText } from './price';
 import { stripHtml } from './stripHtml';
@@ -78,7 +77,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: signal.expired,
+    backgroundColor: signalFill.danger,
     paddingVertical: 3,
     alignItems: 'center',
   },

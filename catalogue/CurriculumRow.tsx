@@ -7,6 +7,7 @@ import { signal } from './colours';
 import { isServerCompleted } from './curriculum';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import type { CurriculumItem, Material } from './types';
+import { touchTarget } from '@/theme/layout';
 
 interface Props {
   item: CurriculumItem;
@@ -48,19 +49,22 @@ export function CurriculumRow(props: Props) {
           accessibilityState={{ disabled: boxDisabled, busy: toggling }}
           disabled={boxDisabled}
           onPress={props.onToggleCompletion}
-          hitSlop={8}
-          style={dimWhenPressed(
-            styles.box,
-            { borderColor: palette.border },
-            completed && styles.boxDone,
-            boxDisabled && !toggling && styles.faded,
-          )}
+          style={dimWhenPressed(touchTarget)}
         >
-          {toggling ? (
-            <ActivityIndicator size="small" color={completed ? '#ffffff' : palette.muted} />
-          ) : completed ? (
-            <Ionicons name="checkmark" size={16} color="#ffffff" />
-          ) : null}
+          <View
+            style={[
+              styles.box,
+              { borderColor: palette.controlBorder },
+              completed && styles.boxDone,
+              boxDisabled && !toggling && styles.faded,
+            ]}
+          >
+            {toggling ? (
+              <ActivityIndicator size="small" color={completed ? '#ffffff' : palette.text} />
+            ) : completed ? (
+              <Ionicons name="checkmark" size={16} color="#ffffff" />
+            ) : null}
+          </View>
         </Pressable>
       ) : null}
 
@@ -103,11 +107,10 @@ export function CurriculumRow(props: Props) {
             }
             accessibilityState={{ busy: downloading }}
             onPress={() => props.onToggleDownload(item)}
-            hitSlop={8}
-            style={dimWhenPressed(styles.download)}
+            style={dimWhenPressed(touchTarget)}
           >
             {downloading ? (
-              <ActivityIndicator size="small" color={palette.muted} />
+              <ActivityIndicator size="small" color={palette.text} />
             ) : (
               <Ionicons
                 name={offline ? 'cloud-done' : 'cloud-download-outline'}
@@ -123,11 +126,11 @@ export function CurriculumRow(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 2, marginBottom: 10 },
   box: { width: 26, height: 26, borderRadius: 8, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   boxDone: { backgroundColor: signal.done, borderColor: signal.done },
   faded: { opacity: 0.45 },
-  card: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 18, borderWidth: 1, paddingRight: 12 },
+  card: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 18, borderWidth: 1, paddingRight: 4 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   glyph: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
@@ -144,5 +147,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(34, 197, 94, 0.15)',
   },
   offlineText: { color: signal.done, fontSize: 10, fontWeight: '800' },
-  download: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
 });

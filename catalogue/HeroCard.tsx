@@ -5,6 +5,8 @@ import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, Text, View }
 import { courseImageUrl } from '@/session/addresses';
 
 import { accessView, expiryDateText } from './access';
+import { onAmber, signalFill } from '@/theme/palette';
+
 import { signal } from './colours';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { priceText } from './price';
@@ -59,10 +61,10 @@ export function HeroCard({ course, percent, onEnrol }: Props) {
           accessibilityLabel={accessLabel}
           onPress={onEnrol}
           style={dimWhenPressed(styles.accessButton, {
-            backgroundColor: access.block === 'renew' ? signal.expired : '#f59e0b',
+            backgroundColor: access.block === 'renew' ? signalFill.danger : signal.document,
           })}
         >
-          <Text style={styles.accessText}>{accessLabel}</Text>
+          <Text style={[styles.accessText, access.block !== 'renew' && { color: onAmber }]}>{accessLabel}</Text>
         </Pressable>
       )}
     </LinearGradient>

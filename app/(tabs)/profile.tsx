@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PasswordSheet } from '@/account/PasswordSheet';
-import { ProfileRow, WARNING_COLOUR } from '@/account/ProfileRow';
+import { ProfileRow } from '@/account/ProfileRow';
 import { usePasswordChange } from '@/account/usePasswordChange';
 import { clearAllOfflineContent } from '@/offline';
 import { showAlert } from '@/platform/alerts';
@@ -98,7 +98,7 @@ export default function Profile() {
           <ProfileRow
             icon="log-out"
             title="Authorize Sign Out"
-            colour={WARNING_COLOUR}
+            colour={palette.danger}
             onPress={() => void signOut()}
           />
         </View>

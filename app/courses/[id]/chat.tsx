@@ -22,6 +22,7 @@ import { useAuth } from '@/session/AuthProvider';
 import { alwaysDark as palette } from '@/theme/palette';
 import { backToCourse } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
+import { touchTarget } from '@/theme/layout';
 
 const IDLE_SEND = '#475569';
 
@@ -53,8 +54,7 @@ export default function ChatScreen() {
             accessibilityRole="button"
             accessibilityLabel="Go back"
             onPress={goBack}
-            hitSlop={10}
-            style={dimWhenPressed()}
+            style={dimWhenPressed(touchTarget)}
           >
             <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
           </Pressable>
