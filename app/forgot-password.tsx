@@ -15,6 +15,7 @@ export default function ForgotPasswordScreen() {
   const [busy, setBusy] = useState(false);
 
   const handleRequestOtp = async () => {
+    if (busy) return;
     const problem = checkCodeRequest(email);
     if (problem) {
       showAlert(problem.title, problem.message);
@@ -53,8 +54,8 @@ export default function ForgotPasswordScreen() {
         value={email}
         onChangeText={setEmail}
         placeholder="student@orvel.ac"
-        keyboardType="email-address"
-        autoCapitalize="none"
+        email
+        onSubmit={handleRequestOtp}
       />
       <ActionButton label="Send OTP" busy={busy} onPress={handleRequestOtp} />
     </AccountFrame>

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Link } from 'expo-router';
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
@@ -24,8 +24,10 @@ export default function Login() {
   const [password, setPassword] = useState('');
   const [revealed, setRevealed] = useState(false);
   const [busy, setBusy] = useState(false);
+  const passwordField = useRef<TextInput>(null);
 
   const handleLogin = async () => {
+    if (busy) return;
     if (!email || !password) {
       showAlert('Missing Info', 'Please enter both email and password.');
       return;
@@ -63,8 +65,8 @@ export default function Login() {
             value={email}
             onChangeText={setEmail}
             placeholder="student@orvel.ac"
-            keyboardType="email-address"
-            autoCapitalize="none"
+            email
+            next={passwordField}
           />
           <FormField
             label="Password"
@@ -72,6 +74,8 @@ export default function Login() {
             isDark
             value={password}
             onChangeText={setPassword}
+            inputRef={passwordField}
+            onSubmit={handleLogin}
             placeholder="••••••••"
             secureTextEntry={!revealed}
             autoCapitalize="none"
@@ -100,7 +104,12 @@ export default function Login() {
 
           <View style={styles.footer}>
             <Text style={styles.footerText}>New to ORVEL? </Text>
-            <Link href="/register" accessibilityRole="link" accessibilityLabel="Create Account" style={styles.footerTarget}>
+            <Link
+              href="/register"
+              accessibilityRole="link"
+              accessibilityLabel="Create Account"
+              style={styles.footerTarget}
+            >
               <Text style={styles.footerLink}>Create Account</Text>
             </Link>
           </View>

@@ -98,12 +98,10 @@ const STOPS: Stop[] = [
       ['pending', 'Engineering Mathematics'],
       ['open', 'Applied Circuits'],
     ] as const
-  ).map(
-    ([state, title]): Stop => ({
-      name: `course page, ${state}`,
-      open: async (page, ids) => (await page.goto(`/courses/${ids.course(title)}`), shows(page, 'Course Intel')),
-    }),
-  ),
+  ).map(([state, title]): Stop => ({
+    name: `course page, ${state}`,
+    open: async (page, ids) => (await page.goto(`/courses/${ids.course(title)}`), shows(page, 'Course Intel')),
+  })),
   {
     name: 'enrolment',
     open: async (page, ids) => {
@@ -179,7 +177,7 @@ interface Finding {
 async function axeFindings(page: Page): Promise<Finding[]> {
   const findings: Finding[] = [];
   for (const frame of page.frames()) {
-    if (frame.isDetached() || frame.url() === 'about:blank' && frame !== page.mainFrame() && !(await hasBody(frame)))
+    if (frame.isDetached() || (frame.url() === 'about:blank' && frame !== page.mainFrame() && !(await hasBody(frame))))
       continue;
     findings.push(...(await axeIn(frame)));
   }
@@ -199,7 +197,9 @@ async function axeIn(frame: Frame): Promise<Finding[]> {
       rule: violation.id,
       impact: violation.impact,
       help: violation.help,
-      nodes: violation.nodes.map((node: any) => `${node.target.join(' ')}: ${node.failureSummary.replace(/\s+/g, ' ')}`),
+      nodes: violation.nodes.map(
+        (node: any) => `${node.target.join(' ')}: ${node.failureSummary.replace(/\s+/g, ' ')}`,
+      ),
     }));
   }, WCAG_TAGS);
 }
