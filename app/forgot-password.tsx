@@ -44,7 +44,8 @@ export default function ForgotPasswordScreen() {
     <AccountFrame
       title={['Forgot', 'Password?']}
       backFallback="/login"
-      subtitle="Enter your email address and we'll send you a 6-digit code to reset your password."
+      // A non-breaking hyphen keeps "6-digit" on one line.
+      subtitle={"Enter your email address and we'll send you a 6\u2011digit code to reset your password."}
     >
       <FormField
         label="Email Address"

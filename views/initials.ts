@@ -3,7 +3,8 @@
  * with the marks, emoji modifiers, tags and zero-width-joined code points that belong to it. Written as a
  * pattern rather than with Intl.Segmenter, which not every phone's JavaScript engine offers.
  */
-const FIRST_CHARACTER = /^(?:\p{Regional_Indicator}{2}|[\s\S](?:[\p{M}\p{Emoji_Modifier}\u{E0020}-\u{E007F}]|\u200D[\s\S])*)/u;
+const FIRST_CHARACTER =
+  /^(?:\p{Regional_Indicator}{2}|[\s\S](?:[\p{M}\p{Emoji_Modifier}\u{E0020}-\u{E007F}]|\u200D[\s\S])*)/u;
 
 /** The first `count` whole characters of a text (fewer when it is shorter). */
 export function leadingCharacters(text: string, count: number): string {
