@@ -137,8 +137,8 @@ function NoticeRow({ notice, palette, tint, onPress }: NoticeRowProps) {
   const unread = isUnread(notice);
   return (
     <Pressable
+      // No label of its own: the row's name is all it shows (title, date and text).
       accessibilityRole="button"
-      accessibilityLabel={notice.title}
       accessibilityHint={unread ? 'Marks this notice as read' : undefined}
       onPress={onPress}
       testID={`notice-${notice.id}`}

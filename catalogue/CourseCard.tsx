@@ -20,8 +20,8 @@ export function CourseCard({ course, palette, onPress }: Props) {
   const picture = courseImageUrl(course.imageUrl);
   return (
     <Pressable
+      // No label of its own: the card's name is all it shows (title, description, lessons and price).
       accessibilityRole="button"
-      accessibilityLabel={course.title}
       testID={`course-card-${course.id}`}
       onPress={onPress}
       style={dimWhenPressed(styles.card, { backgroundColor: palette.surface, borderColor: palette.border })}

@@ -73,7 +73,12 @@ export function CurriculumRow(props: Props) {
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={open ? `Open ${item.title}` : `${item.title} (locked)`}
+          // The name holds everything the card shows, so it matches what a sighted user reads.
+          accessibilityLabel={
+            open
+              ? `Open ${item.title}, ${subtitle}${offline ? ', Offline' : ''}`
+              : `${item.title} (locked), ${subtitle}`
+          }
           accessibilityState={{ disabled: !open }}
           disabled={!open}
           onPress={props.onOpen}

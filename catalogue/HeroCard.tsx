@@ -52,7 +52,7 @@ export function HeroCard({ course, percent, onEnrol }: Props) {
         </View>
       ) : access.block === 'pending' ? (
         <View style={styles.pending} accessibilityLabel="Pending Verification">
-          <ActivityIndicator size="small" color="#fbbf24" />
+          <ActivityIndicator size="small" color="#fbbf24" accessibilityLabel="Pending Verification" />
           <Text style={styles.pendingText}>Pending Verification</Text>
         </View>
       ) : (

@@ -54,7 +54,7 @@ export function SortSheet({ visible, mode, palette, onChoose, onClose }: Props) 
                 onPress={() => onChoose(option.mode)}
                 style={dimWhenPressed(
                   styles.row,
-                  selected && { backgroundColor: `${palette.accent}22`, borderColor: palette.accent },
+                  selected && { backgroundColor: `${palette.accent}14`, borderColor: palette.accent },
                 )}
               >
                 <Ionicons name={option.glyph} size={20} color={selected ? palette.accent : palette.muted} />

@@ -41,8 +41,8 @@ export function TrackCard({ course, onPress }: { course: Course; onPress: () => 
   );
   return (
     <Pressable
+      // No label of its own: the card's name is all it shows.
       accessibilityRole="button"
-      accessibilityLabel={course.title}
       testID={`track-card-${course.id}`}
       onPress={onPress}
       style={dimWhenPressed(styles.card)}

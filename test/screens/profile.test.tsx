@@ -154,12 +154,12 @@ describe('settings and actions', () => {
     storedValues.set('user_theme', 'dark');
     await openProfile();
     const toggle = () => screen.getByRole('switch', { name: 'Dark Appearance' });
-    await waitFor(() => expect(toggle().props.value).toBe(true));
-    fireEvent(toggle(), 'valueChange', false);
-    await waitFor(() => expect(toggle().props.value).toBe(false));
+    await waitFor(() => expect(toggle()).toBeChecked());
+    fireEvent.press(toggle());
+    await waitFor(() => expect(toggle()).not.toBeChecked());
     expect(storedValues.get('user_theme')).toBe('light');
-    fireEvent(toggle(), 'valueChange', true);
-    await waitFor(() => expect(toggle().props.value).toBe(true));
+    fireEvent.press(toggle());
+    await waitFor(() => expect(toggle()).toBeChecked());
     expect(storedValues.get('user_theme')).toBe('dark');
   });
 
@@ -173,7 +173,7 @@ describe('settings and actions', () => {
 
     async function askToClear() {
       await openProfile();
-      press('Manage Storage');
+      press('Manage Storage, Clear All');
       expect(lastAlert()).toMatchObject({
         title: 'Clear Offline Content',
         message: 'This will remove all downloaded materials from your device. Are you sure?',

@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     right: 0,
     marginTop: 16,
     textAlign: 'center',
-    color: '#64748b',
+    color: '#94a3b8',
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 2,

@@ -1,13 +1,13 @@
 /**
- * The accessibility sweep: every screen a student can reach, in both themes, checked with axe-core
- * (WCAG 2.2 A and AA) and for touch targets of at least 44 × 44 px. Each violation is printed; any fails.
- * A new screen is one more entry in STOPS.
+ * The accessibility sweep: every screen a student can reach, checked with axe-core (WCAG 2.2 A and AA)
+ * and for touch targets of at least 44 × 44 px. Each violation is printed; any fails. A new screen is one
+ * more entry in STOPS; each theme runs in a test file of its own, so the two run side by side.
  */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import { DEMO, openPage, setUpSystem, type System } from './harness';
 
@@ -15,14 +15,11 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 const MIN_TARGET = 44;
 
-const env = setUpSystem();
-
 interface Ids {
   course: (title: string) => number;
-  quiz: (title: string) => number;
 }
 
-interface Stop {
+export interface Stop {
   name: string;
   /** Sweeps the screen signed out instead of as the demo student. */
   signedOut?: boolean;
@@ -35,7 +32,7 @@ const press = (page: Page, name: string) => page.getByRole('button', { name, exa
 
 const STRUCTURES = 'Structural Analysis I';
 
-const STOPS: Stop[] = [
+export const STOPS: Stop[] = [
   { name: 'sign-in', signedOut: true, open: async (page) => (await page.goto('/login'), shows(page, 'TALMERA')) },
   {
     name: 'registration',
@@ -66,7 +63,10 @@ const STOPS: Stop[] = [
       await page.getByRole('alert').getByText('Missing Info').waitFor();
     },
   },
-  { name: 'Discover', open: async (page) => (await page.goto('/'), shows(page, 'Sort courses')) },
+  {
+    name: 'Discover',
+    open: async (page) => (await page.goto('/'), page.getByRole('button', { name: 'Sort courses' }).waitFor()),
+  },
   {
     name: 'Discover, sort sheet',
     open: async (page) => {
@@ -106,8 +106,7 @@ const STOPS: Stop[] = [
     name: 'enrolment',
     open: async (page, ids) => {
       await page.goto(`/courses/${ids.course('Applied Circuits')}/enroll?title=Applied%20Circuits&isRenewal=false`);
-      await press(page, 'Submit Enrollment').catch(() => undefined);
-      await page.getByRole('alert').getByRole('button').first().click();
+      await shows(page, 'No proof selected yet');
     },
   },
   {
@@ -173,35 +172,51 @@ interface Finding {
   nodes: string[];
 }
 
-/** Runs axe in the page and in each of its frames (rich content is drawn in frames). */
+/**
+ * Runs axe in the page and in each frame that shows something (math and documents are drawn in frames).
+ * A frame with a see-through page shows the app behind it, which axe inside the frame cannot see, so
+ * contrast is judged there only when the page paints its own background.
+ */
 async function axeFindings(page: Page): Promise<Finding[]> {
   const findings: Finding[] = [];
   for (const frame of page.frames()) {
-    if (frame.isDetached() || (frame.url() === 'about:blank' && frame !== page.mainFrame() && !(await hasBody(frame))))
-      continue;
-    findings.push(...(await axeIn(frame)));
+    if (frame.isDetached()) continue;
+    const main = frame === page.mainFrame();
+    if (!main && !(await showsSomething(frame))) continue;
+    const seeThrough = !main && (await hasSeeThroughPage(frame));
+    findings.push(...(await axeIn(frame, seeThrough ? ['color-contrast'] : [])));
   }
   return findings;
 }
 
-async function hasBody(frame: Frame): Promise<boolean> {
-  return frame.evaluate(() => !!document.body && document.body.childElementCount > 0).catch(() => false);
-}
+const showsSomething = (frame: Frame) =>
+  frame.evaluate(() => !!document.body && document.body.childElementCount > 0).catch(() => false);
 
-async function axeIn(frame: Frame): Promise<Finding[]> {
+const hasSeeThroughPage = (frame: Frame) =>
+  frame.evaluate(() =>
+    [document.documentElement, document.body].every(
+      (element) => getComputedStyle(element).backgroundColor === 'rgba(0, 0, 0, 0)',
+    ),
+  );
+
+async function axeIn(frame: Frame, skippedRules: string[]): Promise<Finding[]> {
   await frame.evaluate(AXE_SOURCE);
-  return frame.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: any }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, iframes: false });
-    return result.violations.map((violation: any) => ({
-      rule: violation.id,
-      impact: violation.impact,
-      help: violation.help,
-      nodes: violation.nodes.map(
-        (node: any) => `${node.target.join(' ')}: ${node.failureSummary.replace(/\s+/g, ' ')}`,
-      ),
-    }));
-  }, WCAG_TAGS);
+  return frame.evaluate(
+    async ({ tags, skipped }) => {
+      const axe = (window as unknown as { axe: any }).axe;
+      const rules = Object.fromEntries(skipped.map((rule) => [rule, { enabled: false }]));
+      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules, iframes: false });
+      return result.violations.map((violation: any) => ({
+        rule: violation.id,
+        impact: violation.impact,
+        help: violation.help,
+        nodes: violation.nodes.map(
+          (node: any) => `${node.target.join(' ')}: ${node.failureSummary.replace(/\s+/g, ' ')}`,
+        ),
+      }));
+    },
+    { tags: WCAG_TAGS, skipped: skippedRules },
+  );
 }
 
 /** Pressable elements smaller than the minimum target, with their names. */
@@ -213,6 +228,11 @@ async function smallTargets(page: Page): Promise<string[]> {
     const found: string[] = [];
     for (const element of Array.from(pressable)) {
       if (!element.checkVisibility({ visibilityProperty: true }) || element.closest('[aria-hidden="true"]')) continue;
+      // A link inside a sentence may be as tall as its line (the inline exception of WCAG's target rule).
+      const inSentence =
+        getComputedStyle(element).display === 'inline' &&
+        (element.parentElement?.textContent ?? '').trim() !== (element.textContent ?? '').trim();
+      if (inSentence) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
@@ -230,11 +250,11 @@ async function idsOf(system: System): Promise<Ids> {
     assert.ok(found, `no course "${title}"`);
     return found.id;
   };
-  return { course, quiz: () => assert.fail('no quiz lookup yet') };
+  return { course };
 }
 
-async function signedInPage(system: System, colorScheme: 'dark' | 'light', signedOut: boolean) {
-  const opened = await openPage(env.browser, system, { colorScheme });
+async function openSweepPage(browser: Browser, system: System, colorScheme: 'dark' | 'light', signedOut: boolean) {
+  const opened = await openPage(browser, system, { colorScheme });
   if (!signedOut) {
     const { body } = await system.api('/auth/login', {
       json: { email: DEMO.student.email, password: DEMO.student.password },
@@ -250,23 +270,23 @@ async function signedInPage(system: System, colorScheme: 'dark' | 'light', signe
   return opened;
 }
 
-for (const colorScheme of ['dark', 'light'] as const) {
+/** One test per stop, in one theme, against a server and browser of the calling test file. */
+export function sweep(colorScheme: 'dark' | 'light', stops: Stop[] = STOPS): void {
+  const env = setUpSystem();
   describe(`accessibility in the ${colorScheme} theme`, () => {
-    for (const stop of STOPS) {
+    for (const stop of stops) {
       test(stop.name, async () => {
         const ids = await idsOf(env.system);
-        const { page, context } = await signedInPage(env.system, colorScheme, !!stop.signedOut);
+        const { page, context } = await openSweepPage(env.browser, env.system, colorScheme, !!stop.signedOut);
         try {
           await stop.open(page, ids);
           // Let entrance animations (sheets rising, fades) settle before colours are measured.
           await page.waitForTimeout(600);
-          const findings = await axeFindings(page);
-          const small = await smallTargets(page);
           const report = [
-            ...findings.map(
+            ...(await axeFindings(page)).map(
               (finding) => `[${finding.rule}] ${finding.help} (${finding.impact})\n    ${finding.nodes.join('\n    ')}`,
             ),
-            ...small.map((target) => `[target-44] ${target}`),
+            ...(await smallTargets(page)).map((target) => `[target-44] ${target}`),
           ];
           if (report.length) console.log(`${colorScheme} · ${stop.name}\n  ${report.join('\n  ')}`);
           assert.equal(report.length, 0, `${report.length} violations on "${stop.name}" (${colorScheme})`);
