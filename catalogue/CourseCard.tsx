@@ -42,7 +42,7 @@ export function CourseCard({ course, palette, onPress }: Props) {
         </View>
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: palette.text }]} numberOfLines={1}>
+        <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} testID="course-card-title">
           {course.title}
         </Text>
         <Text style={[styles.description, { color: palette.muted }]} numberOfLines={2}>

@@ -56,7 +56,8 @@ export function CurriculumRow(props: Props) {
               styles.box,
               { borderColor: palette.controlBorder },
               completed && styles.boxDone,
-              boxDisabled && !toggling && styles.faded,
+              // Dashed rather than faded: a box that cannot be changed stays as visible as the others.
+              boxDisabled && !toggling && styles.boxFixed,
             ]}
           >
             {toggling ? (
@@ -134,6 +135,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 2, marginBottom: 10 },
   box: { width: 26, height: 26, borderRadius: 8, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   boxDone: { backgroundColor: signal.done, borderColor: signal.done },
+  boxFixed: { borderStyle: 'dashed' },
   faded: { opacity: 0.45 },
   card: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 18, borderWidth: 1, paddingRight: 4 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },

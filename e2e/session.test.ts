@@ -84,7 +84,11 @@ describe('the shell', () => {
     const { page, assertClean } = await openPage(env.browser, env.system);
     await signInThroughScreen(page);
     await page.goto('/nope');
-    await page.getByText("This screen doesn't exist.").waitFor();
+    const heading = page.getByText("This screen doesn't exist.");
+    await heading.waitFor();
+    await page.waitForFunction(() => document.title === 'Oops!');
+    // Dark theme: the heading is drawn in the theme's text colour, not the default black.
+    assert.equal(await heading.evaluate((element) => getComputedStyle(element).color), 'rgb(255, 255, 255)');
     await page.getByText('Go to home screen!').click();
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByRole('tab', { name: 'Discover' }).waitFor();

@@ -43,7 +43,7 @@ describe('who is signed in', () => {
     expect(screen.getByText(student.name!)).toBeTruthy();
     expect(screen.getByText(student.email!)).toBeTruthy();
     expect(screen.getByText('STUDENT')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Open profile' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Open profile/ })).toBeNull();
   });
 
   test('a record without a name shows the avatar of "Student" and an empty title', async () => {
