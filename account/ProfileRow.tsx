@@ -13,7 +13,7 @@ interface Props {
   title: string;
   /** Drawn at the right end: a chevron or a glyph. */
   end?: ReactNode;
-  /** A caption at the right end; it is part of the row's spoken name as it is part of what the row shows. */
+  /** A caption at the right end; the row's spoken name is then all it shows. */
   caption?: string;
   /** Makes the whole row a switch in this state; pressing it anywhere calls `onPress`. */
   switchedOn?: boolean;
@@ -43,7 +43,7 @@ export function ProfileRow({ icon, title, end, caption, switchedOn, onPress, col
   return (
     <Pressable
       accessibilityRole={isSwitch ? 'switch' : 'button'}
-      accessibilityLabel={caption ? `${title}, ${caption}` : title}
+      accessibilityLabel={caption ? undefined : title}
       accessibilityState={isSwitch ? { checked: switchedOn } : undefined}
       // Given as its own prop: the web build drops an unchecked state given inside accessibilityState.
       aria-checked={isSwitch ? switchedOn : undefined}

@@ -74,12 +74,9 @@ export function CurriculumRow(props: Props) {
       >
         <Pressable
           accessibilityRole="button"
-          // The name holds everything the card shows, so it matches what a sighted user reads.
-          accessibilityLabel={
-            open
-              ? `Open ${item.title}, ${subtitle}${offline ? ', Offline' : ''}`
-              : `${item.title} (locked), ${subtitle}`
-          }
+          // The name holds everything the card shows, so it matches what a sighted user reads; a locked
+          // card is named by what it shows alone, its state told by being disabled.
+          accessibilityLabel={open ? `Open ${item.title}, ${subtitle}${offline ? ', Offline' : ''}` : undefined}
           accessibilityState={{ disabled: !open }}
           disabled={!open}
           onPress={props.onOpen}

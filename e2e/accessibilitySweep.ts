@@ -28,7 +28,7 @@ export interface Stop {
 }
 
 const shows = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
-const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
+const press = (page: Page, name: string) => page.getByRole('button', { name }).first().click();
 
 const STRUCTURES = 'Structural Analysis I';
 

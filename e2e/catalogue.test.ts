@@ -156,7 +156,7 @@ describe('the course page', () => {
     const circuits = await courseId('Applied Circuits');
     await page.getByRole('button', { name: 'Unlock Access' }).waitFor();
     await page.getByText('MK20,000').waitFor();
-    await page.getByRole('button', { name: "Ohm's law notes (locked)" }).waitFor();
+    await page.getByRole('button', { name: "Ohm's law notes", disabled: true }).waitFor();
     assert.equal(await page.getByRole('checkbox').count(), 0);
     assert.equal(await page.getByRole('button', { name: /for offline use/ }).count(), 0);
     await page.getByRole('button', { name: 'Unlock Access' }).click();

@@ -185,7 +185,7 @@ describe('access states', () => {
   test('a locked course has inert rows with a lock and no download buttons', async () => {
     const app = await openCourse(flagsOf(false, false, false));
     expect(screen.queryByRole('button', { name: /for offline use/ })).toBeNull();
-    const quiz = screen.getByRole('button', { name: /^Loads quiz \(locked\)/ });
+    const quiz = screen.getByRole('button', { name: /^Loads quiz/ });
     fireEvent.press(quiz);
     await act(async () => {});
     expect(app.getPathname()).toBe('/courses/5');

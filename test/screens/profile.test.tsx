@@ -173,7 +173,7 @@ describe('settings and actions', () => {
 
     async function askToClear() {
       await openProfile();
-      press('Manage Storage, Clear All');
+      fireEvent.press(screen.getByRole('button', { name: /^Manage Storage/ }));
       expect(lastAlert()).toMatchObject({
         title: 'Clear Offline Content',
         message: 'This will remove all downloaded materials from your device. Are you sure?',
