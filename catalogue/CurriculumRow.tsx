@@ -87,7 +87,8 @@ export function CurriculumRow(props: Props) {
           </View>
           <View style={styles.texts}>
             <Text style={[styles.title, { color: palette.text }]} numberOfLines={1}>
-              {item.title}
+              {/* The blank keeps the title a word apart from the kind below it when the texts are read together. */}
+              {`${item.title} `}
             </Text>
             <View style={styles.meta}>
               <Text style={[styles.subtitle, { color: palette.muted }]}>{subtitle}</Text>

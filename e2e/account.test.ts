@@ -321,10 +321,10 @@ describe('the initials badge', () => {
     assert.equal((await system.api('/auth/register', { json: account })).status, 201);
     const { page, assertClean } = await openPage(browser, system);
     await signInAs(page, account);
-    const initials = page.getByTestId('avatar-initials').filter({ visible: true });
-    assert.equal(await initials.textContent(), '🦊Z');
+    const onDiscover = page.getByRole('button', { name: 'Open profile' }).getByTestId('avatar-initials');
+    assert.equal(await onDiscover.textContent(), '🦊Z');
     await openProfile(page);
-    assert.equal(await initials.textContent(), '🦊Z');
+    assert.equal(await page.getByLabel('🦊 Zola Mbeki avatar').getByTestId('avatar-initials').textContent(), '🦊Z');
     assertClean();
   });
 });
