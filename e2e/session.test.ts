@@ -95,3 +95,21 @@ describe('the shell', () => {
     assertClean();
   });
 });
+
+test("the selected tab's tinted backdrop stays clear of its title", async () => {
+  const { page, assertClean } = await openPage(env.browser, env.system);
+  await signInThroughScreen(page);
+  // The tab draws its glyph twice (selected and not) and fades between them; the tinted one is the backdrop.
+  const bottoms = await page
+    .getByTestId('tab-glyph-index')
+    .evaluateAll((glyphs) =>
+      glyphs
+        .filter((glyph) => getComputedStyle(glyph).backgroundColor !== 'rgba(0, 0, 0, 0)')
+        .map((glyph) => glyph.getBoundingClientRect().bottom),
+    );
+  const title = await page.getByRole('tab', { name: 'Discover' }).getByText('Discover').first().boundingBox();
+  assert.ok(title && bottoms.length > 0);
+  const backdropBottom = Math.max(...bottoms);
+  assert.ok(backdropBottom <= title.y, `the backdrop ends at ${backdropBottom}, the title starts at ${title.y}`);
+  assertClean();
+});

@@ -10,6 +10,7 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 const GLYPH_SIZE = 22;
 const GLYPH_PADDING = 8;
+const GLYPH_BOX = { width: GLYPH_SIZE + 2 * GLYPH_PADDING, height: GLYPH_SIZE + 2 * GLYPH_PADDING };
 
 export const TAB_COLOURS = {
   dark: {
@@ -99,6 +100,7 @@ const styles = StyleSheet.create({
     elevation: 10,
   },
   label: { fontWeight: '900', fontSize: 10, letterSpacing: 0.8, textTransform: 'uppercase' },
-  glyph: { padding: GLYPH_PADDING, borderRadius: 14 },
-  glyphBox: { height: GLYPH_SIZE + 2 * GLYPH_PADDING, width: GLYPH_SIZE + 2 * GLYPH_PADDING },
+  // Sized rather than padded: the glyph's line is taller than the glyph, which would push the backdrop into the title.
+  glyph: { ...GLYPH_BOX, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  glyphBox: GLYPH_BOX,
 });
