@@ -125,6 +125,16 @@ export const STOPS: Stop[] = [
     },
   },
   {
+    name: 'reader, kept document',
+    open: async (page, ids) => {
+      await page.goto(`/courses/${ids.course(STRUCTURES)}`);
+      await press(page, 'Download Lecture notes: loads for offline use');
+      await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+      await press(page, 'Open Lecture notes: loads');
+      await page.getByText('Securing View...').waitFor({ state: 'detached' });
+    },
+  },
+  {
     name: 'reader, lesson',
     open: async (page, ids) => {
       await page.goto(`/courses/${ids.course(STRUCTURES)}`);
