@@ -223,6 +223,22 @@ export interface NoticesTable {
   createdAt: CreatedAt;
 }
 
+export type NoticeAudience = 'STUDENT' | 'COURSE' | 'EVERYONE';
+
+/** One notice as staff sent it; `userId` or `courseId` names the audience of a notice to one student or course. */
+export interface SentNoticesTable {
+  id: Generated<number>;
+  senderId: number | null;
+  title: string;
+  body: string;
+  audience: NoticeAudience;
+  userId: number | null;
+  courseId: number | null;
+  /** How many students it reached. */
+  recipients: number;
+  createdAt: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -243,4 +259,5 @@ export interface Database {
   quiz_openings: QuizOpeningsTable;
   chat_messages: ChatMessagesTable;
   notices: NoticesTable;
+  sent_notices: SentNoticesTable;
 }

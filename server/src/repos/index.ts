@@ -1,5 +1,6 @@
 import type { DB } from '../db/connection';
 import { createChatRepo } from './chat';
+import { createCourseEditingRepo } from './courseEditing';
 import { createCourseRepo } from './courses';
 import { createEnrolmentRepo } from './enrolments';
 import { createEnrolmentRequestRepo } from './enrolmentRequests';
@@ -9,6 +10,7 @@ import { createProgressRepo } from './progress';
 import { createPushTokenRepo } from './pushTokens';
 import { createQuizRepo } from './quizzes';
 import { createSessionRepo } from './sessions';
+import { createStaffDeskRepo } from './staffDesk';
 import { createSubmissionRepo } from './submissions';
 import { createUploadRepo } from './uploads';
 import { createUserRepo } from './users';
@@ -29,6 +31,8 @@ export function createRepos(db: DB) {
     progress: createProgressRepo(db),
     enrolments: createEnrolmentRepo(db),
     notices: createNoticeRepo(db),
+    staffDesk: createStaffDeskRepo(db),
+    courseEditing: createCourseEditingRepo(db),
   };
 }
 

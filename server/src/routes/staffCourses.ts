@@ -62,7 +62,7 @@ const quizProperties = {
   type: { type: 'string', enum: quizTypes },
   duration: { type: ['integer', 'null'], minimum: 1 },
 } as const;
-const questionSchema = {
+export const questionSchema = {
   type: 'object',
   required: ['type', 'content'],
   additionalProperties: false,

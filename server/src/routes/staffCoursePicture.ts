@@ -1,0 +1,43 @@
+import multipart from '@fastify/multipart';
+
+import type { RouteModule } from '../context';
+import { HttpError } from '../errors';
+import { discardCourseFile, storeCourseFile } from '../services/courseFiles';
+import { extensionOf } from '../services/fileTypes';
+import { megabytes, readCheckedFile } from '../services/uploads';
+import { idParams } from '../schemas';
+import { staffCourseMessages } from './staffCourses';
+
+export const coursePictureMessages = {
+  notMultipart: 'Send the picture as a multipart form.',
+  partMissing: 'Attach the picture as the form part "picture".',
+  wrongType: 'The picture must be a JPEG, PNG or WebP image.',
+  empty: 'The picture is empty.',
+  tooLarge: (maxBytes: number) => `The picture must be smaller than ${megabytes(maxBytes)} MB.`,
+};
+
+/** Staff give a course its picture by uploading one; it is stored as a course file and becomes the course's picture. */
+export const staffCoursePictureRoutes: RouteModule = (api, { settings, repos, guards }) => {
+  api.register(async (uploads) => {
+    await uploads.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1 } });
+
+    uploads.post<{ Params: { id: number } }>(
+      '/staff/courses/:id/picture',
+      { onRequest: guards.requireStaff, schema: { params: idParams('id') } },
+      async (request) => {
+        if (!(await repos.courses.find(request.params.id, { includeUnpublished: true }))) {
+          throw new HttpError(404, staffCourseMessages.courseMissing);
+        }
+        const picture = await readCheckedFile(request, 'picture', settings.uploadMaxBytes, coursePictureMessages);
+        if (picture.type === 'application/pdf') throw new HttpError(400, coursePictureMessages.wrongType);
+        const url = await storeCourseFile(settings, picture.content, `picture.${extensionOf[picture.type]}`);
+        const course = await repos.courses.update(request.params.id, { imageUrl: url });
+        if (!course) {
+          await discardCourseFile(settings, url);
+          throw new HttpError(404, staffCourseMessages.courseMissing);
+        }
+        return course;
+      },
+    );
+  });
+};
