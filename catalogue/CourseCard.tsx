@@ -3,9 +3,8 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { courseImageUrl } from '@/session/addresses';
-import type { Palette } from '@/theme/palette';
+import { signalFill, type Palette } from '@/theme/palette';
 
-import { signal } from './colours';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import type { CatalogueEntry } from './sections';
 import type { Course } from './types';
@@ -25,8 +24,8 @@ export const CourseCard = memo(function CourseCard({ entry, palette, onOpen }: P
   const picture = courseImageUrl(course.imageUrl);
   return (
     <Pressable
+      // No label of its own: the card's name is all it shows (title, description, lessons and price).
       accessibilityRole="button"
-      accessibilityLabel={course.title}
       testID={`course-card-${course.id}`}
       onPress={() => onOpen(course)}
       style={dimWhenPressed(styles.card, { backgroundColor: palette.surface, borderColor: palette.border })}
@@ -47,7 +46,7 @@ export const CourseCard = memo(function CourseCard({ entry, palette, onOpen }: P
         </View>
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: palette.text }]} numberOfLines={1}>
+        <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} testID="course-card-title">
           {course.title}
         </Text>
         <Text style={[styles.description, { color: palette.muted }]} numberOfLines={2}>
@@ -82,7 +81,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: signal.expired,
+    backgroundColor: signalFill.danger,
     paddingVertical: 3,
     alignItems: 'center',
   },

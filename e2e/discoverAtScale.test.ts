@@ -9,15 +9,21 @@ const env = setUpSystem();
 const COUNT = 300;
 const title = (n: number) => `Scale Course ${n}`;
 
+/** A drawn card's title. */
+const cardTitle = (page: Page, name: string) =>
+  page.getByTestId('course-card-title').filter({ hasText: new RegExp(`^${name}$`) });
 /** A seeded course's card: newest first, the list opens on the latest ones. */
-const seededCard = (page: Page) => page.getByRole('button', { name: /^Scale Course \d+$/ }).first();
+const seededCard = (page: Page) =>
+  page
+    .getByTestId('course-card-title')
+    .filter({ hasText: /^Scale Course \d+$/ })
+    .first();
 
-const cardTitles = (page: Page) =>
-  page.getByTestId(/^course-card-\d+$/).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+const cardTitles = (page: Page) => page.getByTestId('course-card-title').allTextContents();
 
 /** Scrolls the list down until the card shows; the list draws only the cards near the view. */
 async function scrollUntilShown(page: Page, name: string) {
-  const card = page.getByRole('button', { name, exact: true });
+  const card = cardTitle(page, name);
   for (let step = 0; step < 200 && !(await card.isVisible()); step += 1) {
     await page.getByTestId('discover-list').evaluate((list) => list.scrollBy(0, 2000));
     await page.waitForTimeout(50);
@@ -55,11 +61,11 @@ describe('Discover with many courses', () => {
 
     const search = page.getByRole('textbox', { name: 'Search courses' });
     await search.fill('SCALE COURSE 3');
-    await page.getByRole('button', { name: title(39), exact: true }).waitFor();
+    await cardTitle(page, title(39)).waitFor();
     assert.deepEqual(await cardTitles(page), [3, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 300].map(title));
 
     await search.fill('scale course');
-    await page.getByRole('button', { name: title(1), exact: true }).waitFor();
+    await cardTitle(page, title(1)).waitFor();
     await scrollUntilShown(page, title(COUNT));
     assert.equal((await cardTitles(page)).at(-1), title(COUNT));
 

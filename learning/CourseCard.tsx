@@ -24,8 +24,8 @@ export const CourseCard = memo(function CourseCard({
   return (
     <Pressable
       onPress={() => onOpen(course)}
+      // No label of its own: the card's name is all it shows (badges, title and units).
       accessibilityRole="button"
-      accessibilityLabel={course.title ? `Open ${course.title}` : 'Open course'}
       style={dimWhenPressed(styles.card)}
       testID="learning-card"
     >
@@ -52,7 +52,7 @@ export const CourseCard = memo(function CourseCard({
           <Text style={[styles.badge, styles.active]}>Active Progress</Text>
           {course.isExpired === true && <Text style={[styles.badge, styles.expired]}>Expired</Text>}
         </View>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={2} testID="learning-card-title">
           {course.title}
         </Text>
       </View>

@@ -2,7 +2,9 @@ import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration, type MixedStyleRecord } from 'react-native-render-html';
 
-import { LINK, RICH_TEXT_COLOURS as COLOURS } from './richTextColours';
+import { paletteFor } from '@/theme/palette';
+
+import { RICH_TEXT_COLOURS as COLOURS } from './richTextColours';
 
 const SYSTEM_FONTS = ['System'];
 
@@ -15,7 +17,7 @@ function stylesFor(isDark: boolean): { tags: MixedStyleRecord; base: MixedStyleD
       h2: { color: colours.heading, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
       li: { color: colours.text, fontSize: 16, marginBottom: 6 },
       strong: { color: colours.strong, fontWeight: 'bold' },
-      a: { color: LINK, textDecorationLine: 'underline' },
+      a: { color: paletteFor(isDark).link, textDecorationLine: 'underline' },
     },
     base: { color: colours.text, fontFamily: 'System' },
   };

@@ -1,8 +1,10 @@
 import { lazy, Suspense, type ComponentProps } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
+import { paletteFor } from '@/theme/palette';
+
 import type { HtmlRenderer } from './HtmlRenderer';
-import { LINK, RICH_TEXT_COLOURS } from './richTextColours';
+import { RICH_TEXT_COLOURS } from './richTextColours';
 
 type Props = ComponentProps<typeof HtmlRenderer>;
 
@@ -27,7 +29,7 @@ const Loaded = lazy(() =>
 export function RichText(props: Props) {
   if (!props.content) return null;
   return (
-    <Suspense fallback={<ActivityIndicator color={LINK} testID="rich-text-loading" />}>
+    <Suspense fallback={<ActivityIndicator color={paletteFor(props.isDark ?? true).link} testID="rich-text-loading" />}>
       <Loaded {...props} />
     </Suspense>
   );

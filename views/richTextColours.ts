@@ -3,4 +3,3 @@ export const RICH_TEXT_COLOURS = {
   dark: { text: '#94a3b8', heading: '#f8fafc', strong: '#f1f5f9' },
   light: { text: '#475569', heading: '#0f172a', strong: '#1e293b' },
 };
-export const LINK = '#3b82f6';

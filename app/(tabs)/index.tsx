@@ -17,7 +17,7 @@ import type { Course } from '@/catalogue/types';
 import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
 import { useHeldETag } from '@/session/heldETag';
-import { TAB_BAR_CLEARANCE } from '@/theme/layout';
+import { MIN_TOUCH, TAB_BAR_CLEARANCE, touchTarget } from '@/theme/layout';
 import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { UserAvatar } from '@/views/UserAvatar';
@@ -114,7 +114,7 @@ export default function CourseList() {
               accessibilityRole="link"
               accessibilityLabel="View All"
               onPress={() => router.push('/learning')}
-              style={dimWhenPressed()}
+              style={dimWhenPressed(touchTarget)}
             >
               <Text style={[styles.viewAll, { color: palette.accent }]}>View All</Text>
             </Pressable>
@@ -228,8 +228,8 @@ const styles = StyleSheet.create({
   trackRowContent: { paddingHorizontal: PAGE_MARGIN, gap: 14 },
   viewAll: { fontSize: 12, fontWeight: '900', letterSpacing: 1, textTransform: 'uppercase' },
   smallButton: {
-    width: 38,
-    height: 38,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
     borderRadius: 12,
     borderWidth: 1,
     alignItems: 'center',
