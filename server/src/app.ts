@@ -35,7 +35,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: { level: settings.logLevel },
-    trustProxy: settings.trustProxy,
+    // A hop count trusts that many proxies nearest to the server, never entries a client wrote further left.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
   });
   app.decorate('db', db);
   app.decorate('seedReport', seedReport);

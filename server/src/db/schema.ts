@@ -185,6 +185,8 @@ export interface SubmissionsTable {
   allowRetake: Flag;
   gradedAt: string | null;
   gradedBy: number | null;
+  /** 1: completed after the time limit and its grace. */
+  late: Flag;
 }
 
 /** The latest time a student opened a quiz to answer it; taken by the next submission. */
@@ -223,6 +225,23 @@ export interface NoticesTable {
   createdAt: CreatedAt;
 }
 
+/** A token bucket of one rate limit and key; a missing row is a full bucket. Times in epoch milliseconds. */
+export interface RateBucketsTable {
+  bucket: string;
+  key: string;
+  tokens: number;
+  updatedAt: number;
+}
+
+/** Failed sign-ins of one account from one address, for the wait that grows with each. */
+export interface SignInFailuresTable {
+  account: string;
+  address: string;
+  failures: number;
+  /** Epoch milliseconds. */
+  lastAt: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -243,4 +262,6 @@ export interface Database {
   quiz_openings: QuizOpeningsTable;
   chat_messages: ChatMessagesTable;
   notices: NoticesTable;
+  rate_buckets: RateBucketsTable;
+  sign_in_failures: SignInFailuresTable;
 }

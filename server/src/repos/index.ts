@@ -8,6 +8,7 @@ import { createPasswordResetRepo } from './passwordResets';
 import { createProgressRepo } from './progress';
 import { createPushTokenRepo } from './pushTokens';
 import { createQuizRepo } from './quizzes';
+import { createRateLimitRepo, createSignInFailureRepo } from './rateLimits';
 import { createSessionRepo } from './sessions';
 import { createSubmissionRepo } from './submissions';
 import { createUploadRepo } from './uploads';
@@ -29,6 +30,8 @@ export function createRepos(db: DB) {
     progress: createProgressRepo(db),
     enrolments: createEnrolmentRepo(db),
     notices: createNoticeRepo(db),
+    rateLimits: createRateLimitRepo(db),
+    signInFailures: createSignInFailureRepo(db),
   };
 }
 
