@@ -7,6 +7,7 @@ import { openDatabase, type DB } from './db/connection';
 import { handleError } from './errors';
 import { createRepos } from './repos';
 import { routeModules } from './routes';
+import { registerSecurityHeaders } from './securityHeaders';
 import { registerViewer } from './routes/viewer';
 import { seedIfEmpty, type SeedReport } from './seed';
 import { createGuards } from './services/guards';
@@ -46,6 +47,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorateRequest('user', null);
   app.addHook('onClose', () => db.destroy());
   app.setErrorHandler(handleError);
+  registerSecurityHeaders(app);
 
   const repos = createRepos(db);
   const context: AppContext = { settings, repos, guards: createGuards(repos) };
