@@ -26,6 +26,9 @@ export interface Settings {
   /** Unset `url`: push notices are not sent. */
   push: { url?: string; accessToken?: string };
   uploadMaxBytes: number;
+  /** The longest a whole request may take to arrive, and the longest a connection may sit silent. */
+  requestTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
   loginThrottle: {
     /** Failures of one account from one address before each further attempt waits 1 s, 2 s, 4 s … */
     freeFailures: number;
@@ -87,6 +90,8 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: read('MAIL_FROM') ?? 'ORVEL <no-reply@orvel.test>',
     push: { url: read('PUSH_URL'), accessToken: read('PUSH_ACCESS_TOKEN') },
     uploadMaxBytes: number('UPLOAD_MAX_MB', 10, { min: 1, max: 1024 }) * 1024 * 1024,
+    requestTimeoutSeconds: number('REQUEST_TIMEOUT_SECONDS', 300, { min: 1, max: 3600 }),
+    idleTimeoutSeconds: number('IDLE_TIMEOUT_SECONDS', 30, { min: 1, max: 3600 }),
     loginThrottle: {
       freeFailures: number('LOGIN_FREE_FAILURES', 3, { min: 1, max: 100 }),
       maxDelaySeconds: number('LOGIN_MAX_DELAY_SECONDS', 300, { min: 1, max: 3600 }),

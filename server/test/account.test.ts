@@ -14,7 +14,7 @@ const oldPassword = 'the-old-password';
 const newPassword = 'a-fresh-password';
 
 async function outboxFiles(dataDir: string): Promise<string[]> {
-  return (await readdir(storagePaths({ dataDir }).outbox)).sort();
+  return (await readdir(storagePaths({ dataDir }).outbox)).filter((name) => name.endsWith('.eml')).sort();
 }
 
 /** The mails are sent after the answer, so wait for the outbox to hold `count` of them. */

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyBaseLogger } from 'fastify';
@@ -47,8 +47,11 @@ export function createMailer(settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | '
         mail.text,
         '',
       ].join('\r\n');
-      await mkdir(outbox, { recursive: true });
-      await writeFile(path.join(outbox, file), message, { flag: 'wx' });
+      await mkdir(outbox, { recursive: true, mode: 0o700 });
+      // Written whole under a hidden name, then renamed: a reader of the outbox never finds half a mail.
+      const partial = path.join(outbox, `.${file}.partial`);
+      await writeFile(partial, message, { flag: 'wx', mode: 0o600 });
+      await rename(partial, path.join(outbox, file));
       log.info(`Mail to the outbox: ${path.join(outbox, file)}`);
     },
   } satisfies Mailer;
