@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { POSTING_LIMIT } from '../src/routes/chat';
 import { addCourse, addStudent, grantAccess, signInStaff } from './communityFixtures';
 import { startTestServer, type TestServer } from './harness';
 
@@ -93,6 +94,19 @@ describe('what may be posted', () => {
       assert.equal(await messageCount(course), 0);
     });
   }
+});
+
+test('a student may post a burst of messages, then is asked to wait, and nothing refused is stored', async () => {
+  const { course, student } = await courseWithStudent();
+  const statuses = [];
+  for (let i = 0; i < POSTING_LIMIT.capacity + 2; i++)
+    statuses.push((await post(course, student.token, { content: `m${i}` })).status);
+  assert.deepEqual(statuses, [...Array(POSTING_LIMIT.capacity).fill(201), 429, 429]);
+  const refused = await post(course, student.token, { content: 'again' });
+  assert.equal(typeof (await refused.json()).message, 'string');
+  assert.ok(Number(refused.headers.get('retry-after')) >= 1);
+  assert.equal(await messageCount(course), POSTING_LIMIT.capacity);
+  assert.equal((await post(course, staff, { content: 'staff still post' })).status, 201);
 });
 
 describe('polling stays cheap', () => {
