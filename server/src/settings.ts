@@ -38,6 +38,8 @@ export interface Settings {
     /** Failures from one address on all accounts together: high enough for a school behind one router. */
     addressFailuresPerHour: number;
   };
+  /** New accounts from one address per hour: each costs a password hash. */
+  registrationsPerAddressPerHour: number;
   /**
    * The proxies in front of the server, whose X-Forwarded-For entries are believed: a number of hops, or
    * their addresses (CIDR ranges allowed). False: the connection's own address is the client's.
@@ -98,6 +100,7 @@ export function loadSettings(env: Env = process.env): Settings {
       accountFailuresPerHour: number('LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, { min: 1, max: 100_000 }),
       addressFailuresPerHour: number('LOGIN_MAX_FAILURES_PER_ADDRESS', 1000, { min: 1, max: 1_000_000 }),
     },
+    registrationsPerAddressPerHour: number('REGISTRATIONS_PER_ADDRESS_PER_HOUR', 60, { min: 1, max: 100_000 }),
     trustProxy: proxies(read('TRUST_PROXY')),
     logLevel: read('LOG_LEVEL') ?? 'info',
     standIns: flag('DEV_STAND_INS', env.NODE_ENV !== 'production'),

@@ -9,7 +9,7 @@ import { signedInUser } from '../services/guards';
 import { createMailer, type Mail } from '../services/mail';
 import { hashPassword, passwordProblem, verifyAgainstNoAccount, verifyPassword } from '../services/passwords';
 import type { RateLimit } from '../repos/rateLimits';
-import { admit, refuseWhileUsedUp } from '../services/throttle';
+import { admit, perHour, refuseWhileUsedUp } from '../services/throttle';
 import { startSession } from '../services/tokens';
 
 export const accountMessages = {
@@ -32,7 +32,6 @@ const recovery = {
 
 const quarterHour = (bucket: string, capacity: number): RateLimit => ({ bucket, capacity, refillSeconds: 900 });
 const limits = {
-  registrationsFromAddress: { bucket: 'registrations-from-address', capacity: 60, refillSeconds: 3600 },
   codeRequestsForEmail: quarterHour('code-requests-for-email', 5),
   codeRequestsFromAddress: quarterHour('code-requests-from-address', 20),
   resetFailuresFromAddress: quarterHour('reset-failures-from-address', 30),
@@ -72,7 +71,9 @@ const passwordText = text(4096);
 
 export const accountRoutes: RouteModule = (api, { settings, repos, guards }) => {
   const mailer = createMailer(settings, api.log);
+  api.addHook('onClose', () => mailer.sent());
   const { rateLimits } = repos;
+  const registrationsFromAddress = perHour('registrations-from-address', settings.registrationsPerAddressPerHour);
 
   api.post<{ Body: { name: string; email: string; password: string } }>(
     '/auth/register',
@@ -92,7 +93,7 @@ export const accountRoutes: RouteModule = (api, { settings, repos, guards }) => 
       if (!isEmailAddress(email)) throw new HttpError(400, accountMessages.emailInvalid);
       refuseWeakPassword(request.body.password);
       // Each registration costs a password hash: a flood from one address must not slow everyone's sign-in.
-      await admit(rateLimits, [[limits.registrationsFromAddress, request.ip]], accountMessages.throttled);
+      await admit(rateLimits, [[registrationsFromAddress, request.ip]], accountMessages.throttled);
       if (await repos.users.findByEmail(email)) throw new HttpError(409, accountMessages.emailTaken);
 
       const passwordHash = await hashPassword(request.body.password);

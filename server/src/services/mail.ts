@@ -21,7 +21,27 @@ export interface Mailer {
  * Sends through SMTP when SMTP_URL is set; otherwise writes each e-mail as a file into the data folder's
  * outbox, so development needs no mail server. The log names the file, never the content: it holds secrets.
  */
-export function createMailer(settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>, log: FastifyBaseLogger) {
+export function createMailer(
+  settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>,
+  log: FastifyBaseLogger,
+): Mailer & { sent(): Promise<void> } {
+  const mailer = transportFor(settings, log);
+  // Mails go out after the answer; a closing server waits for them, so none is cut off half written.
+  const pending = new Set<Promise<void>>();
+  return {
+    send(mail) {
+      const sending = mailer.send(mail);
+      const settled = sending.catch(() => {}).finally(() => pending.delete(settled));
+      pending.add(settled);
+      return sending;
+    },
+    async sent() {
+      await Promise.all(pending);
+    },
+  };
+}
+
+function transportFor(settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>, log: FastifyBaseLogger): Mailer {
   if (settings.smtpUrl) {
     const transport = nodemailer.createTransport(settings.smtpUrl);
     return {
