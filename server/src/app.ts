@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { AppContext } from './context';
 import type { DB } from './db/connection';
@@ -53,6 +53,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // A body sent slowly, or not at all, must not hold a connection open.
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
     requestTimeout: settings.requestTimeoutSeconds * 1000,
+    // Addresses the router refuses (too long, badly encoded) answer like every other refusal.
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply as FastifyReply),
     // A hop count trusts that many proxies nearest to the server, never entries a client wrote further left.
     trustProxy:
       typeof settings.trustProxy === 'number'

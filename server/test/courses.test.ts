@@ -344,6 +344,8 @@ test('staff numbers past their maximum are refused with a message, and an approv
   try {
     const token = await server.signIn(demo.staff.email, demo.staff.password);
     const create = (body: object) => server.api('/staff/courses', { token, json: { title: 'Bounds', ...body } });
+    const patch = await server.api('/staff/courses/1', { token, method: 'PATCH', json: { unknown: 1 } });
+    assert.equal(patch.status, 400, 'a change of unknown fields only changes nothing');
     for (const body of [{ accessDays: 1e8 }, { price: 1e12 }, { accessDays: 36_501 }]) {
       const answer = await create(body);
       assert.equal(answer.status, 400, JSON.stringify(body));

@@ -159,6 +159,15 @@ describe('security headers', () => {
     }
   });
 
+  test('addresses the router refuses answer with a message and no framework code', async () => {
+    for (const urlPath of [`/api/courses/${'1'.repeat(200)}`, '/api/courses/%E0%A4%A']) {
+      const response = await fetch(`${server.url}${urlPath}`);
+      assert.ok(response.status >= 400 && response.status < 500, `${urlPath}: ${response.status}`);
+      const body = await response.json();
+      assert.deepEqual(Object.keys(body), ['message']);
+    }
+  });
+
   test('API answers, their errors included, carry a policy that runs nothing', async () => {
     for (const urlPath of ['/api/courses', '/api/auth/me', '/api/no-such-route']) {
       const headers = await headersOf(urlPath);

@@ -22,6 +22,7 @@ export const staffCourseMessages = {
   fileTooLarge: (maxBytes: number) => `A course file must be smaller than ${Math.floor(maxBytes / 1_048_576)} MB.`,
   fieldInvalid: (field: string) => `${field} is not valid.`,
   fieldRequired: (field: string) => `${field} is required.`,
+  nothingToChange: 'Name at least one field to change.',
 };
 
 /** Videos are large; other uploads keep the server's own limit. */
@@ -92,6 +93,11 @@ const questionSchema = {
 } as const;
 
 const changes = (properties: object) => ({ type: 'object', minProperties: 1, additionalProperties: false, properties });
+
+/** Unknown fields are dropped while the body is checked, so a body of unknown fields only arrives empty. */
+const someChange = async (request: FastifyRequest<{ Body: object }>) => {
+  if (Object.keys(request.body ?? {}).length === 0) throw new HttpError(400, staffCourseMessages.nothingToChange);
+};
 
 interface Place {
   title: string;
@@ -181,7 +187,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
 
   api.patch<{ Params: { id: number }; Body: Parameters<typeof repos.courses.update>[1] }>(
     '/staff/courses/:id',
-    { ...staffOnly, schema: { params: byId, body: changes(courseProperties) } },
+    { ...staffOnly, preHandler: someChange, schema: { params: byId, body: changes(courseProperties) } },
     async (request) => {
       const course = await repos.courses.update(request.params.id, request.body);
       if (!course) throw new HttpError(404, staffCourseMessages.courseMissing);
@@ -213,7 +219,11 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
 
   api.patch<{ Params: { id: number }; Body: { title?: string; position?: number } }>(
     '/staff/weeks/:id',
-    { ...staffOnly, schema: { params: byId, body: changes({ title: text(200), position: whole }) } },
+    {
+      ...staffOnly,
+      preHandler: someChange,
+      schema: { params: byId, body: changes({ title: text(200), position: whole }) },
+    },
     async (request) => {
       const week = await repos.courses.updateWeek(request.params.id, request.body);
       if (!week) throw new HttpError(404, staffCourseMessages.weekMissing);
@@ -288,7 +298,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
 
   api.patch<{ Params: { id: number }; Body: Partial<MaterialBody> }>(
     '/staff/materials/:id',
-    { ...staffOnly, schema: { params: byId, body: changes(materialProperties) } },
+    { ...staffOnly, preHandler: someChange, schema: { params: byId, body: changes(materialProperties) } },
     async (request) => {
       const item = await itemOrFail(request.params.id, 'MATERIAL');
       const { title, position, weekId, ...own } = request.body;
@@ -326,7 +336,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
 
   api.patch<{ Params: { id: number }; Body: Partial<QuizBody> }>(
     '/staff/quizzes/:id',
-    { ...staffOnly, schema: { params: byId, body: changes(quizProperties) } },
+    { ...staffOnly, preHandler: someChange, schema: { params: byId, body: changes(quizProperties) } },
     async (request) => {
       const item = await itemOrFail(request.params.id, 'QUIZ');
       const { title, position, weekId, ...own } = request.body;
