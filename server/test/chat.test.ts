@@ -96,7 +96,7 @@ describe('what may be posted', () => {
   }
 });
 
-test('a student may post a burst of messages, then is asked to wait, and nothing refused is stored', async () => {
+test('a student may post a burst of messages, then is asked to wait, and nothing refused is stored; staff are not limited', async () => {
   const { course, student } = await courseWithStudent();
   const statuses = [];
   for (let i = 0; i < POSTING_LIMIT.capacity + 2; i++)
@@ -106,7 +106,10 @@ test('a student may post a burst of messages, then is asked to wait, and nothing
   assert.equal(typeof (await refused.json()).message, 'string');
   assert.ok(Number(refused.headers.get('retry-after')) >= 1);
   assert.equal(await messageCount(course), POSTING_LIMIT.capacity);
-  assert.equal((await post(course, staff, { content: 'staff still post' })).status, 201);
+  const announcements = [];
+  for (let i = 0; i < POSTING_LIMIT.capacity + 2; i++)
+    announcements.push((await post(course, staff, { content: `a${i}` })).status);
+  assert.deepEqual(new Set(announcements), new Set([201]), 'staff post runs of announcements');
 });
 
 describe('polling stays cheap', () => {

@@ -19,8 +19,8 @@ export const chatMessages = {
   tooFast: 'You are sending messages too quickly. Please wait a moment and send again.',
 };
 
-/** Ten messages at once, then one every six seconds. */
-export const POSTING_LIMIT: RateLimit = { bucket: 'chat-posts-of-user', capacity: 10, refillSeconds: 60 };
+/** A student's posts: ten at once, then one every six seconds. */
+export const POSTING_LIMIT: RateLimit = { bucket: 'chat-posts-of-student', capacity: 10, refillSeconds: 60 };
 
 const courseParams = idParams('id');
 
@@ -77,7 +77,10 @@ export const chatRoutes: RouteModule = (api, { repos, guards }) => {
       if (content.trim() === '') throw new HttpError(400, chatMessages.blank);
       if (content.length > MAX_MESSAGE_LENGTH) throw new HttpError(400, chatMessages.tooLong);
       const user = signedInUser(request);
-      await admit(repos.rateLimits, [[POSTING_LIMIT, String(user.id)]], chatMessages.tooFast);
+      // Students only: staff post announcements in runs.
+      if (!staffRoles.includes(user.role)) {
+        await admit(repos.rateLimits, [[POSTING_LIMIT, String(user.id)]], chatMessages.tooFast);
+      }
       const posted = await repos.chat.post(request.params.id, user.id, content);
       return reply.code(201).send({ ...posted, content, isMe: true, user: { name: user.name, role: user.role } });
     },
