@@ -11,6 +11,7 @@ import { APP_ORIGIN, openModulePage } from './modulePage';
 // The browser's file store, with the display hook drawn into an <img> by react-dom.
 const ENTRY = `
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { files, useFileDisplayUri } from './platform/files';
 
@@ -22,7 +23,8 @@ const root = createRoot(document.getElementById('root'));
 window.platform = {
   files,
   show: (uri) => root.render(createElement(Shown, { uri })),
-  hide: () => root.render(null),
+  // Committed at once, cleanups included, so the caller sees the state after the file has gone.
+  hide: () => flushSync(() => root.render(null)),
 };
 `;
 

@@ -185,6 +185,8 @@ export interface SubmissionsTable {
   allowRetake: Flag;
   gradedAt: string | null;
   gradedBy: number | null;
+  /** 1: completed after the time limit and its grace. */
+  late: Flag;
 }
 
 /** The latest time a student opened a quiz to answer it; taken by the next submission. */
@@ -231,6 +233,23 @@ export interface DataVersionsTable {
 
 export type DataVersionName = 'catalogue';
 
+/** A token bucket of one rate limit and key; a missing row is a full bucket. Times in epoch milliseconds. */
+export interface RateBucketsTable {
+  bucket: string;
+  key: string;
+  tokens: number;
+  updatedAt: number;
+}
+
+/** Failed sign-ins of one account from one address, for the wait that grows with each. */
+export interface SignInFailuresTable {
+  account: string;
+  address: string;
+  failures: number;
+  /** Epoch milliseconds. */
+  lastAt: number;
+}
+
 export type NoticeAudience = 'STUDENT' | 'COURSE' | 'EVERYONE';
 
 /** One notice as staff sent it; `userId` or `courseId` names the audience of a notice to one student or course. */
@@ -268,5 +287,8 @@ export interface Database {
   chat_messages: ChatMessagesTable;
   notices: NoticesTable;
   data_versions: DataVersionsTable;
+
+  rate_buckets: RateBucketsTable;
+  sign_in_failures: SignInFailuresTable;
   sent_notices: SentNoticesTable;
 }

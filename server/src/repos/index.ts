@@ -9,6 +9,7 @@ import { createPasswordResetRepo } from './passwordResets';
 import { createProgressRepo } from './progress';
 import { createPushTokenRepo } from './pushTokens';
 import { createQuizRepo } from './quizzes';
+import { createRateLimitRepo, createSignInFailureRepo } from './rateLimits';
 import { createSessionRepo } from './sessions';
 import { createStaffDeskRepo } from './staffDesk';
 import { createSubmissionRepo } from './submissions';
@@ -33,6 +34,8 @@ export function createRepos(db: DB) {
     enrolments: createEnrolmentRepo(db),
     notices: createNoticeRepo(db),
     versions: createVersionRepo(db),
+    rateLimits: createRateLimitRepo(db),
+    signInFailures: createSignInFailureRepo(db),
     staffDesk: createStaffDeskRepo(db),
     courseEditing: createCourseEditingRepo(db),
   };
