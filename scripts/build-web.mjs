@@ -12,6 +12,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist');
 const stampFile = join(outDir, '.source-hash');
 const lockDir = join(root, '.dist-build.lock');
+// The icon font cut down to the glyphs the app draws, which metro.config.js ships in place of the whole one.
+// Named Ionicons.ttf, as the bundler names the asset after its file.
+const iconFont = join(root, 'dist.icon-font', 'Ionicons.ttf');
 
 // Every top-level folder is app source except these (and hidden ones and builds), so a new subsystem
 // folder needs no change here.
@@ -21,7 +24,15 @@ const isAppSource = (entry) =>
   !NOT_APP_SOURCE.has(entry.name) &&
   !entry.name.startsWith('.') &&
   !entry.name.startsWith('dist');
-const SOURCE_FILES = ['app.config.ts', 'package-lock.json', 'tsconfig.json', 'metro.config.js', 'babel.config.js'];
+const SOURCE_FILES = [
+  'app.config.ts',
+  'scripts/iconFont.ts',
+  'scripts/iconGlyphs.ts',
+  'package-lock.json',
+  'tsconfig.json',
+  'metro.config.js',
+  'babel.config.js',
+];
 // Build settings that change what the export contains.
 const BUILD_ENV = ['BASE_URL', 'APP_VARIANT', 'KATEX_CDN', 'PDFJS_CDN', 'VIEWER_HOST', 'DRIVE_HOST', 'EAS_PROJECT_ID'];
 
@@ -34,12 +45,17 @@ function* walk(dir) {
   }
 }
 
-function sourceHash() {
-  const hash = createHash('sha256');
+function appSourceFiles() {
   const files = [];
   for (const entry of readdirSync(root, { withFileTypes: true })) {
     if (isAppSource(entry)) files.push(...walk(join(root, entry.name)));
   }
+  return files;
+}
+
+function sourceHash() {
+  const hash = createHash('sha256');
+  const files = appSourceFiles();
   for (const file of SOURCE_FILES) if (existsSync(join(root, file))) files.push(join(root, file));
   for (const file of files.sort()) hash.update(relative(root, file)).update('\0').update(readFileSync(file));
   for (const name of BUILD_ENV) hash.update(`${name}=${process.env[name] ?? ''}\0`);
@@ -104,10 +120,16 @@ export async function buildWeb() {
     // Built beside dist/ and swapped in at the end, so a server already serving dist/ never sees half a build.
     const building = `${outDir}.building-${process.pid}`;
     const replaced = `${outDir}.replaced-${process.pid}`;
+    const code = appSourceFiles().filter((file) => /\.tsx?$/.test(file));
+    const font = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/iconFont.ts', iconFont, ...code], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (font.status !== 0) throw new Error('The icon font could not be written');
     const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(root, building)], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ICON_FONT: iconFont },
     });
     if (result.status !== 0) {
       rmSync(building, { recursive: true, force: true });
