@@ -52,15 +52,25 @@ export function glyphNamesIn(program: ts.Program, fileNames: string[]): GlyphUse
   const givenValues = (node: ts.Expression) =>
     ts.isStringLiteralLike(node) ? [node.text] : stringValues(checker.getTypeAtLocation(node));
 
-  const visit = (node: ts.Node) => {
+  // Braces and brackets are judged by what they hold, and a prop's or property's name is no value.
+  const isWrapperOrName = (node: ts.Expression) =>
+    ts.isJsxExpression(node) ||
+    ts.isParenthesizedExpression(node) ||
+    ((ts.isJsxAttribute(node.parent) ||
+      ts.isPropertyAssignment(node.parent) ||
+      ts.isPropertyAccessExpression(node.parent)) &&
+      node.parent.name === node);
+
+  const visit = (node: ts.Node): void => {
     if ((ts.isAsExpression(node) || ts.isTypeAssertionExpression(node)) && !ts.isConstTypeReference(node.type)) {
-      // A cast tells the checker a name it cannot see.
+      // A cast tells the checker a name it cannot see; its operand is judged here, not again on its own.
       if (takesGlyphNames(checker.getTypeAtLocation(node.type))) {
         const values = givenValues(node.expression);
         if (values) values.filter(isGlyphName).forEach((name) => use.names.add(name));
         else unknowable(node);
+        return ts.forEachChild(node.expression, visit);
       }
-    } else if (ts.isExpression(node)) {
+    } else if (ts.isExpression(node) && !isWrapperOrName(node)) {
       const expected = checker.getContextualType(node);
       if (expected && takesGlyphNames(expected)) {
         const given = checker.getTypeAtLocation(node);
