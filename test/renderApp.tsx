@@ -1,9 +1,17 @@
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { getMockContext, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import type { User } from '@/session/AuthProvider';
 
 import { storedValues } from './fakes/secureStore';
 import { answer } from './fakes/server';
+
+/**
+ * The first render of a file would otherwise load (and, with a cold cache, compile) every screen of
+ * the app inside the first test, whose real-time limit then depends on how busy the machine is.
+ * Loading the route tree here moves that one-time work to the import of the test file, which has no limit.
+ */
+const routes = getMockContext('./app');
+routes.keys().forEach((key) => routes(key));
 
 export const student: User = { id: 7, name: 'Mira Tessel Oduya', email: 'mira@orvel.test', role: 'STUDENT' };
 export const TOKEN = 'token-abc';
@@ -20,7 +28,10 @@ export function renderApp(initialUrl = '/') {
   return renderRouter('./app', { initialUrl });
 }
 
-/** Waits until the start-up restore has ended and the guard has settled on a path. */
+/**
+ * Waits until the guard has settled on a path. At a path the guard keeps, that holds from the first
+ * render, before the start-up restore has put the stored user in place: wait for what the user shows.
+ */
 export async function settledAt(result: ReturnType<typeof renderApp>, pathname: string): Promise<void> {
   await waitFor(() => expect(result.getPathname()).toBe(pathname));
 }
