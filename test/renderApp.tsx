@@ -1,4 +1,5 @@
 import { getMockContext, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as ReactNative from 'react-native';
 
 import type { User } from '@/session/AuthProvider';
 
@@ -7,11 +8,30 @@ import { answer } from './fakes/server';
 
 /**
  * The first render of a file would otherwise load (and, with a cold cache, compile) every screen of
- * the app inside the first test, whose real-time limit then depends on how busy the machine is.
- * Loading the route tree here moves that one-time work to the import of the test file, which has no limit.
+ * the app, and each React Native component on its first use, inside the first test, whose real-time
+ * limit then depends on how busy the machine is. Loading them here moves that one-time work to the
+ * import of the test file, which has no limit.
  */
 const routes = getMockContext('./app');
 routes.keys().forEach((key) => routes(key));
+const SCREEN_COMPONENTS = [
+  'ActivityIndicator',
+  'Animated',
+  'FlatList',
+  'Image',
+  'ImageBackground',
+  'KeyboardAvoidingView',
+  'Modal',
+  'Pressable',
+  'RefreshControl',
+  'ScrollView',
+  'SectionList',
+  'Switch',
+  'Text',
+  'TextInput',
+  'View',
+] as const;
+SCREEN_COMPONENTS.forEach((name) => ReactNative[name]);
 
 export const student: User = { id: 7, name: 'Mira Tessel Oduya', email: 'mira@orvel.test', role: 'STUDENT' };
 export const TOKEN = 'token-abc';
