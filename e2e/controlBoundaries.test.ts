@@ -35,8 +35,16 @@ describe('a control boundary', () => {
   const cases: [string, Partial<BoundarySample>, RegExp | undefined][] = [
     ['a faint border fails', { borders: Array(4).fill('rgb(51, 65, 85)') }, /border #334155 on #1e293b is 1\.41:1/],
     ['a strong border passes', { borders: ['rgb(148, 163, 184)'] }, undefined],
-    ['one faint side fails although the others are strong', { borders: ['rgb(148, 163, 184)', 'rgb(51, 65, 85)'] }, /1\.41:1/],
-    ['a strong fill passes whatever its border', { fills: ['rgb(37, 99, 235)'], borders: ['rgb(51, 65, 85)'], behind: [DARK_BACK] }, undefined],
+    [
+      'one faint side fails although the others are strong',
+      { borders: ['rgb(148, 163, 184)', 'rgb(51, 65, 85)'] },
+      /1\.41:1/,
+    ],
+    [
+      'a strong fill passes whatever its border',
+      { fills: ['rgb(37, 99, 235)'], borders: ['rgb(51, 65, 85)'], behind: [DARK_BACK] },
+      undefined,
+    ],
     ['a faint fill without a border fails', { fills: ['rgb(51, 65, 85)'] }, /fill #334155/],
     ['a fill equal to what is behind draws nothing', { fills: SURFACE }, undefined],
     ['neither border nor fill is not judged', { borders: ['rgba(0, 0, 0, 0)'] }, undefined],

@@ -101,7 +101,8 @@ export function boundaryFault(sample: BoundarySample): string | undefined {
 /**
  * Reads, in the page, what every visible control draws as its boundary: its own border and fill; for a
  * text field without either, the frame drawn around it; for a tick box, choice or switch without either,
- * its mark. Buttons and links count when they draw a border, except cards and list rows.
+ * its mark. Buttons and links count when they draw a border, except cards and list rows; inactive
+ * controls drawn faded are left out.
  */
 export async function collectBoundaries(page: Page): Promise<BoundarySample[]> {
   // tsx wraps named inner functions in `__name(…)`, which the page does not have.
@@ -129,7 +130,9 @@ export async function collectBoundaries(page: Page): Promise<BoundarySample[]> {
     const transparent = (colour: string) => /^rgba\(.*,\s*0\)$/.test(colour) || colour === 'transparent';
     const drawsBoundary = (element: Element) => {
       const style = getComputedStyle(element);
-      return visibleBorders(style).some((colour) => !transparent(colour)) || paints(element).some((c) => !transparent(c));
+      return (
+        visibleBorders(style).some((colour) => !transparent(colour)) || paints(element).some((c) => !transparent(c))
+      );
     };
     const frameOf = (field: Element) => {
       const height = field.getBoundingClientRect().height;
@@ -194,20 +197,17 @@ export async function collectBoundaries(page: Page): Promise<BoundarySample[]> {
       const field = control.matches(FIELDS);
       const marked = control.matches(MARKED);
       if (!field && !marked && (isCard(control) || !outlined(control))) continue;
-      const drawn = drawsBoundary(control)
-        ? control
-        : field
-          ? frameOf(control)
-          : marked
-            ? markOf(control)
-            : undefined;
+      const drawn = drawsBoundary(control) ? control : field ? frameOf(control) : marked ? markOf(control) : undefined;
       if (!drawn) continue;
+      const opacity = opacityOf(drawn);
+      // An inactive control drawn faded says so by its fading; WCAG exempts inactive controls.
+      if (opacity < 1 && control.closest('[aria-disabled="true"], :disabled')) continue;
       samples.push({
         control: nameOf(control),
         borders: visibleBorders(getComputedStyle(drawn)),
         fills: paints(drawn),
         behind: behindOf(drawn),
-        opacity: opacityOf(drawn),
+        opacity,
       });
     }
     return samples;

@@ -51,7 +51,10 @@ export default function CourseDetail() {
           accessibilityRole="button"
           accessibilityLabel="Go Back"
           onPress={goBack}
-          style={dimWhenPressed(styles.goBack, { backgroundColor: palette.surface, borderColor: palette.controlBorder })}
+          style={dimWhenPressed(styles.goBack, {
+            backgroundColor: palette.surface,
+            borderColor: palette.controlBorder,
+          })}
         >
           <Text style={[styles.goBackText, { color: palette.text }]}>Go Back</Text>
         </Pressable>
