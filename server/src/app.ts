@@ -10,7 +10,7 @@ import { routeModules } from './routes';
 import { registerViewer } from './routes/viewer';
 import { seedIfEmpty, type SeedReport } from './seed';
 import { createGuards } from './services/guards';
-import { storagePaths, type Settings } from './settings';
+import { databaseTarget, storagePaths, type Settings } from './settings';
 import { registerCdn, registerWebApp } from './web';
 
 declare module 'fastify' {
@@ -27,7 +27,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   for (const folder of [settings.dataDir, paths.uploads, paths.proofs, paths.courseFiles, paths.outbox]) {
     fs.mkdirSync(folder, { recursive: true });
   }
-  const db = await openDatabase(paths.database);
+  const db = await openDatabase(databaseTarget(settings));
   const seedReport = await seedIfEmpty(db, settings).catch(async (error: unknown) => {
     await db.destroy();
     throw error;

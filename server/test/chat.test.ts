@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { addCourse, addStudent, grantAccess, signInStaff } from './communityFixtures';
-import { startTestServer, type TestServer } from './harness';
+import { postgresUrl, startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
 let staff: string;
@@ -118,16 +118,23 @@ describe('polling stays cheap', () => {
     assert.equal((await changed.json()).length, 2);
   });
 
-  test('the version and the list of a course are read through its index, not by scanning every message', async () => {
-    const plans = [
-      sql`explain query plan select count(*), max(id) from chat_messages where "courseId" = 1`,
-      sql`explain query plan select id from chat_messages where "courseId" = 1 order by id`,
-    ];
-    for (const plan of plans) {
-      const { rows } = await plan.execute(server.db);
-      const detail = (rows as { detail: string }[]).map((row) => row.detail).join(' | ');
-      assert.match(detail, /USING (COVERING )?INDEX chat_messages_course/);
-      assert.doesNotMatch(detail, /TEMP B-TREE/);
-    }
-  });
+  test(
+    'the version and the list of a course are read through its index, not by scanning every message',
+    {
+      // PostgreSQL plans by table statistics: a test's few rows are scanned whatever the indexes.
+      skip: postgresUrl && 'SQLite query plans',
+    },
+    async () => {
+      const plans = [
+        sql`explain query plan select count(*), max(id) from chat_messages where "courseId" = 1`,
+        sql`explain query plan select id from chat_messages where "courseId" = 1 order by id`,
+      ];
+      for (const plan of plans) {
+        const { rows } = await plan.execute(server.db);
+        const detail = (rows as { detail: string }[]).map((row) => row.detail).join(' | ');
+        assert.match(detail, /USING (COVERING )?INDEX chat_messages_course/);
+        assert.doesNotMatch(detail, /TEMP B-TREE/);
+      }
+    },
+  );
 });
