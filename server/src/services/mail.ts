@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 
 import { storagePaths, type Settings } from '../settings';
+import { writeWholeFile } from './files';
 
 export interface Mail {
   to: string;
@@ -48,7 +49,7 @@ export function createMailer(settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | '
         '',
       ].join('\r\n');
       await mkdir(outbox, { recursive: true });
-      await writeFile(path.join(outbox, file), message, { flag: 'wx' });
+      await writeWholeFile(path.join(outbox, file), message);
       log.info(`Mail to the outbox: ${path.join(outbox, file)}`);
     },
   } satisfies Mailer;
