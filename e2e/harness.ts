@@ -11,6 +11,9 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { createProxy } from '../server/src/cluster/proxy';
+import { createEmptyDatabase, dropDatabase } from '../server/src/db/postgresAdmin';
+
 export const ROOT = join(__dirname, '..');
 
 export const DEMO = {
@@ -66,23 +69,36 @@ after(async () => {
   await Promise.all(started.systems.map((system) => system.dispose()));
 });
 
+/**
+ * With E2E_CLUSTER=1 and DATABASE_URL set, each system is two instances on a fresh PostgreSQL database
+ * and one data folder, behind the proxy at the system's address: the journeys then run against a cluster.
+ */
+const clusterUrl = process.env.E2E_CLUSTER === '1' ? process.env.DATABASE_URL : undefined;
+
 /** Starts a server with a fresh data folder on a free port; it stops after the file's last test. */
 export async function startSystem(env: Record<string, string> = {}): Promise<System> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'orvel-e2e-'));
+  const databaseUrl = clusterUrl ? await createEmptyDatabase(clusterUrl, 'orvel_e2e') : undefined;
+  const instancePorts = clusterUrl ? [await freePort(), await freePort()] : [port];
+  const proxy = clusterUrl
+    ? createProxy(instancePorts.map((instancePort) => ({ host: '127.0.0.1', port: instancePort })))
+    : undefined;
   let output = '';
-  let child: ChildProcess;
+  let children: ChildProcess[] = [];
 
-  const launch = async () => {
-    child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+  const launchOne = async (instancePort: number) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
-        PORT: String(port),
+        PORT: String(instancePort),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl ?? '',
+        TRUST_PROXY: proxy ? 'true' : 'false',
         WEB_DIR: join(ROOT, 'dist'),
         DEMO_STUDENT_EMAIL: DEMO.student.email,
         DEMO_STUDENT_PASSWORD: DEMO.student.password,
@@ -92,17 +108,34 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Sys
         ...env,
       },
     });
+    children.push(child);
     child.stdout?.on('data', (chunk) => (output += chunk));
     child.stderr?.on('data', (chunk) => (output += chunk));
-    await waitUntilServing(url, child, () => output);
+    await waitUntilServing(`http://127.0.0.1:${instancePort}`, child, () => output);
+  };
+  // One after the other, as the cluster starts them: the first seeds the empty database.
+  const launch = async () => {
+    for (const instancePort of instancePorts) await launchOne(instancePort);
+    if (proxy) await new Promise<void>((resolve) => proxy.listen(port, '127.0.0.1', resolve));
   };
 
+  // A stopped system is unreachable as a whole, the proxy included.
   const stop = async () => {
-    if (child.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
+    if (proxy?.listening) {
+      proxy.closeAllConnections();
+      await new Promise((resolve) => proxy.close(resolve));
+    }
+    const running = children.filter((child) => child.exitCode === null);
+    children = [];
+    await Promise.all(
+      running.map(
+        (child) =>
+          new Promise<void>((resolve) => {
+            child.once('exit', () => resolve());
+            child.kill('SIGTERM');
+          }),
+      ),
+    );
   };
 
   await launch();
@@ -142,6 +175,7 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Sys
     log: () => output,
     async dispose() {
       await stop();
+      if (databaseUrl) await dropDatabase(clusterUrl!, databaseUrl);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
