@@ -165,7 +165,9 @@ async function main() {
       },
     ];
     console.log(`${CLIENTS} clients back to back, ${SECONDS} s per measurement, on ${systems.length} set-ups:\n`);
-    console.log('workload              one instance, SQLite                 two instances, PostgreSQL, proxy     two / one');
+    console.log(
+      'workload              one instance, SQLite                 two instances, PostgreSQL, proxy     two / one',
+    );
     for (const workload of workloads) {
       // A short first round warms both set-ups (JIT, connection pools) before the measured one.
       await workload.run(systems[0], single);
