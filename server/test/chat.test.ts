@@ -93,6 +93,20 @@ describe('what may be posted', () => {
       assert.equal(await messageCount(course), 0);
     });
   }
+
+  test(
+    'a NUL character, which PostgreSQL cannot store, is refused with a message',
+    {
+      skip: !postgresUrl && 'SQLite stores it',
+    },
+    async () => {
+      const { course, student } = await courseWithStudent();
+      const response = await post(course, student.token, { content: 'before\u0000after' });
+      assert.equal(response.status, 400);
+      assert.match((await response.json()).message, /NUL/);
+      assert.equal(await messageCount(course), 0);
+    },
+  );
 });
 
 describe('polling stays cheap', () => {

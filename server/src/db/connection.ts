@@ -85,3 +85,8 @@ export function isForeignKeyViolation(error: unknown): boolean {
   const { code } = error as DriverError;
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }
+
+/** PostgreSQL stores no NUL character in a text (SQLite does); such a request is refused rather than failed. */
+export function isUnstorableText(error: unknown): boolean {
+  return (error as DriverError).code === '22021';
+}
