@@ -4,8 +4,9 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist');
@@ -42,7 +43,39 @@ function sourceHash() {
   for (const file of SOURCE_FILES) if (existsSync(join(root, file))) files.push(join(root, file));
   for (const file of files.sort()) hash.update(relative(root, file)).update('\0').update(readFileSync(file));
   for (const name of BUILD_ENV) hash.update(`${name}=${process.env[name] ?? ''}\0`);
+  // The build itself (this script) changes what the export holds, e.g. its compressed copies.
+  hash.update(readFileSync(fileURLToPath(import.meta.url)));
   return hash.digest('hex');
+}
+
+// Texts and fonts shrink when compressed; pictures and videos are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.wasm',
+]);
+const COMPRESS_FROM_BYTES = 1024;
+
+/** Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file, at the highest levels, once. */
+function writeCompressedCopies(dir) {
+  for (const file of [...walk(dir)]) {
+    if (!COMPRESSIBLE.has(extname(file))) continue;
+    const content = readFileSync(file);
+    if (content.length < COMPRESS_FROM_BYTES) continue;
+    const brotli = {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+    };
+    writeFileSync(`${file}.br`, brotliCompressSync(content, brotli));
+    writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+  }
 }
 
 const isFresh = (wanted) => existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted;
@@ -80,6 +113,7 @@ export async function buildWeb() {
       rmSync(building, { recursive: true, force: true });
       throw new Error('The web export failed');
     }
+    writeCompressedCopies(building);
     writeFileSync(join(building, '.source-hash'), wanted);
     if (existsSync(outDir)) renameSync(outDir, replaced);
     renameSync(building, outDir);

@@ -2,10 +2,12 @@ import fs from 'node:fs';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { registerCompression } from './compression';
 import type { AppContext } from './context';
 import { openDatabase, type DB } from './db/connection';
 import { handleError } from './errors';
 import { createRepos } from './repos';
+import { logEachRequest, loggerOptions } from './requestLog';
 import { routeModules } from './routes';
 import { registerViewer } from './routes/viewer';
 import { seedIfEmpty, type SeedReport } from './seed';
@@ -34,7 +36,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    ...loggerOptions(settings.logLevel),
     trustProxy: settings.trustProxy,
   });
   app.decorate('db', db);
@@ -42,6 +44,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorateRequest('user', null);
   app.addHook('onClose', () => db.destroy());
   app.setErrorHandler(handleError);
+  logEachRequest(app);
+  registerCompression(app);
 
   const repos = createRepos(db);
   const context: AppContext = { settings, repos, guards: createGuards(repos) };

@@ -36,16 +36,34 @@ export function registerCdn(app: FastifyInstance): void {
   }
 }
 
-/** The exported web app, when its folder exists; an app path that is no file gets index.html. */
+/** A file of the web build whose name carries a digest of its content, as the bundler names scripts and assets. */
+export function isContentHashed(file: string): boolean {
+  return /[.-][0-9a-f]{16,}(@[\d.]+x)?\.[a-z0-9]+$/i.test(path.basename(file));
+}
+
+/** How long a browser may keep a file of the web build without asking again. */
+export function webCacheControl(file: string): string {
+  // The compressed copies beside a file are sent under the file's own name.
+  const served = file.replace(/\.(br|gz)$/, '');
+  return isContentHashed(served) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The exported web app, when its folder exists; an app path that is no file gets index.html. The build
+ * writes brotli and gzip copies beside each file, which are sent as the browser accepts them.
+ */
 export function registerWebApp(app: FastifyInstance, webDir: string): void {
   const hasWebApp = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebApp) {
     app.register(fastifyStatic, {
       root: webDir,
-      // Set here rather than by the plugin, which would overwrite it: index.html must always be revalidated.
+      preCompressed: true,
+      // Set here rather than by the plugin, which would overwrite it.
       cacheControl: false,
-      setHeaders: (res, file) =>
-        res.setHeader('Cache-Control', path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=0'),
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', webCacheControl(file));
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
     });
   }
 

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { DISCUSSION_PAGE } from '../src/repos/chat';
 import { addCourse, addStudent, grantAccess, signInStaff } from './communityFixtures';
 import { postgresUrl, startTestServer, type TestServer } from './harness';
 
@@ -132,6 +133,25 @@ describe('polling stays cheap', () => {
     assert.equal((await changed.json()).length, 2);
   });
 
+  test('a long discussion sends its latest messages only, oldest first', async () => {
+    const { course, student } = await courseWithStudent();
+    const total = DISCUSSION_PAGE + 5;
+    await server.db
+      .insertInto('chat_messages')
+      .values(
+        Array.from({ length: total }, (_, index) => ({
+          courseId: course,
+          userId: student.id,
+          content: `m${index + 1}`,
+        })),
+      )
+      .execute();
+    const messages: { content: string }[] = await (await read(course, student.token)).json();
+    assert.equal(messages.length, DISCUSSION_PAGE);
+    assert.equal(messages[0].content, 'm6');
+    assert.equal(messages.at(-1)!.content, `m${total}`);
+  });
+
   test(
     'the version and the list of a course are read through its index, not by scanning every message',
     {
@@ -140,8 +160,8 @@ describe('polling stays cheap', () => {
     },
     async () => {
       const plans = [
-        sql`explain query plan select count(*), max(id) from chat_messages where "courseId" = 1`,
-        sql`explain query plan select id from chat_messages where "courseId" = 1 order by id`,
+        sql`explain query plan select max(id) from chat_messages where "courseId" = 1`,
+        sql`explain query plan select id from chat_messages where "courseId" = 1 order by id desc limit 300`,
       ];
       for (const plan of plans) {
         const { rows } = await plan.execute(server.db);

@@ -1,4 +1,5 @@
 /** Small fixtures for the enrolment, discussion and notice tests: courses, students, access and proof files. */
+import { createVersionRepo } from '../src/repos/versions';
 import { demo, type TestServer } from './harness';
 
 export const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
@@ -14,6 +15,7 @@ export async function addCourse(server: TestServer, course: { title?: string; ac
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await createVersionRepo(server.db).bump('catalogue');
   return row.id;
 }
 
@@ -38,6 +40,7 @@ export async function grantAccess(server: TestServer, userId: number, courseId: 
     .insertInto('enrollments')
     .values({ userId, courseId, status: 'APPROVED', expiresAt: expiresAt?.toISOString() ?? null })
     .execute();
+  await createVersionRepo(server.db).bump('catalogue');
 }
 
 export function uploadProof(

@@ -10,6 +10,7 @@ import {
   isUniqueViolation,
   openDatabase,
 } from '../src/db/connection';
+import { preparedQuery } from '../src/db/preparedQuery';
 import { databaseTarget } from '../src/settings';
 import { createTestStorage, postgresUrl, type TestStorage } from './harness';
 
@@ -36,6 +37,34 @@ describe('database', () => {
   test('SQLite runs in WAL mode with foreign keys enforced', { skip: postgresUrl && 'on PostgreSQL' }, async () => {
     assert.equal(await pragma('journal_mode'), 'wal');
     assert.equal(await pragma('foreign_keys'), 1);
+  });
+
+  test('a prepared query runs with each call its own arguments, in any order, beside fixed values', async () => {
+    const titles = ['Alpha', 'Beta', 'Gamma'];
+    for (const title of titles) await db.insertInto('courses').values({ title, price: title.length }).execute();
+    const byPriceAndTitle = preparedQuery(db, (title: string, minPrice: number) =>
+      db
+        .selectFrom('courses')
+        .select('title')
+        .where('price', '>=', minPrice)
+        .where('published', '=', 1)
+        .where('title', '<=', title)
+        .orderBy('title'),
+    );
+    const cases: [string, number, string[]][] = [
+      ['Gamma', 0, ['Alpha', 'Beta', 'Gamma']],
+      ['Beta', 5, ['Alpha']],
+      ['Gamma', 5, ['Alpha', 'Gamma']],
+      ['Alpha', 6, []],
+    ];
+    for (const [title, minPrice, expected] of cases) {
+      const rows = await byPriceAndTitle(title, minPrice);
+      assert.deepEqual(
+        rows.map((row) => row.title).filter((found) => titles.includes(found)),
+        expected,
+        `${title} ${minPrice}`,
+      );
+    }
   });
 
   test('opening again finds the schema up to date', async () => {

@@ -1,5 +1,6 @@
 /** Quizzes for the quiz, grading and upload tests, written straight into the database. */
 import type { QuestionType, QuizType } from '../src/db/schema';
+import { createVersionRepo } from '../src/repos/versions';
 import type { TestServer } from './harness';
 
 export interface QuestionFixture {
@@ -58,6 +59,8 @@ export async function addQuiz(
     }
     made.questions.push({ id: row.id, type: question.type, options });
   }
+  // As the staff tools' writes do, so the catalogue shows the new quiz.
+  await createVersionRepo(server.db).bump('catalogue');
   return made;
 }
 

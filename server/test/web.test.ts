@@ -6,7 +6,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { isContentHashed } from '../src/web';
 import { startTestServer, type TestServer } from './harness';
 
 const indexHtml = '<!doctype html><title>ORVEL</title><div id="root"></div>';
@@ -61,6 +63,75 @@ describe('web app and not-found answers', () => {
       assert.equal(typeof (await response.json()).message, 'string');
     });
   }
+});
+
+describe('compressed copies and cache life of the web build', () => {
+  let server: TestServer;
+  let webDir: string;
+  const script = 'console.log("a script that the build named by its content");'.repeat(40);
+  const hashed = '_expo/static/js/web/entry-3f94aa4f4a0ef6c3c631e784b750442e.js';
+  const files: Record<string, string> = { 'index.html': indexHtml.repeat(40), [hashed]: script, 'metadata.json': '{}' };
+  before(async () => {
+    webDir = await mkdtemp(path.join(tmpdir(), 'orvel-web-fixture-'));
+    for (const [name, content] of Object.entries(files)) {
+      await mkdir(path.dirname(path.join(webDir, name)), { recursive: true });
+      await writeFile(path.join(webDir, name), content);
+    }
+    // As the build writes them, with a marker, so the test can tell which copy was sent.
+    for (const name of ['index.html', hashed]) {
+      await writeFile(path.join(webDir, `${name}.br`), brotliCompressSync(`${files[name]}<!--br-->`));
+      await writeFile(path.join(webDir, `${name}.gz`), gzipSync(`${files[name]}<!--gz-->`));
+    }
+    server = await startTestServer({ webDir });
+  });
+  after(async () => {
+    await server.close();
+    await rm(webDir, { recursive: true, force: true });
+  });
+
+  for (const [urlPath, encoding, marker] of [
+    [`/${hashed}`, 'br, gzip', '<!--br-->'],
+    [`/${hashed}`, 'gzip', '<!--gz-->'],
+    [`/${hashed}`, 'identity', ''],
+    ['/login', 'br', '<!--br-->'],
+    ['/', 'gzip', '<!--gz-->'],
+  ]) {
+    test(`${urlPath} with Accept-Encoding "${encoding}" gets the build's copy for it`, async () => {
+      const response = await fetch(`${server.url}${urlPath}`, { headers: { 'accept-encoding': encoding } });
+      assert.equal(response.status, 200);
+      const text = await response.text();
+      assert.ok(text.endsWith(marker), text.slice(-12));
+      assert.match(response.headers.get('vary') ?? '', /accept-encoding/i);
+    });
+  }
+
+  for (const [urlPath, cacheControl] of [
+    [`/${hashed}`, 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/login', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+  ]) {
+    for (const encoding of ['br', 'identity']) {
+      test(`${urlPath} (${encoding}) may be kept: ${cacheControl}`, async () => {
+        const response = await fetch(`${server.url}${urlPath}`, { headers: { 'accept-encoding': encoding } });
+        await response.arrayBuffer();
+        assert.equal(response.headers.get('cache-control'), cacheControl);
+      });
+    }
+  }
+
+  test('only names that carry a digest of the content count as content-hashed', () => {
+    for (const name of [
+      '_expo/static/js/web/entry-3f94aa4f4a0ef6c3c631e784b750442e.js',
+      'assets/Fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf',
+      'assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@3x.png',
+    ]) {
+      assert.equal(isContentHashed(name), true, name);
+    }
+    for (const name of ['index.html', 'favicon.ico', 'metadata.json', 'entry-3f94aa.js', 'course-2026.pdf']) {
+      assert.equal(isContentHashed(name), false, name);
+    }
+  });
 });
 
 describe('CDN stand-in', () => {

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { migrations } from './migrations';
 import { dialectOf } from './portable';
 import type { Database } from './schema';
+import { withStatementCache } from './statementCache';
 
 export type DB = Kysely<Database>;
 
@@ -33,7 +34,7 @@ function createDialect(target: DatabaseTarget) {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: sqlite });
+  return new SqliteDialect({ database: withStatementCache(sqlite) });
 }
 
 /** Opens the database (creating a SQLite file when missing) and brings its schema up to date. */

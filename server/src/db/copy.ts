@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 
 import SQLite from 'better-sqlite3';
 import { Kysely, sql, SqliteDialect } from 'kysely';
+import pg from 'pg';
 
 import { loadSettings, storagePaths } from '../settings';
 import { openDatabase } from './connection';
@@ -54,6 +55,22 @@ async function tablesInCopyOrder(source: AnyDB): Promise<string[]> {
   return ordered;
 }
 
+/** Copying into a database in use would mix two institutions: the target must not have any table yet. */
+async function checkNoTables(targetUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: targetUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ name: string }>(
+      'select table_name as name from information_schema.tables where table_schema = current_schema() limit 1',
+    );
+    if (rows.length) {
+      throw new Error(`The PostgreSQL database is not empty (it has the table ${rows[0].name}); copy into a new one.`);
+    }
+  } finally {
+    await client.end();
+  }
+}
+
 /** The source must hold exactly the schema this version of the server creates, or the columns would not match. */
 async function checkSameHistory(source: AnyDB): Promise<void> {
   const { rows } = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(source);
@@ -83,6 +100,7 @@ async function countRows(db: AnyDB, table: string): Promise<number> {
 /** Copies the SQLite file's tables into the empty PostgreSQL database at `targetUrl`, in one transaction. */
 export async function copyToPostgres(sourceFile: string, targetUrl: string): Promise<TableCount[]> {
   if (!existsSync(sourceFile)) throw new Error(`There is no database at ${sourceFile}.`);
+  await checkNoTables(targetUrl);
   const source: AnyDB = new Kysely({
     dialect: new SqliteDialect({ database: new SQLite(sourceFile, { readonly: true, fileMustExist: true }) }),
   });
@@ -93,13 +111,10 @@ export async function copyToPostgres(sourceFile: string, targetUrl: string): Pro
   try {
     await checkSameHistory(source);
     const tables = await tablesInCopyOrder(source);
-    for (const table of tables) {
-      if ((await countRows(target, table)) > 0) {
-        throw new Error(`The PostgreSQL database is not empty (table ${table} has rows); copy into an empty one.`);
-      }
-    }
 
     await target.transaction().execute(async (trx) => {
+      // What the migrations wrote (such as counters' first values) gives way to the source's rows.
+      for (const table of [...tables].reverse()) await trx.deleteFrom(table).execute();
       for (const table of tables) {
         for (let offset = 0; ; offset += BATCH_ROWS) {
           const rows = await source

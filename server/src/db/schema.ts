@@ -224,6 +224,14 @@ export interface NoticesTable {
   createdAt: CreatedAt;
 }
 
+/** Raised by every write to what it names; see the migration that creates it. */
+export interface DataVersionsTable {
+  name: DataVersionName;
+  version: number;
+}
+
+export type DataVersionName = 'catalogue';
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -244,4 +252,5 @@ export interface Database {
   quiz_openings: QuizOpeningsTable;
   chat_messages: ChatMessagesTable;
   notices: NoticesTable;
+  data_versions: DataVersionsTable;
 }

@@ -1,4 +1,5 @@
 import type { DB } from '../db/connection';
+import { preparedQuery } from '../db/preparedQuery';
 import type { Role } from '../db/schema';
 
 /** A message as one reader sees it. */
@@ -10,25 +11,28 @@ export interface ChatMessageView {
   user: { name: string; role: Role };
 }
 
-/** Changes whenever a message is added to or removed from the discussion. */
-export interface DiscussionVersion {
-  count: number;
-  lastId: number;
-}
+/** The full answer holds at most this many messages: the latest ones. */
+export const DISCUSSION_PAGE = 300;
 
 export function createChatRepo(db: DB) {
+  const lastIdOf = preparedQuery(db, (courseId: number) =>
+    db
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.max<number | null>('id').as('lastId'))
+      .where('courseId', '=', courseId),
+  );
+
   return {
-    /** Answered from the (courseId, id) index alone: cheap enough for every poll. */
-    async version(courseId: number): Promise<DiscussionVersion> {
-      const row = await db
-        .selectFrom('chat_messages')
-        .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max<number | null>('id').as('lastId')])
-        .where('courseId', '=', courseId)
-        .executeTakeFirstOrThrow();
-      return { count: row.count, lastId: row.lastId ?? 0 };
+    /**
+     * The id of the discussion's latest message (0 for none), which changes with every message added
+     * (messages are never removed one by one). One step down the (courseId, id) index, however long the discussion.
+     */
+    async lastId(courseId: number): Promise<number> {
+      const [row] = await lastIdOf(courseId);
+      return row?.lastId ?? 0;
     },
 
-    /** The whole discussion, oldest first, with `isMe` for the reader. */
+    /** The latest messages of the discussion, oldest first, with `isMe` for the reader. */
     async list(courseId: number, readerId: number): Promise<ChatMessageView[]> {
       const rows = await db
         .selectFrom('chat_messages')
@@ -42,9 +46,10 @@ export function createChatRepo(db: DB) {
           'users.role',
         ])
         .where('chat_messages.courseId', '=', courseId)
-        .orderBy('chat_messages.id')
+        .orderBy('chat_messages.id', 'desc')
+        .limit(DISCUSSION_PAGE)
         .execute();
-      return rows.map(({ userId, name, role, ...message }) => ({
+      return rows.reverse().map(({ userId, name, role, ...message }) => ({
         ...message,
         isMe: userId === readerId,
         user: { name, role },

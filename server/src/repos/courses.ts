@@ -1,5 +1,7 @@
 import { type DB, inTransaction } from '../db/connection';
 import type { QuestionType, QuizType } from '../db/schema';
+import { preparedQuery } from '../db/preparedQuery';
+import { createVersionRepo } from './versions';
 
 /** A course's own fields, as the catalogue and the course page send them. */
 export interface CourseRecord {
@@ -92,6 +94,19 @@ const defined = <T extends object>(fields: T) =>
 const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
 
 export function createCourseRepo(db: DB) {
+  /** Every change to a course or its curriculum raises the catalogue's version in the same transaction. */
+  const change = <T>(work: (trx: DB) => Promise<T>): Promise<T> =>
+    inTransaction(db, async (trx) => {
+      const result = await work(trx);
+      await createVersionRepo(trx).bump('catalogue');
+      return result;
+    });
+
+  const selectCourse = (id: number) => db.selectFrom('courses').select(courseColumns).where('id', '=', id);
+  // Asked by most requests about one course.
+  const publishedCourse = preparedQuery(db, (id: number) => selectCourse(id).where('published', '=', 1));
+  const anyCourse = preparedQuery(db, selectCourse);
+
   const addItem = (trx: DB, place: ItemPlace, kind: 'MATERIAL' | 'QUIZ') =>
     trx
       .insertInto('curriculum_items')
@@ -114,9 +129,8 @@ export function createCourseRepo(db: DB) {
     },
 
     async find(id: number, { includeUnpublished = false } = {}): Promise<CourseRecord | undefined> {
-      let query = db.selectFrom('courses').select(courseColumns).where('id', '=', id);
-      if (!includeUnpublished) query = query.where('published', '=', 1);
-      return query.executeTakeFirst();
+      const [course] = await (includeUnpublished ? anyCourse : publishedCourse)(id);
+      return course;
     },
 
     /** Course id to its number of curriculum items (materials and quizzes). */
@@ -183,41 +197,49 @@ export function createCourseRepo(db: DB) {
     },
 
     async create(fields: CourseFields): Promise<CourseRecord> {
-      return db
-        .insertInto('courses')
-        .values(defined({ ...fields, published: flag(fields.published) }) as CourseFields & { published?: number })
-        .returning(courseColumns)
-        .executeTakeFirstOrThrow();
+      return change((trx) =>
+        trx
+          .insertInto('courses')
+          .values(defined({ ...fields, published: flag(fields.published) }) as CourseFields & { published?: number })
+          .returning(courseColumns)
+          .executeTakeFirstOrThrow(),
+      );
     },
 
     async update(id: number, changes: Partial<Omit<CourseFields, 'createdAt'>>): Promise<CourseRecord | undefined> {
-      return db
-        .updateTable('courses')
-        .set(defined({ ...changes, published: flag(changes.published) }))
-        .where('id', '=', id)
-        .returning(courseColumns)
-        .executeTakeFirst();
+      return change((trx) =>
+        trx
+          .updateTable('courses')
+          .set(defined({ ...changes, published: flag(changes.published) }))
+          .where('id', '=', id)
+          .returning(courseColumns)
+          .executeTakeFirst(),
+      );
     },
 
     async addWeek(courseId: number, title: string, position = 0): Promise<WeekRecord> {
-      return db
-        .insertInto('weeks')
-        .values({ courseId, title, position })
-        .returning(['id', 'title', 'position'])
-        .executeTakeFirstOrThrow();
+      return change((trx) =>
+        trx
+          .insertInto('weeks')
+          .values({ courseId, title, position })
+          .returning(['id', 'title', 'position'])
+          .executeTakeFirstOrThrow(),
+      );
     },
 
     async updateWeek(weekId: number, changes: { title?: string; position?: number }): Promise<WeekRecord | undefined> {
-      return db
-        .updateTable('weeks')
-        .set(changes)
-        .where('id', '=', weekId)
-        .returning(['id', 'title', 'position'])
-        .executeTakeFirst();
+      return change((trx) =>
+        trx
+          .updateTable('weeks')
+          .set(changes)
+          .where('id', '=', weekId)
+          .returning(['id', 'title', 'position'])
+          .executeTakeFirst(),
+      );
     },
 
     async addMaterial(place: ItemPlace, material: MaterialFields): Promise<number> {
-      return inTransaction(db, async (trx) => {
+      return change(async (trx) => {
         const { id } = await addItem(trx, place, 'MATERIAL');
         await trx
           .insertInto('materials')
@@ -228,7 +250,7 @@ export function createCourseRepo(db: DB) {
     },
 
     async addQuiz(place: ItemPlace, quiz: QuizFields = {}): Promise<number> {
-      return inTransaction(db, async (trx) => {
+      return change(async (trx) => {
         const { id } = await addItem(trx, place, 'QUIZ');
         await trx
           .insertInto('quizzes')
@@ -270,7 +292,7 @@ export function createCourseRepo(db: DB) {
         | { table: 'materials'; changes: Partial<MaterialFields> }
         | { table: 'quizzes'; changes: { type?: QuizType; duration?: number | null } },
     ): Promise<boolean> {
-      return inTransaction(db, async (trx) => {
+      return change(async (trx) => {
         const item = await trx.selectFrom('curriculum_items').select('id').where('id', '=', itemId).executeTakeFirst();
         if (!item) return false;
         const itemChanges = defined(shared);

@@ -3,6 +3,7 @@ import type { ExpressionBuilder } from 'kysely';
 import { type DB, inTransaction } from '../db/connection';
 import type { Database, EnrollmentStatus } from '../db/schema';
 import { createNoticeRepo, type NoticeText } from './notices';
+import { createVersionRepo } from './versions';
 
 /** A stored payment proof file. */
 export interface ProofFile {
@@ -218,6 +219,8 @@ export function createEnrolmentRequestRepo(db: DB) {
         .set({ status, expiresAt, reason, decidedAt: now.toISOString(), decidedBy: staffId })
         .where('id', '=', requestId)
         .execute();
+      // An approval changes the course's count of students.
+      await createVersionRepo(trx).bump('catalogue');
       const decision: Decision = {
         id: requestId,
         userId: request.userId,

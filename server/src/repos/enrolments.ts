@@ -1,4 +1,6 @@
-import type { DB } from '../db/connection';
+import { type DB, inTransaction } from '../db/connection';
+import { preparedQuery } from '../db/preparedQuery';
+import { createVersionRepo } from './versions';
 
 /** Where a student stands in one course. */
 export interface AccessState {
@@ -46,40 +48,57 @@ function stateOf(rows: EnrolmentRow[], now: Date): AccessState {
 
 /** The read side of enrolments: each student's standing per course, and how many students each course has. */
 export function createEnrolmentRepo(db: DB) {
+  // Read on most requests of a signed-in student.
   const rowsOf = (userId: number) =>
     db.selectFrom('enrollments').select(['courseId', 'status', 'expiresAt']).where('userId', '=', userId);
+  const rowsOfUser = preparedQuery(db, rowsOf);
+  const rowsOfUserIn = preparedQuery(db, (userId: number, courseId: number) =>
+    rowsOf(userId).where('courseId', '=', courseId),
+  );
+
+  const approved = () => db.selectFrom('enrollments').where('status', '=', 'APPROVED');
 
   return {
     /** Course id to the user's standing, for every course the user has ever asked for. */
     async statesFor(userId: number, now: Date): Promise<Map<number, AccessState>> {
       const byCourse = new Map<number, EnrolmentRow[]>();
-      for (const row of await rowsOf(userId).execute()) {
+      for (const row of await rowsOfUser(userId)) {
         byCourse.set(row.courseId, [...(byCourse.get(row.courseId) ?? []), row]);
       }
       return new Map([...byCourse].map(([courseId, rows]) => [courseId, stateOf(rows, now)]));
     },
 
     async stateIn(userId: number, courseId: number, now: Date): Promise<AccessState> {
-      return stateOf(await rowsOf(userId).where('courseId', '=', courseId).execute(), now);
+      return stateOf(await rowsOfUserIn(userId, courseId), now);
     },
 
     /** Records a standing directly, as the demo data needs it (requests from students go through their own route). */
     async record(row: { userId: number; courseId: number; status: 'PENDING' | 'APPROVED'; expiresAt?: string | null }) {
-      await db
-        .insertInto('enrollments')
-        .values({ ...row, expiresAt: row.expiresAt ?? null })
-        .execute();
+      await inTransaction(db, async (trx) => {
+        await trx
+          .insertInto('enrollments')
+          .values({ ...row, expiresAt: row.expiresAt ?? null })
+          .execute();
+        await createVersionRepo(trx).bump('catalogue');
+      });
     },
 
     /** Course id to the number of students who were ever admitted to it. */
     async enrolledCounts(): Promise<Map<number, number>> {
-      const rows = await db
-        .selectFrom('enrollments')
+      const rows = await approved()
         .select(['courseId', (eb) => eb.fn.count<number>('userId').distinct().as('count')])
-        .where('status', '=', 'APPROVED')
         .groupBy('courseId')
         .execute();
       return new Map(rows.map((row) => [row.courseId, row.count]));
+    },
+
+    /** The same for one course, read from its own part of the (courseId, status) index. */
+    async enrolledCount(courseId: number): Promise<number> {
+      const row = await approved()
+        .select((eb) => eb.fn.count<number>('userId').distinct().as('count'))
+        .where('courseId', '=', courseId)
+        .executeTakeFirstOrThrow();
+      return row.count;
     },
   };
 }

@@ -12,6 +12,7 @@ import { createSessionRepo } from './sessions';
 import { createSubmissionRepo } from './submissions';
 import { createUploadRepo } from './uploads';
 import { createUserRepo } from './users';
+import { createVersionRepo } from './versions';
 
 /** Every repository over one database; a new one is a file in this folder plus one line here. */
 export function createRepos(db: DB) {
@@ -29,6 +30,7 @@ export function createRepos(db: DB) {
     progress: createProgressRepo(db),
     enrolments: createEnrolmentRepo(db),
     notices: createNoticeRepo(db),
+    versions: createVersionRepo(db),
   };
 }
 

@@ -1,6 +1,17 @@
 import type { DB } from '../db/connection';
+import { preparedQuery } from '../db/preparedQuery';
 
 export function createProgressRepo(db: DB) {
+  // Read with every catalogue a signed-in user loads.
+  const countsOf = preparedQuery(db, (userId: number) =>
+    db
+      .selectFrom('progress')
+      .innerJoin('curriculum_items', 'curriculum_items.id', 'progress.itemId')
+      .select(['curriculum_items.courseId', (eb) => eb.fn.countAll<number>().as('count')])
+      .where('progress.userId', '=', userId)
+      .groupBy('curriculum_items.courseId'),
+  );
+
   return {
     /** The ids of the course's items that the user has completed. */
     async completedIn(userId: number, courseId: number): Promise<number[]> {
@@ -17,13 +28,7 @@ export function createProgressRepo(db: DB) {
 
     /** Course id to the number of its items that the user has completed. */
     async completedCounts(userId: number): Promise<Map<number, number>> {
-      const rows = await db
-        .selectFrom('progress')
-        .innerJoin('curriculum_items', 'curriculum_items.id', 'progress.itemId')
-        .select(['curriculum_items.courseId', (eb) => eb.fn.countAll<number>().as('count')])
-        .where('progress.userId', '=', userId)
-        .groupBy('curriculum_items.courseId')
-        .execute();
+      const rows = await countsOf(userId);
       return new Map(rows.map((row) => [row.courseId, row.count]));
     },
 

@@ -1,7 +1,18 @@
 import type { DB } from '../db/connection';
+import { preparedQuery } from '../db/preparedQuery';
 import type { PublicUser } from './users';
 
 export function createSessionRepo(db: DB) {
+  // Runs on every signed-in request.
+  const userOfSession = preparedQuery(db, (tokenHash: string, now: string) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.userId')
+      .select(['users.id', 'users.name', 'users.email', 'users.role'])
+      .where('sessions.tokenHash', '=', tokenHash)
+      .where('sessions.expiresAt', '>', now),
+  );
+
   return {
     /**
      * Starts the account's only session, ending any older one. One statement, so two sign-ins at once on
@@ -22,13 +33,8 @@ export function createSessionRepo(db: DB) {
 
     /** The user of a session that has not expired at `now`. */
     async findUser(tokenHash: string, now: Date): Promise<PublicUser | undefined> {
-      return db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.userId')
-        .select(['users.id', 'users.name', 'users.email', 'users.role'])
-        .where('sessions.tokenHash', '=', tokenHash)
-        .where('sessions.expiresAt', '>', now.toISOString())
-        .executeTakeFirst();
+      const [user] = await userOfSession(tokenHash, now.toISOString());
+      return user;
     },
   };
 }

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { staffRoles } from '../db/schema';
 import { HttpError } from '../errors';
-import type { DiscussionVersion } from '../repos/chat';
+import { matchesIfNoneMatch } from '../services/conditional';
 import { signedInUser } from '../services/guards';
 import { idParams } from '../schemas';
 
@@ -18,17 +18,8 @@ export const chatMessages = {
 
 const courseParams = idParams('id');
 
-/** Differs for each reader (their `isMe` marks) and changes with every message added or removed. */
-const etagOf = (courseId: number, readerId: number, { count, lastId }: DiscussionVersion) =>
-  `W/"chat-${courseId}-${readerId}-${count}-${lastId}"`;
-
-/** If-None-Match holds the tag (or "*"); weak comparison, as for a GET. */
-function matches(request: FastifyRequest, etag: string): boolean {
-  const header = request.headers['if-none-match'];
-  if (!header) return false;
-  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
-  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
-}
+/** Differs for each reader (their `isMe` marks) and changes with every message added. */
+const etagOf = (courseId: number, readerId: number, lastId: number) => `W/"chat-${courseId}-${readerId}-${lastId}"`;
 
 export const chatRoutes: RouteModule = (api, { repos, guards }) => {
   /** Staff take part in every discussion; a student only in that of a course they have access to. */
@@ -47,11 +38,11 @@ export const chatRoutes: RouteModule = (api, { repos, guards }) => {
     async (request, reply) => {
       const reader = signedInUser(request).id;
       const courseId = request.params.id;
-      // Every poll asks first for the discussion's version, which the index answers alone;
+      // Every poll asks first for the discussion's latest id, which the index answers alone;
       // only a changed discussion is read and sent.
-      const etag = etagOf(courseId, reader, await repos.chat.version(courseId));
+      const etag = etagOf(courseId, reader, await repos.chat.lastId(courseId));
       reply.header('ETag', etag).header('Cache-Control', 'private, no-cache');
-      if (matches(request, etag)) return reply.code(304).send();
+      if (matchesIfNoneMatch(request, etag)) return reply.code(304).send();
       return repos.chat.list(courseId, reader);
     },
   );

@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto';
+
 import type { RouteModule } from '../context';
 import { HttpError } from '../errors';
-import { catalogueFor, courseDetailFor, hasCourseAccess } from '../services/catalogue';
+import { courseDetailFor, createCatalogue, hasCourseAccess } from '../services/catalogue';
+import { createValidatedSender } from '../services/conditional';
 import { signedInUser } from '../services/guards';
 import { idParams, positiveId } from '../schemas';
 
@@ -13,15 +16,24 @@ export const courseMessages = {
 const byId = idParams('id');
 
 export const courseRoutes: RouteModule = (api, { repos, guards }) => {
-  api.get('/courses', { onRequest: guards.optionalUser }, async (request) => catalogueFor(repos, request.user));
+  const catalogue = createCatalogue(repos);
+  const sendValidated = createValidatedSender();
+
+  api.get('/courses', { onRequest: guards.optionalUser }, async (request, reply) => {
+    const { etag, json } = await catalogue.listFor(request.user);
+    return sendValidated(request, reply, etag, json);
+  });
 
   api.get<{ Params: { id: number } }>(
     '/courses/:id',
     { onRequest: guards.requireUser, schema: { params: byId } },
-    async (request) => {
+    async (request, reply) => {
       const detail = await courseDetailFor(repos, signedInUser(request), request.params.id);
       if (!detail) throw new HttpError(404, courseMessages.courseMissing);
-      return detail;
+      // The page is small: its validator is the digest of its own JSON.
+      const json = JSON.stringify(detail);
+      const etag = `"d${createHash('sha1').update(json).digest('base64url')}"`;
+      return sendValidated(request, reply, etag, () => json);
     },
   );
 
