@@ -110,9 +110,7 @@ function postgresUrl(raw: string | undefined): string | undefined {
 }
 
 /** The database the settings choose: PostgreSQL when an address is set, else the data folder's SQLite file. */
-export function databaseTarget(
-  settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>,
-): DatabaseTarget {
+export function databaseTarget(settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>): DatabaseTarget {
   return settings.databaseUrl
     ? { kind: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize }
     : { kind: 'sqlite', file: storagePaths(settings).database };

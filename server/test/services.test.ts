@@ -1,10 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { describe, test } from 'node:test';
-
-import { writeWholeFile } from '../src/services/files';
 
 import { hashPassword, passwordProblem, verifyPassword } from '../src/services/passwords';
 import { createThrottle } from '../src/services/throttle';
@@ -66,23 +61,5 @@ describe('throttle', () => {
     throttle.record('a');
     throttle.clear('a');
     assert.equal(throttle.waitFor('a'), 0);
-  });
-});
-
-describe('whole files', () => {
-  test('a written file appears under its name alone; a failed write leaves nothing behind', async () => {
-    const folder = await mkdtemp(path.join(tmpdir(), 'orvel-files-test-'));
-    try {
-      await writeWholeFile(path.join(folder, 'a.pdf'), 'content');
-      assert.deepEqual(await readdir(folder), ['a.pdf']);
-      assert.equal(await readFile(path.join(folder, 'a.pdf'), 'utf8'), 'content');
-
-      // A folder in the way: the content is written, then the rename fails.
-      await mkdir(path.join(folder, 'taken.pdf', 'inside'), { recursive: true });
-      await assert.rejects(writeWholeFile(path.join(folder, 'taken.pdf'), 'x'));
-      assert.deepEqual((await readdir(folder)).sort(), ['a.pdf', 'taken.pdf']);
-    } finally {
-      await rm(folder, { recursive: true, force: true });
-    }
   });
 });

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { rm } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { HttpError } from '../errors';
 import { storagePaths, type Settings } from '../settings';
 import { sniffFileType } from './fileTypes';
-import { writeWholeFile } from './files';
 
 /** The kinds of course files staff may publish, by extension; never anything a browser would run. */
 export const courseFileTypes: Record<string, string> = {
@@ -46,7 +45,7 @@ export async function storeCourseFile(settings: Pick<Settings, 'dataDir'>, bytes
   if (RECOGNISABLE.has(extension) && sniffFileType(bytes) !== mime)
     throw new HttpError(400, courseFileMessages.mismatch);
   const name = `${randomBytes(16).toString('hex')}.${extension}`;
-  await writeWholeFile(path.join(storagePaths(settings).courseFiles, name), bytes);
+  await writeFile(path.join(storagePaths(settings).courseFiles, name), bytes, { flag: 'wx' });
   return `${COURSE_FILES_PREFIX}${name}`;
 }
 

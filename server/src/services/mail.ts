@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 
 import { storagePaths, type Settings } from '../settings';
-import { writeWholeFile } from './files';
 
 export interface Mail {
   to: string;
@@ -49,7 +48,7 @@ export function createMailer(settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | '
         '',
       ].join('\r\n');
       await mkdir(outbox, { recursive: true });
-      await writeWholeFile(path.join(outbox, file), message);
+      await writeFile(path.join(outbox, file), message, { flag: 'wx' });
       log.info(`Mail to the outbox: ${path.join(outbox, file)}`);
     },
   } satisfies Mailer;

@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
+import { unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyRequest } from 'fastify';
 
 import { HttpError } from '../errors';
 import { extensionOf, sniffFileType, type FileType } from './fileTypes';
-import { writeWholeFile } from './files';
 
 /** The refusals of one upload route, worded for what it receives. */
 export interface UploadMessages {
@@ -63,7 +62,7 @@ export async function storePrivately<T>(
 ): Promise<{ storedName: string; recorded: T }> {
   const storedName = `${randomBytes(24).toString('base64url')}.${extensionOf[file.type]}`;
   const target = path.join(folder, storedName);
-  await writeWholeFile(target, file.content, 0o600);
+  await writeFile(target, file.content, { flag: 'wx', mode: 0o600 });
   try {
     return { storedName, recorded: await record(storedName) };
   } catch (error) {
