@@ -98,7 +98,7 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Sys
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         DATABASE_URL: databaseUrl ?? '',
-        TRUST_PROXY: proxy ? 'true' : 'false',
+        TRUST_PROXY: proxy ? '1' : 'false',
         WEB_DIR: join(ROOT, 'dist'),
         DEMO_STUDENT_EMAIL: DEMO.student.email,
         DEMO_STUDENT_PASSWORD: DEMO.student.password,

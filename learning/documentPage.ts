@@ -64,7 +64,8 @@ export function buildDocumentPage({ base64, isDark, cdn, files = PDFJS_FILES }: 
 
   async function renderPdf() {
     try {
-      var pdf = await pdfjsLib.getDocument({ data: data }).promise;
+      // No eval: PDF.js would otherwise compile glyph outlines from the document into script.
+      var pdf = await pdfjsLib.getDocument({ data: data, isEvalSupported: false }).promise;
       loading.style.display = 'none';
       for (var number = 1; number <= pdf.numPages; number++) {
         var page = await pdf.getPage(number);

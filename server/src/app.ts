@@ -1,18 +1,25 @@
-import fs from 'node:fs';
-
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerCompression } from './compression';
 import type { AppContext } from './context';
-import { openDatabase, type DB } from './db/connection';
+import type { DB } from './db/connection';
 import { handleError } from './errors';
 import { createRepos } from './repos';
 import { logEachRequest, loggerOptions } from './requestLog';
 import { routeModules } from './routes';
+import { registerSecurityHeaders } from './securityHeaders';
 import { registerViewer } from './routes/viewer';
 import { seedIfEmpty, type SeedReport } from './seed';
 import { createGuards } from './services/guards';
-import { databaseTarget, storagePaths, type Settings } from './settings';
+import { createUploadSlots } from './services/uploads';
+import { type Settings } from './settings';
+import {
+  claimDataFolder,
+  dataFolderProblem,
+  openServerDatabase,
+  prepareDataFolders,
+  sweepLeftoverFiles,
+} from './storage';
 import { registerCdn, registerWebApp } from './web';
 
 declare module 'fastify' {
@@ -23,32 +30,64 @@ declare module 'fastify' {
   }
 }
 
+/** Enough for a quiz's answer files sent together; more at once is a client gone wrong. */
+const UPLOADS_IN_FLIGHT_PER_USER = 3;
+
 /** The whole server for one data folder, ready to listen. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const paths = storagePaths(settings);
-  for (const folder of [settings.dataDir, paths.uploads, paths.proofs, paths.courseFiles, paths.outbox]) {
-    fs.mkdirSync(folder, { recursive: true });
-  }
-  const db = await openDatabase(databaseTarget(settings));
-  const seedReport = await seedIfEmpty(db, settings).catch(async (error: unknown) => {
+  await prepareDataFolders(settings).catch((error: unknown) => {
+    throw dataFolderProblem(settings.dataDir, error);
+  });
+  const releaseFolder = claimDataFolder(settings);
+  const db = await openServerDatabase(settings).catch((error: unknown) => {
+    releaseFolder();
+    throw error;
+  });
+  const repos = createRepos(db);
+  const seedReport = await (async () => {
+    const report = await seedIfEmpty(db, settings);
+    await sweepLeftoverFiles(settings, repos);
+    return report;
+  })().catch(async (error: unknown) => {
     await db.destroy();
+    releaseFolder();
     throw error;
   });
 
   const app = Fastify({
     ...loggerOptions(settings.logLevel),
-    trustProxy: settings.trustProxy,
+    // A body sent slowly, or not at all, must not hold a connection open.
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    // Addresses the router refuses (too long, badly encoded) answer like every other refusal.
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply as FastifyReply),
+    // A hop count trusts that many proxies nearest to the server, never entries a client wrote further left.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
   });
   app.decorate('db', db);
   app.decorate('seedReport', seedReport);
   app.decorateRequest('user', null);
-  app.addHook('onClose', () => db.destroy());
+  const sweeper = setInterval(() => void repos.rateLimits.sweep(Date.now(), 86_400_000).catch(() => {}), 600_000);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    await db.destroy();
+    releaseFolder();
+  });
   app.setErrorHandler(handleError);
   logEachRequest(app);
   registerCompression(app);
+  registerSecurityHeaders(app);
 
-  const repos = createRepos(db);
-  const context: AppContext = { settings, repos, guards: createGuards(repos) };
+  const context: AppContext = {
+    settings,
+    repos,
+    guards: createGuards(repos),
+    uploadSlots: createUploadSlots(UPLOADS_IN_FLIGHT_PER_USER),
+  };
   app.register(
     async (api) => {
       for (const register of routeModules) register(api, context);

@@ -32,9 +32,25 @@ export interface Settings {
   /** Unset `url`: push notices are not sent. */
   push: { url?: string; accessToken?: string };
   uploadMaxBytes: number;
-  loginThrottle: { maxFailuresPerAccount: number; maxFailuresPerAddress: number; windowMinutes: number };
-  /** Behind a load balancer the client address comes from X-Forwarded-For. */
-  trustProxy: boolean;
+  /** The longest a whole request may take to arrive, and the longest a connection may sit silent. */
+  requestTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
+  loginThrottle: {
+    /** Failures of one account from one address before each further attempt waits 1 s, 2 s, 4 s … */
+    freeFailures: number;
+    maxDelaySeconds: number;
+    /** Failures of one account from all addresses together. */
+    accountFailuresPerHour: number;
+    /** Failures from one address on all accounts together: high enough for a school behind one router. */
+    addressFailuresPerHour: number;
+  };
+  /** New accounts from one address per hour: each costs a password hash. */
+  registrationsPerAddressPerHour: number;
+  /**
+   * The proxies in front of the server, whose X-Forwarded-For entries are believed: a number of hops, or
+   * their addresses (CIDR ranges allowed). False: the connection's own address is the client's.
+   */
+  trustProxy: false | number | string[];
   logLevel: string;
   /** The CDN and document-viewer stand-ins for development and tests; off in production. */
   standIns: boolean;
@@ -84,12 +100,16 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: read('MAIL_FROM') ?? 'ORVEL <no-reply@orvel.test>',
     push: { url: read('PUSH_URL'), accessToken: read('PUSH_ACCESS_TOKEN') },
     uploadMaxBytes: number('UPLOAD_MAX_MB', 10, { min: 1, max: 1024 }) * 1024 * 1024,
+    requestTimeoutSeconds: number('REQUEST_TIMEOUT_SECONDS', 300, { min: 1, max: 3600 }),
+    idleTimeoutSeconds: number('IDLE_TIMEOUT_SECONDS', 30, { min: 1, max: 3600 }),
     loginThrottle: {
-      maxFailuresPerAccount: number('LOGIN_MAX_FAILURES_PER_ACCOUNT', 5, { min: 1 }),
-      maxFailuresPerAddress: number('LOGIN_MAX_FAILURES_PER_ADDRESS', 20, { min: 1 }),
-      windowMinutes: number('LOGIN_THROTTLE_WINDOW_MINUTES', 15, { min: 1 }),
+      freeFailures: number('LOGIN_FREE_FAILURES', 3, { min: 1, max: 100 }),
+      maxDelaySeconds: number('LOGIN_MAX_DELAY_SECONDS', 300, { min: 1, max: 3600 }),
+      accountFailuresPerHour: number('LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, { min: 1, max: 100_000 }),
+      addressFailuresPerHour: number('LOGIN_MAX_FAILURES_PER_ADDRESS', 1000, { min: 1, max: 1_000_000 }),
     },
-    trustProxy: flag('TRUST_PROXY', false),
+    registrationsPerAddressPerHour: number('REGISTRATIONS_PER_ADDRESS_PER_HOUR', 60, { min: 1, max: 100_000 }),
+    trustProxy: proxies(read('TRUST_PROXY')),
     logLevel: read('LOG_LEVEL') ?? 'info',
     standIns: flag('DEV_STAND_INS', env.NODE_ENV !== 'production'),
   };
@@ -110,10 +130,25 @@ function postgresUrl(raw: string | undefined): string | undefined {
 }
 
 /** The database the settings choose: PostgreSQL when an address is set, else the data folder's SQLite file. */
-export function databaseTarget(settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>): DatabaseTarget {
+export function databaseTarget(
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>,
+): DatabaseTarget {
   return settings.databaseUrl
     ? { kind: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize }
     : { kind: 'sqlite', file: storagePaths(settings).database };
+}
+
+const ADDRESS = /^[\da-f.:]+(\/\d{1,3})?$/i;
+
+/** TRUST_PROXY: unset or "false" trusts none; a whole number is a hop count; otherwise a comma list of addresses. */
+function proxies(raw: string | undefined): Settings['trustProxy'] {
+  if (raw === undefined || ['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const list = raw.split(',').map((entry) => entry.trim());
+  if (list.every((entry) => ADDRESS.test(entry) || entry === 'loopback')) return list;
+  throw new Error(
+    `TRUST_PROXY must be the number of proxies in front of the server, or a comma list of their addresses (got "${raw}"); "true" would believe any client's X-Forwarded-For.`,
+  );
 }
 
 /** Where each kind of stored file lives inside the data folder. */

@@ -13,7 +13,7 @@ const oldPassword = 'the-old-password';
 const newPassword = 'a-fresh-password';
 
 async function outboxFiles(dataDir: string): Promise<string[]> {
-  return (await readdir(storagePaths({ dataDir }).outbox)).sort();
+  return (await readdir(storagePaths({ dataDir }).outbox)).filter((name) => name.endsWith('.eml')).sort();
 }
 
 /** The mails are sent after the answer, so wait for the outbox to hold `count` of them. */
@@ -220,6 +220,29 @@ describe('password recovery', () => {
   test('an address without an account is refused like a wrong code', async () => {
     assert.deepEqual(await answerOf(await reset(server, 'nobody@orvel.test', '123456')), refusedCode);
   });
+});
+
+test('registrations from one address stop at the hourly limit with a message; another address still registers', async () => {
+  const server = await startTestServer({ registrationsPerAddressPerHour: 2, trustProxy: ['127.0.0.1'] });
+  try {
+    const register = (i: number, address: string) =>
+      server.api('/auth/register', {
+        json: { name: `New ${i}`, email: `new${i}@orvel.test`, password: 'a-long-enough-pass-9' },
+        headers: { 'X-Forwarded-For': address },
+      });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await register(i, '10.2.0.1')).status);
+    assert.deepEqual(statuses, [201, 201, 429]);
+    const refused = await register(9, '10.2.0.1');
+    assert.equal((await refused.json()).message, accountMessages.throttled);
+    assert.equal(
+      await server.db.selectFrom('users').where('email', '=', 'new9@orvel.test').selectAll().executeTakeFirst(),
+      undefined,
+    );
+    assert.equal((await register(9, '10.2.0.2')).status, 201);
+  } finally {
+    await server.close();
+  }
 });
 
 describe('recovery throttles', () => {

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { hashPassword } from '../src/services/passwords';
+import type { Settings } from '../src/settings';
 import { demo, startTestServer, type TestServer } from './harness';
 
 const wrongPassword = 'not-the-password';
@@ -83,53 +85,102 @@ test('an expired session answers 401', async () => {
 });
 
 describe('sign-in throttle', () => {
-  const attempt = (server: TestServer, email: string, password = wrongPassword) =>
-    server.api('/auth/login', { json: { email, password } });
+  const rules = { freeFailures: 3, maxDelaySeconds: 300, accountFailuresPerHour: 100, addressFailuresPerHour: 1000 };
+  // The test client plays the proxy: the last X-Forwarded-For entry is the address the proxy saw.
+  const attempt = (server: TestServer, email: string, password = wrongPassword, forwardedFor = '10.0.0.1') =>
+    server.api('/auth/login', { json: { email, password }, headers: { 'X-Forwarded-For': forwardedFor } });
+  const statusesOf = async (attempts: Promise<Response>[]) => (await Promise.all(attempts)).map((r) => r.status);
 
-  test('after too many failures an account answers 429, even to its right password, while others still sign in', async () => {
-    const server = await startTestServer({
-      loginThrottle: { maxFailuresPerAccount: 3, maxFailuresPerAddress: 100, windowMinutes: 15 },
-    });
+  const withServer = async (overrides: Partial<typeof rules>, run: (server: TestServer) => Promise<void>) => {
+    const server = await startTestServer({ loginThrottle: { ...rules, ...overrides }, trustProxy: ['127.0.0.1'] });
     try {
-      for (let i = 0; i < 3; i++) assert.equal((await attempt(server, demo.student.email)).status, 401);
-      const blocked = await attempt(server, demo.student.email.toUpperCase(), demo.student.password);
-      assert.equal(blocked.status, 429);
-      assert.equal(typeof (await blocked.json()).message, 'string');
-      assert.ok(Number(blocked.headers.get('retry-after')) > 0);
-      assert.equal((await attempt(server, demo.staff.email, demo.staff.password)).status, 200);
+      await run(server);
     } finally {
       await server.close();
     }
-  });
+  };
 
-  test('after too many failures from one address every account answers 429 there', async () => {
-    const server = await startTestServer({
-      loginThrottle: { maxFailuresPerAccount: 100, maxFailuresPerAddress: 3, windowMinutes: 15 },
-    });
-    try {
+  test('wrong guesses slow their own address, while the owner signs in from another', () =>
+    withServer({}, async (server) => {
+      const guesses = [];
+      for (let i = 0; i < 5; i++) guesses.push((await attempt(server, demo.student.email)).status);
+      assert.deepEqual(guesses, [401, 401, 401, 429, 429]);
+      const slowed = await attempt(server, demo.student.email, demo.student.password);
+      assert.equal(slowed.status, 429);
+      assert.equal(typeof (await slowed.json()).message, 'string');
+      assert.ok(Number(slowed.headers.get('retry-after')) >= 1);
+      const owner = await attempt(server, demo.student.email, demo.student.password, '10.0.0.2');
+      assert.equal(owner.status, 200);
+    }));
+
+  test('after the wait the address may try again, and each failure doubles the next wait', () =>
+    withServer({ freeFailures: 1 }, async (server) => {
+      assert.equal((await attempt(server, demo.student.email)).status, 401);
+      assert.equal(Number((await attempt(server, demo.student.email)).headers.get('retry-after')), 1);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      assert.equal((await attempt(server, demo.student.email)).status, 401);
+      assert.equal(Number((await attempt(server, demo.student.email)).headers.get('retry-after')), 2);
+    }));
+
+  test('30 students behind one address sign in at once', () =>
+    withServer({}, async (server) => {
+      const password = 'class-password-1';
+      const passwordHash = await hashPassword(password);
+      const emails = Array.from({ length: 30 }, (_, i) => `class-${i}@orvel.test`);
+      await server.db
+        .insertInto('users')
+        .values(emails.map((email) => ({ name: email, email, passwordHash })))
+        .execute();
+      const statuses = await statusesOf(emails.map((email) => attempt(server, email, password)));
+      assert.deepEqual(statuses, Array(30).fill(200));
+    }));
+
+  test('parallel guesses of one address cannot pass the free failures, and successes do not count', () =>
+    withServer({}, async (server) => {
+      for (let i = 0; i < 4; i++)
+        assert.equal((await attempt(server, demo.student.email, demo.student.password)).status, 200);
+      const statuses = await statusesOf(Array.from({ length: 8 }, () => attempt(server, demo.student.email)));
+      assert.deepEqual(statuses.sort(), [401, 401, 401, 429, 429, 429, 429, 429]);
+    }));
+
+  test('failures on one account from many addresses stop at the hourly cap, for every address', () =>
+    withServer({ accountFailuresPerHour: 4 }, async (server) => {
+      const from = (i: number) => `10.1.0.${i}`;
+      const guesses = await statusesOf(
+        [1, 2, 3, 4].map((i) => attempt(server, demo.student.email, wrongPassword, from(i))),
+      );
+      assert.deepEqual(guesses, [401, 401, 401, 401]);
+      assert.equal((await attempt(server, demo.student.email, demo.student.password, from(9))).status, 429);
+      assert.equal((await attempt(server, demo.staff.email, demo.staff.password, from(9))).status, 200);
+    }));
+
+  test('an address failing on many accounts is slowed at its ceiling; other addresses are not', () =>
+    withServer({ addressFailuresPerHour: 3 }, async (server) => {
       for (const email of ['a@orvel.test', 'b@orvel.test', 'c@orvel.test']) {
         assert.equal((await attempt(server, email)).status, 401);
       }
       assert.equal((await attempt(server, demo.staff.email, demo.staff.password)).status, 429);
-    } finally {
-      await server.close();
-    }
-  });
+      assert.equal((await attempt(server, demo.staff.email, demo.staff.password, '10.0.0.2')).status, 200);
+    }));
 
-  test('successful sign-ins do not count, and parallel guesses cannot pass the limit', async () => {
-    const server = await startTestServer({
-      loginThrottle: { maxFailuresPerAccount: 3, maxFailuresPerAddress: 3, windowMinutes: 15 },
+  const proxies: [string, Settings['trustProxy']][] = [
+    ['a hop count', 1],
+    ['a list of proxy addresses', ['127.0.0.1']],
+  ];
+  for (const [name, trustProxy] of proxies) {
+    test(`with ${name}, a forged X-Forwarded-For entry does not escape the limit`, async () => {
+      const server = await startTestServer({ loginThrottle: rules, trustProxy });
+      try {
+        const forged = (i: number) => `192.0.2.${i}, 10.0.0.7`;
+        const statuses = [];
+        for (let i = 0; i < 5; i++)
+          statuses.push((await attempt(server, demo.student.email, wrongPassword, forged(i))).status);
+        assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
+      } finally {
+        await server.close();
+      }
     });
-    try {
-      for (let i = 0; i < 4; i++) await server.signIn();
-      const statuses = await Promise.all(
-        Array.from({ length: 8 }, async () => (await attempt(server, demo.student.email)).status),
-      );
-      assert.deepEqual(statuses.sort(), [401, 401, 401, 429, 429, 429, 429, 429]);
-    } finally {
-      await server.close();
-    }
-  });
+  }
 });
 
 describe('push token', () => {

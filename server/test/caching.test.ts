@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { demoCourseTitles } from '../src/seed/courses';
 import { addStudent, signInStaff, uploadProof } from './communityFixtures';
-import { startTestServer, type TestServer } from './harness';
+import { postgresUrl, startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
 let student: string;
@@ -139,21 +139,27 @@ describe('validators of the catalogue and the course page', () => {
     assert.equal(tags.size, 3);
   });
 
-  test('the validator lives in the database: a change through one server shows in another over the same data', async () => {
-    const second = await startTestServer({
-      dataDir: server.settings.dataDir,
-      databaseUrl: server.settings.databaseUrl,
-    });
-    try {
-      const before = await etagOf('/courses', student, second);
-      await server.api(`/staff/courses/${open}`, { method: 'PATCH', token: staff, json: { price: 17000 } });
-      assert.notEqual(await etagOf('/courses', student, second), before);
-      const listed = await (await second.api('/courses', { token: student })).json();
-      assert.equal(listed.find((course: { id: number }) => course.id === open).price, 17000);
-    } finally {
-      await second.close();
-    }
-  });
+  test(
+    'the validator lives in the database: a change through one server shows in another over the same data',
+    {
+      skip: !postgresUrl && 'one server per SQLite data folder',
+    },
+    async () => {
+      const second = await startTestServer({
+        dataDir: server.settings.dataDir,
+        databaseUrl: server.settings.databaseUrl,
+      });
+      try {
+        const before = await etagOf('/courses', student, second);
+        await server.api(`/staff/courses/${open}`, { method: 'PATCH', token: staff, json: { price: 17000 } });
+        assert.notEqual(await etagOf('/courses', student, second), before);
+        const listed = await (await second.api('/courses', { token: student })).json();
+        assert.equal(listed.find((course: { id: number }) => course.id === open).price, 17000);
+      } finally {
+        await second.close();
+      }
+    },
+  );
 
   test('the course page validator changes with its curriculum and the student progress', async () => {
     const page = `/courses/${enrolled}`;

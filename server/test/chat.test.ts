@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { DISCUSSION_PAGE } from '../src/repos/chat';
+import { POSTING_LIMIT } from '../src/routes/chat';
 import { addCourse, addStudent, grantAccess, signInStaff } from './communityFixtures';
 import { postgresUrl, startTestServer, type TestServer } from './harness';
 
@@ -108,6 +109,22 @@ describe('what may be posted', () => {
       assert.equal(await messageCount(course), 0);
     },
   );
+});
+
+test('a student may post a burst of messages, then is asked to wait, and nothing refused is stored; staff are not limited', async () => {
+  const { course, student } = await courseWithStudent();
+  const statuses = [];
+  for (let i = 0; i < POSTING_LIMIT.capacity + 2; i++)
+    statuses.push((await post(course, student.token, { content: `m${i}` })).status);
+  assert.deepEqual(statuses, [...Array(POSTING_LIMIT.capacity).fill(201), 429, 429]);
+  const refused = await post(course, student.token, { content: 'again' });
+  assert.equal(typeof (await refused.json()).message, 'string');
+  assert.ok(Number(refused.headers.get('retry-after')) >= 1);
+  assert.equal(await messageCount(course), POSTING_LIMIT.capacity);
+  const announcements = [];
+  for (let i = 0; i < POSTING_LIMIT.capacity + 2; i++)
+    announcements.push((await post(course, staff, { content: `a${i}` })).status);
+  assert.deepEqual(new Set(announcements), new Set([201]), 'staff post runs of announcements');
 });
 
 describe('polling stays cheap', () => {

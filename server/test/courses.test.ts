@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { demoCourseTitles } from '../src/seed/courses';
 import { storagePaths } from '../src/settings';
+import { addStudent, uploadProof } from './communityFixtures';
 import { demo, startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
@@ -319,6 +320,8 @@ describe('staff course management', () => {
       ['with a week of another course', { title: 'X', type: 'DOCUMENT', weekId: String(foreignWeek) }, 'file'],
       ['with a bad position', { title: 'X', type: 'DOCUMENT', position: '-1' }, 'file'],
       ['with its file under another name', { title: 'X', type: 'DOCUMENT' }, 'attachment'],
+      ['with a title longer than the JSON form allows', { title: 'x'.repeat(201), type: 'DOCUMENT' }, 'file'],
+      ['with a position past the largest', { title: 'X', type: 'DOCUMENT', position: '1e9' }, 'file'],
     ];
     for (const [label, fields, fileField] of forms) {
       const form = new FormData();
@@ -334,4 +337,27 @@ describe('staff course management', () => {
     }
     assert.equal((await storedFiles()).length, before);
   });
+});
+
+test('staff numbers past their maximum are refused with a message, and an approval with the longest access works', async () => {
+  const server = await startTestServer();
+  try {
+    const token = await server.signIn(demo.staff.email, demo.staff.password);
+    const create = (body: object) => server.api('/staff/courses', { token, json: { title: 'Bounds', ...body } });
+    const patch = await server.api('/staff/courses/1', { token, method: 'PATCH', json: { unknown: 1 } });
+    assert.equal(patch.status, 400, 'a change of unknown fields only changes nothing');
+    for (const body of [{ accessDays: 1e8 }, { price: 1e12 }, { accessDays: 36_501 }]) {
+      const answer = await create(body);
+      assert.equal(answer.status, 400, JSON.stringify(body));
+      assert.equal(typeof (await answer.json()).message, 'string');
+    }
+    const course = await (await create({ accessDays: 36_500, published: true })).json();
+    const student = await addStudent(server, 'Long Access');
+    const proof = await uploadProof(server, student.token, course.id);
+    const { id } = await proof.json();
+    const approval = await server.api(`/staff/enrollments/${id}/approve`, { token, method: 'POST' });
+    assert.equal(approval.status, 200);
+  } finally {
+    await server.close();
+  }
 });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
@@ -6,12 +7,13 @@ import { sql } from 'kysely';
 import {
   type DB,
   type DatabaseTarget,
+  inTransaction,
   isForeignKeyViolation,
   isUniqueViolation,
   openDatabase,
 } from '../src/db/connection';
 import { preparedQuery } from '../src/db/preparedQuery';
-import { databaseTarget } from '../src/settings';
+import { databaseTarget, storagePaths } from '../src/settings';
 import { createTestStorage, postgresUrl, type TestStorage } from './harness';
 
 describe('database', () => {
@@ -71,6 +73,38 @@ describe('database', () => {
     const again = await openDatabase(target);
     await again.destroy();
   });
+
+  test(
+    'a transaction that reads then writes waits for another process writing meanwhile, and succeeds',
+    {
+      skip: postgresUrl && 'SQLite locking',
+    },
+    async () => {
+      // Another process (a tool) holds the write lock for a moment after it has written.
+      const tool = spawn(
+        process.execPath,
+        [
+          '-e',
+          `const db = new (require('better-sqlite3'))(process.argv[1]);
+         db.exec('begin immediate');
+         db.prepare("insert into courses (title) values ('From a tool')").run();
+         console.log('locked');
+         setTimeout(() => { db.exec('commit'); db.close(); }, 300);`,
+          storagePaths(storage).database,
+        ],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      const exited = new Promise((resolve) => tool.on('exit', resolve));
+      await new Promise((resolve) => tool.stdout.once('data', resolve));
+      const titles = await inTransaction(db, async (trx) => {
+        const before = await trx.selectFrom('courses').select('title').execute();
+        await trx.insertInto('courses').values({ title: 'From the server' }).execute();
+        return before.map((row) => row.title);
+      });
+      assert.equal(await exited, 0);
+      assert.ok(titles.includes('From a tool'), 'the transaction began once the tool had committed');
+    },
+  );
 
   test('an e-mail address is unique without regard to case', async () => {
     await user('mixed@orvel.test');

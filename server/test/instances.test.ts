@@ -17,7 +17,12 @@ describe('two instances on one database', { skip: !postgresUrl && 'needs Postgre
     const shared = {
       dataDir: storage.dataDir,
       databaseUrl: storage.databaseUrl,
-      loginThrottle: { maxFailuresPerAccount: 5, maxFailuresPerAddress: 100, windowMinutes: 15 },
+      loginThrottle: {
+        freeFailures: 5,
+        maxDelaySeconds: 300,
+        accountFailuresPerHour: 100,
+        addressFailuresPerHour: 1000,
+      },
     };
     [a, b] = await Promise.all([startTestServer(shared), startTestServer(shared)]);
     const courses = (await (await a.api('/courses')).json()) as { id: number; title: string }[];
@@ -65,11 +70,17 @@ describe('two instances on one database', { skip: !postgresUrl && 'needs Postgre
   });
 
   test('wrong passwords spread over both are throttled as if sent to one', async () => {
-    const attempt = (server: TestServer, password: string) =>
-      server.api('/auth/login', { json: { email: demo.staff.email, password } }).then(statusOf);
-    for (const server of [a, b, a, b, a]) assert.equal(await attempt(server, 'not-the-password'), 401);
-    assert.equal(await attempt(b, demo.staff.password), 429);
-    assert.equal(await attempt(a, demo.staff.password), 429);
+    const attempt = (server: TestServer, email: string, password = 'not-the-password') =>
+      server.api('/auth/login', { json: { email, password } }).then(statusOf);
+    for (const server of [a, b, a, b, a]) assert.equal(await attempt(server, demo.staff.email), 401);
+    assert.equal(await attempt(b, demo.staff.email, demo.staff.password), 429);
+    assert.equal(await attempt(a, demo.staff.email, demo.staff.password), 429);
+
+    // Sent at the same moment, the guesses still pass the free failures only once.
+    const guesses = await Promise.all(
+      [a, b, a, b, a, b, a, b].map((server) => attempt(server, 'no-account@orvel.test')),
+    );
+    assert.deepEqual(guesses.sort(), [401, 401, 401, 401, 401, 429, 429, 429]);
   });
 
   test('a chat message and a progress mark written on one are read on the other', async () => {

@@ -316,6 +316,48 @@ describe('submitting', () => {
   });
 });
 
+describe('examination time', () => {
+  const openedAgo = async (studentId: number, minutes: number) =>
+    server.db
+      .updateTable('quiz_openings')
+      .set({ openedAt: new Date(Date.now() - minutes * 60_000).toISOString() })
+      .where('userId', '=', studentId)
+      .execute();
+
+  test('opening the quiz again does not move the recorded start', async () => {
+    const student = await enrolledStudent();
+    await load(student.token);
+    await openedAgo(student.id, 30);
+    await load(student.token);
+    const { body: sent } = await submit(student.token, []);
+    const detail = await staffApi(`/staff/submissions/${sent.id}`);
+    assert.ok(detail.body.timeTakenSeconds >= 30 * 60, `took ${detail.body.timeTakenSeconds} s`);
+  });
+
+  // The exam allows 90 minutes and a minute of grace.
+  for (const [minutes, late] of [
+    [89, false],
+    [90.5, false],
+    [92, true],
+    [120, true],
+  ] as const) {
+    test(`a submission ${minutes} minutes after opening is stored${late ? ' and marked late' : ' on time'}`, async () => {
+      const student = await enrolledStudent();
+      await load(student.token);
+      await openedAgo(student.id, minutes);
+      const answers = await fullAnswers(student.token);
+      const { status, body: sent } = await submit(student.token, answers);
+      assert.equal(status, 201);
+      const detail = await staffApi(`/staff/submissions/${sent.id}`);
+      assert.equal(detail.body.late, late);
+      assert.equal(detail.body.answers.length, answers.length);
+      assert.ok(Math.abs(detail.body.timeTakenSeconds - minutes * 60) < 30);
+      const list = await staffApi(`/staff/quizzes/${quiz.id}/submissions`);
+      assert.equal(list.body.submissions.find((item: { id: number }) => item.id === sent.id).late, late);
+    });
+  }
+});
+
 describe('staff grading', () => {
   test('lists the attempts with the time taken, grades each answer, and the student reviews marks, feedback and score', async () => {
     const student = await enrolledStudent();

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { hashPassword, passwordProblem, verifyPassword } from '../src/services/passwords';
-import { createThrottle } from '../src/services/throttle';
 
 describe('passwords', () => {
   test('a hash verifies its own password only, and each hash has its own salt', async () => {
@@ -36,30 +35,4 @@ describe('passwords', () => {
       assert.equal(passwordProblem(password) !== null, refused);
     });
   }
-});
-
-describe('throttle', () => {
-  test('allows `limit` events per sliding window and key', () => {
-    let now = 0;
-    const throttle = createThrottle({ limit: 2, windowMs: 1000, now: () => now });
-    throttle.record('a');
-    now = 400;
-    throttle.record('a');
-    assert.equal(throttle.waitFor('a'), 600);
-    assert.equal(throttle.waitFor('b'), 0);
-    now = 1000;
-    assert.equal(throttle.waitFor('a'), 0, 'the first event has left the window');
-    throttle.record('a');
-    assert.equal(throttle.waitFor('a'), 400);
-  });
-
-  test('forgive takes back the latest event and clear forgets the key', () => {
-    const throttle = createThrottle({ limit: 1, windowMs: 1000, now: () => 0 });
-    throttle.record('a');
-    throttle.forgive('a');
-    assert.equal(throttle.waitFor('a'), 0);
-    throttle.record('a');
-    throttle.clear('a');
-    assert.equal(throttle.waitFor('a'), 0);
-  });
 });

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { uploadMessages } from '../src/routes/upload';
 import { sniffFileType } from '../src/services/fileTypes';
+import { TEMP_PREFIX, uploadTexts } from '../src/services/uploads';
 import { storagePaths } from '../src/settings';
 import { addStudent, HTML, PDF, PNG } from './communityFixtures';
 import { startTestServer, type TestServer } from './harness';
@@ -88,6 +91,24 @@ describe('answer file upload', () => {
       uploadMessages.partMissing,
     ],
     [
+      'a form that breaks off inside its file',
+      () =>
+        server.api('/upload', {
+          method: 'POST',
+          token,
+          headers: { 'Content-Type': 'multipart/form-data; boundary=cut' },
+          body: '--cut\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\n\r\n%PDF-1.4 and then nothing',
+        }),
+      400,
+      uploadTexts.malformed,
+    ],
+    [
+      'a multipart form without its boundary',
+      () =>
+        server.api('/upload', { method: 'POST', token, headers: { 'Content-Type': 'multipart/form-data' }, body: 'x' }),
+      400,
+    ],
+    [
       'a body that is not multipart',
       () => server.api('/upload', { token, json: { file: 'x' } }),
       400,
@@ -115,4 +136,48 @@ describe('answer file upload', () => {
       assert.equal((await fetch(`${server.url}${path}`)).status, 404);
     });
   }
+
+  test('a stored file that has gone missing is not found, and the answer is not kept by caches', async () => {
+    const { url } = await (await uploadAnswerFile(server, token, JPEG)).json();
+    const name = url.split('/').pop();
+    await rm(path.join(storagePaths(server.settings).uploads, name));
+    const response = await fetch(`${server.url}${url}`);
+    assert.equal(response.status, 404);
+    assert.equal(response.headers.get('cache-control'), 'no-store');
+    assert.equal(typeof (await response.json()).message, 'string');
+  });
+
+  test('a student may have three uploads in flight; a fourth waits its turn', async () => {
+    const student = await addStudent(server, 'Slow Sender');
+    const { port } = new URL(server.url);
+    const stalled = Array.from({ length: 3 }, () => {
+      const request = http.request({
+        host: '127.0.0.1',
+        port,
+        path: '/api/upload',
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${student.token}`,
+          'Content-Type': 'multipart/form-data; boundary=slow',
+          'Content-Length': String(LIMIT),
+        },
+      });
+      request.on('error', () => {});
+      request.write('--slow\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n');
+      request.write(JPEG);
+      return request;
+    });
+    try {
+      const folder = storagePaths(server.settings).uploads;
+      while ((await readdir(folder)).filter((name) => name.startsWith(TEMP_PREFIX)).length < 3) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const fourth = await uploadAnswerFile(server, student.token, JPEG);
+      assert.equal(fourth.status, 429);
+      assert.equal((await fourth.json()).message, uploadTexts.tooMany);
+      assert.equal((await uploadAnswerFile(server, token, JPEG)).status, 201, 'other students upload meanwhile');
+    } finally {
+      for (const request of stalled) request.destroy();
+    }
+  });
 });

@@ -21,7 +21,9 @@ describe('document viewer stand-in', () => {
     const html = await response.text();
     assert.ok(html.includes('<script src="/cdn/pdfjs-dist@3.11.174/build/pdf.min.js"></script>'));
     assert.ok(html.includes("workerSrc = '/cdn/pdfjs-dist@3.11.174/build/pdf.worker.min.js'"));
-    assert.ok(html.includes('getDocument({ url: "https://files.orvel.test/notes/Week%201.PDF?v=2" })'));
+    assert.ok(
+      html.includes('getDocument({ url: "https://files.orvel.test/notes/Week%201.PDF?v=2", isEvalSupported: false })'),
+    );
     assert.ok(html.includes('<div id="container"></div>'));
   });
 

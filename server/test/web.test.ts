@@ -203,3 +203,56 @@ test('a failure inside the server answers 500 with a generic message and no inte
     await server.close();
   }
 });
+
+describe('security headers', () => {
+  let server: TestServer;
+  let webDir: string;
+  before(async () => {
+    webDir = await mkdtemp(path.join(tmpdir(), 'orvel-web-headers-'));
+    await writeFile(path.join(webDir, 'index.html'), indexHtml);
+    server = await startTestServer({ webDir });
+  });
+  after(async () => {
+    await server.close();
+    await rm(webDir, { recursive: true, force: true });
+  });
+
+  const headersOf = async (urlPath: string) => (await fetch(`${server.url}${urlPath}`)).headers;
+
+  test('the web app may not be framed, sniffed or leak its paths, and runs under its policy', async () => {
+    for (const urlPath of ['/', '/courses/1']) {
+      const headers = await headersOf(urlPath);
+      assert.match(headers.get('content-security-policy')!, /frame-ancestors 'none'/);
+      assert.match(headers.get('content-security-policy')!, /object-src 'none'/);
+      assert.equal(headers.get('x-frame-options'), 'DENY');
+      assert.equal(headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
+    }
+  });
+
+  test('addresses the router refuses answer with a message and no framework code', async () => {
+    for (const urlPath of [`/api/courses/${'1'.repeat(200)}`, '/api/courses/%E0%A4%A']) {
+      const response = await fetch(`${server.url}${urlPath}`);
+      assert.ok(response.status >= 400 && response.status < 500, `${urlPath}: ${response.status}`);
+      const body = await response.json();
+      assert.deepEqual(Object.keys(body), ['message']);
+    }
+  });
+
+  test('API answers, their errors included, carry a policy that runs nothing', async () => {
+    for (const urlPath of ['/api/courses', '/api/auth/me', '/api/no-such-route']) {
+      const headers = await headersOf(urlPath);
+      assert.equal(headers.get('content-security-policy'), "default-src 'none'; frame-ancestors 'none'", urlPath);
+      assert.equal(headers.get('x-content-type-options'), 'nosniff', urlPath);
+    }
+  });
+
+  test('the document viewer keeps its own policy: scripts of this server only, framed by the app alone', async () => {
+    const policy = (await headersOf('/viewer?url=https%3A%2F%2Ffiles.orvel.test%2Fa.pdf')).get(
+      'content-security-policy',
+    )!;
+    assert.match(policy, /script-src 'self'/);
+    assert.match(policy, /object-src 'none'/);
+    assert.match(policy, /frame-ancestors 'self'/);
+  });
+});

@@ -23,7 +23,7 @@ function startInstance(name: string, port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TRUST_PROXY: 'true' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TRUST_PROXY: '1' },
   });
   return new Promise((resolve, reject) => {
     const show = (stream: NodeJS.WriteStream) => (chunk: Buffer) => {

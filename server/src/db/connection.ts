@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { CompiledQuery, type Driver, Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { migrations } from './migrations';
@@ -24,6 +24,21 @@ const pgTypes = {
   }) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * SQLite transactions take the write lock as they begin: a deferred one that reads and then writes fails at
+ * once when another connection (a backup or inspection tool) writes meanwhile, instead of waiting out
+ * the busy timeout.
+ */
+class ImmediateTransactionDialect extends SqliteDialect {
+  createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
+
 function createDialect(target: DatabaseTarget) {
   if (target.kind === 'postgres') {
     return new PostgresDialect({
@@ -34,7 +49,7 @@ function createDialect(target: DatabaseTarget) {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: withStatementCache(sqlite) });
+  return new ImmediateTransactionDialect({ database: withStatementCache(sqlite) });
 }
 
 /** Opens the database (creating a SQLite file when missing) and brings its schema up to date. */
@@ -70,6 +85,18 @@ export async function holdStartupLock(trx: Kysely<any>): Promise<void> {
 }
 
 const STARTUP_LOCK = 7_202_614;
+
+/**
+ * Inside a transaction that reads rows and then writes on what it read (a throttle's count, the next attempt
+ * number, a request still pending): transactions naming the same key run one after the other until they end,
+ * so none decides on a row another is changing. SQLite's write transactions already run one at a time;
+ * PostgreSQL's would interleave, on several instances as on one.
+ */
+export async function serialiseOn(trx: DB, ...key: (string | number)[]): Promise<void> {
+  if (dialectOf(trx) === 'postgres') {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${JSON.stringify(key)}, 0))`.execute(trx);
+  }
+}
 
 interface DriverError {
   code?: string;

@@ -186,6 +186,8 @@ export interface SubmissionsTable {
   allowRetake: Flag;
   gradedAt: string | null;
   gradedBy: number | null;
+  /** 1: completed after the time limit and its grace. */
+  late: Flag;
 }
 
 /** The latest time a student opened a quiz to answer it; taken by the next submission. */
@@ -231,6 +233,22 @@ export interface DataVersionsTable {
 }
 
 export type DataVersionName = 'catalogue';
+/** A token bucket of one rate limit and key; a missing row is a full bucket. Times in epoch milliseconds. */
+export interface RateBucketsTable {
+  bucket: string;
+  key: string;
+  tokens: number;
+  updatedAt: number;
+}
+
+/** Failed sign-ins of one account from one address, for the wait that grows with each. */
+export interface SignInFailuresTable {
+  account: string;
+  address: string;
+  failures: number;
+  /** Epoch milliseconds. */
+  lastAt: number;
+}
 
 export interface Database {
   users: UsersTable;
@@ -253,4 +271,6 @@ export interface Database {
   chat_messages: ChatMessagesTable;
   notices: NoticesTable;
   data_versions: DataVersionsTable;
+  rate_buckets: RateBucketsTable;
+  sign_in_failures: SignInFailuresTable;
 }

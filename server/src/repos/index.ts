@@ -8,6 +8,7 @@ import { createPasswordResetRepo } from './passwordResets';
 import { createProgressRepo } from './progress';
 import { createPushTokenRepo } from './pushTokens';
 import { createQuizRepo } from './quizzes';
+import { createRateLimitRepo, createSignInFailureRepo } from './rateLimits';
 import { createSessionRepo } from './sessions';
 import { createSubmissionRepo } from './submissions';
 import { createUploadRepo } from './uploads';
@@ -31,6 +32,8 @@ export function createRepos(db: DB) {
     enrolments: createEnrolmentRepo(db),
     notices: createNoticeRepo(db),
     versions: createVersionRepo(db),
+    rateLimits: createRateLimitRepo(db),
+    signInFailures: createSignInFailureRepo(db),
   };
 }
 

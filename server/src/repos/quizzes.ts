@@ -77,12 +77,12 @@ export function createQuizRepo(db: DB) {
       await db.updateTable('questions').set({ optionsAsText: 1 }).where('id', '=', questionId).execute();
     },
 
-    /** Notes that the student opened the quiz to answer it now; a later opening replaces an earlier one. */
+    /** Notes when the student first opened the quiz for the coming attempt; opening it again moves nothing. */
     async recordOpening(userId: number, quizId: number, at: Date): Promise<void> {
       await db
         .insertInto('quiz_openings')
         .values({ userId, quizId, openedAt: at.toISOString() })
-        .onConflict((oc) => oc.columns(['userId', 'quizId']).doUpdateSet({ openedAt: at.toISOString() }))
+        .onConflict((oc) => oc.columns(['userId', 'quizId']).doNothing())
         .execute();
     },
   };

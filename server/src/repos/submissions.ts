@@ -1,4 +1,4 @@
-import { type DB, inTransaction } from '../db/connection';
+import { type DB, inTransaction, serialiseOn } from '../db/connection';
 import type { SubmissionStatus } from '../db/schema';
 
 export interface StoredAnswer {
@@ -23,6 +23,8 @@ export interface Submission {
   score: number | null;
   allowRetake: boolean;
   gradedAt: string | null;
+  /** Completed after the time limit and its grace; stored all the same. */
+  late: boolean;
   answers: StoredAnswer[];
 }
 
@@ -55,12 +57,22 @@ const submissionColumns = [
   'score',
   'allowRetake',
   'gradedAt',
+  'late',
 ] as const;
+
+/** A timed attempt may end this long after its limit and still count as on time (clocks and networks lag). */
+export const LATE_GRACE_MS = 60_000;
+
+/** Whether an attempt opened at `startedAt` and completed at `completedAt` overran `durationMinutes`. */
+export function isLate(startedAt: string | null, completedAt: Date, durationMinutes: number | null): boolean {
+  if (!startedAt || !durationMinutes) return false;
+  return completedAt.getTime() - Date.parse(startedAt) > durationMinutes * 60_000 + LATE_GRACE_MS;
+}
 
 const toFlag = (value: boolean | null | undefined) => (value === null || value === undefined ? value : value ? 1 : 0);
 
 export function createSubmissionRepo(db: DB) {
-  async function withAnswers<Row extends { id: number; allowRetake: number }>(row: Row | undefined) {
+  async function withAnswers<Row extends { id: number; allowRetake: number; late: number }>(row: Row | undefined) {
     if (!row) return undefined;
     const answers = await db
       .selectFrom('submitted_answers')
@@ -73,6 +85,7 @@ export function createSubmissionRepo(db: DB) {
     return {
       ...row,
       allowRetake: row.allowRetake === 1,
+      late: row.late === 1,
       answers: answers.map((answer) => ({
         ...answer,
         isCorrect: answer.isCorrect === null ? null : answer.isCorrect === 1,
@@ -108,9 +121,15 @@ export function createSubmissionRepo(db: DB) {
     async create(
       userId: number,
       quizId: number,
-      { answers, completedAt, score }: { answers: NewAnswer[]; completedAt: Date; score: number | null },
+      {
+        answers,
+        completedAt,
+        score,
+        durationMinutes,
+      }: { answers: NewAnswer[]; completedAt: Date; score: number | null; durationMinutes: number | null },
     ): Promise<Submission | 'retake-refused'> {
       const id = await inTransaction(db, async (trx) => {
+        await serialiseOn(trx, 'attempts', userId, quizId);
         const latest = await trx
           .selectFrom('submissions')
           .select(['attemptNumber', 'allowRetake'])
@@ -137,6 +156,7 @@ export function createSubmissionRepo(db: DB) {
             status: graded ? 'GRADED' : 'SUBMITTED',
             startedAt: opening?.openedAt ?? null,
             completedAt: completedAt.toISOString(),
+            late: isLate(opening?.openedAt ?? null, completedAt, durationMinutes) ? 1 : 0,
             score,
             gradedAt: graded ? completedAt.toISOString() : null,
           })
@@ -168,6 +188,7 @@ export function createSubmissionRepo(db: DB) {
           'submissions.startedAt',
           'submissions.completedAt',
           'submissions.gradedAt',
+          'submissions.late',
           'users.id as studentId',
           'users.name as studentName',
           'users.email as studentEmail',
@@ -176,9 +197,10 @@ export function createSubmissionRepo(db: DB) {
         .orderBy('submissions.completedAt', 'desc')
         .orderBy('submissions.id', 'desc')
         .execute();
-      return rows.map(({ studentId, studentName, studentEmail, allowRetake, ...row }) => ({
+      return rows.map(({ studentId, studentName, studentEmail, allowRetake, late, ...row }) => ({
         ...row,
         allowRetake: allowRetake === 1,
+        late: late === 1,
         student: { id: studentId, name: studentName, email: studentEmail },
       }));
     },

@@ -28,6 +28,20 @@ export function createUploadRepo(db: DB) {
         .executeTakeFirst();
     },
 
+    /** Which of the names are stored files (answers or proofs) with a record. */
+    async storedOf(storedNames: string[]): Promise<Set<string>> {
+      const found = new Set<string>();
+      for (let start = 0; start < storedNames.length; start += 500) {
+        const rows = await db
+          .selectFrom('uploads')
+          .select('storedName')
+          .where('storedName', 'in', storedNames.slice(start, start + 500))
+          .execute();
+        for (const row of rows) found.add(row.storedName);
+      }
+      return found;
+    },
+
     /** Which of the names are answer files of this user. */
     async answerFilesOf(userId: number, storedNames: string[]): Promise<Set<string>> {
       if (!storedNames.length) return new Set();

@@ -8,7 +8,8 @@ import { normalizeEmail } from '../repos/users';
 import { signedInUser } from '../services/guards';
 import { createMailer, type Mail } from '../services/mail';
 import { hashPassword, passwordProblem, verifyAgainstNoAccount, verifyPassword } from '../services/passwords';
-import { createThrottle, enforceThrottles, type Throttle } from '../services/throttle';
+import type { RateLimit } from '../repos/rateLimits';
+import { admit, perHour, refuseWhileUsedUp } from '../services/throttle';
 import { startSession } from '../services/tokens';
 
 export const accountMessages = {
@@ -29,12 +30,12 @@ const recovery = {
   maxTries: 5,
 };
 
-const windowMs = 15 * 60_000;
+const quarterHour = (bucket: string, capacity: number): RateLimit => ({ bucket, capacity, refillSeconds: 900 });
 const limits = {
-  codeRequestsPerAddress: 5,
-  codeRequestsPerClient: 20,
-  resetsPerClient: 30,
-  passwordChangeFailuresPerAccount: 5,
+  codeRequestsForEmail: quarterHour('code-requests-for-email', 5),
+  codeRequestsFromAddress: quarterHour('code-requests-from-address', 20),
+  resetFailuresFromAddress: quarterHour('reset-failures-from-address', 30),
+  passwordChangeFailuresOfAccount: quarterHour('password-change-failures-of-account', 5),
 };
 
 const EMAIL_ADDRESS = /^[^\s@<>()[\]\\,;:"]+@(?:[\p{L}\p{N}-]+\.)+[\p{L}\p{N}-]{2,}$/u;
@@ -56,12 +57,6 @@ function codeMail(to: string, code: string): Mail {
   };
 }
 
-/** Counts a request against every throttle, refusing with 429 when one is over its limit. */
-function admit(checks: [Throttle, string][]): void {
-  enforceThrottles(checks, accountMessages.throttled);
-  for (const [throttle, key] of checks) throttle.record(key);
-}
-
 function refuseWeakPassword(password: string): void {
   const problem = passwordProblem(password);
   if (problem) throw new HttpError(400, problem);
@@ -74,11 +69,9 @@ const passwordText = text(4096);
 
 export const accountRoutes: RouteModule = (api, { settings, repos, guards }) => {
   const mailer = createMailer(settings, api.log);
-  const throttle = (limit: number) => createThrottle({ limit, windowMs });
-  const codeRequestsByAddress = throttle(limits.codeRequestsPerAddress);
-  const codeRequestsByClient = throttle(limits.codeRequestsPerClient);
-  const resetsByClient = throttle(limits.resetsPerClient);
-  const changeFailuresByAccount = throttle(limits.passwordChangeFailuresPerAccount);
+  api.addHook('onClose', () => mailer.sent());
+  const { rateLimits } = repos;
+  const registrationsFromAddress = perHour('registrations-from-address', settings.registrationsPerAddressPerHour);
 
   api.post<{ Body: { name: string; email: string; password: string } }>(
     '/auth/register',
@@ -97,6 +90,8 @@ export const accountRoutes: RouteModule = (api, { settings, repos, guards }) => 
       if (!name) throw new HttpError(400, accountMessages.nameMissing);
       if (!isEmailAddress(email)) throw new HttpError(400, accountMessages.emailInvalid);
       refuseWeakPassword(request.body.password);
+      // Each registration costs a password hash: a flood from one address must not slow everyone's sign-in.
+      await admit(rateLimits, [[registrationsFromAddress, request.ip]], accountMessages.throttled);
       if (await repos.users.findByEmail(email)) throw new HttpError(409, accountMessages.emailTaken);
 
       const passwordHash = await hashPassword(request.body.password);
@@ -119,10 +114,14 @@ export const accountRoutes: RouteModule = (api, { settings, repos, guards }) => 
     { schema: { body: { type: 'object', required: ['email'], properties: { email: filled(320) } } } },
     async (request) => {
       const address = normalizeEmail(request.body.email);
-      admit([
-        [codeRequestsByAddress, address],
-        [codeRequestsByClient, request.ip],
-      ]);
+      await admit(
+        rateLimits,
+        [
+          [limits.codeRequestsForEmail, address],
+          [limits.codeRequestsFromAddress, request.ip],
+        ],
+        accountMessages.throttled,
+      );
       const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
       // Hashed whether or not the address has an account, so the answer time does not tell.
       const codeHash = await hashPassword(code);
@@ -156,21 +155,25 @@ export const accountRoutes: RouteModule = (api, { settings, repos, guards }) => 
     async (request) => {
       const { otp, password } = request.body;
       refuseWeakPassword(password);
-      admit([[resetsByClient, request.ip]]);
+      const failures = [[limits.resetFailuresFromAddress, request.ip]] as [RateLimit, string][];
+      await refuseWhileUsedUp(rateLimits, failures, accountMessages.throttled);
+      const refuse = async () => {
+        await rateLimits.spend(limits.resetFailuresFromAddress, request.ip, Date.now());
+        return new HttpError(400, accountMessages.codeRefused);
+      };
 
       const user = await repos.users.findByEmail(request.body.email);
       const live = user && (await repos.passwordResets.findLive(user.id, new Date(), recovery.maxTries));
       if (!user || !live || !(await repos.passwordResets.countTry(live.id, recovery.maxTries))) {
         await verifyAgainstNoAccount(otp);
-        throw new HttpError(400, accountMessages.codeRefused);
+        throw await refuse();
       }
-      if (!(await verifyPassword(otp, live.codeHash))) throw new HttpError(400, accountMessages.codeRefused);
+      if (!(await verifyPassword(otp, live.codeHash))) throw await refuse();
 
       const passwordHash = await hashPassword(password);
       if (!(await repos.passwordResets.completeReset(live.id, user.id, passwordHash, new Date()))) {
         throw new HttpError(400, accountMessages.codeRefused);
       }
-      resetsByClient.forgive(request.ip);
       return { message: accountMessages.passwordReset };
     },
   );
@@ -193,13 +196,15 @@ export const accountRoutes: RouteModule = (api, { settings, repos, guards }) => 
       refuseWeakPassword(newPassword);
       const account = String(me.id);
       // A borrowed session must not become a way to guess the password.
-      admit([[changeFailuresByAccount, account]]);
+      const failures = limits.passwordChangeFailuresOfAccount;
+      await refuseWhileUsedUp(rateLimits, [[failures, account]], accountMessages.throttled);
 
       const stored = await repos.users.findByEmail(me.email);
       if (!stored || !(await verifyPassword(currentPassword, stored.passwordHash))) {
+        await rateLimits.spend(failures, account, Date.now());
         throw new HttpError(400, accountMessages.currentPasswordWrong);
       }
-      changeFailuresByAccount.clear(account);
+      await rateLimits.reset(failures, account);
       await repos.users.setPasswordHash(me.id, await hashPassword(newPassword));
       return { message: accountMessages.passwordChanged };
     },

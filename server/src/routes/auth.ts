@@ -1,9 +1,10 @@
 import type { RouteModule } from '../context';
 import { HttpError } from '../errors';
+import type { RateLimit } from '../repos/rateLimits';
 import { normalizeEmail } from '../repos/users';
 import { signedInUser } from '../services/guards';
 import { verifyAgainstNoAccount, verifyPassword } from '../services/passwords';
-import { createThrottle, enforceThrottles, type Throttle } from '../services/throttle';
+import { perHour, refuseWhileUsedUp, refuseWhileWaiting } from '../services/throttle';
 import { startSession } from '../services/tokens';
 
 export const authMessages = {
@@ -14,10 +15,10 @@ export const authMessages = {
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 
 export const authRoutes: RouteModule = (api, { settings, repos, guards }) => {
-  const { maxFailuresPerAccount, maxFailuresPerAddress, windowMinutes } = settings.loginThrottle;
-  const windowMs = windowMinutes * 60_000;
-  const failuresByAccount = createThrottle({ limit: maxFailuresPerAccount, windowMs });
-  const failuresByAddress = createThrottle({ limit: maxFailuresPerAddress, windowMs });
+  const rules = settings.loginThrottle;
+  const backoff = { ...rules, forgetAfterMs: 3_600_000 };
+  const failuresOfAccount = perHour('sign-in-failures-of-account', rules.accountFailuresPerHour);
+  const failuresFromAddress = perHour('sign-in-failures-from-address', rules.addressFailuresPerHour);
 
   api.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
@@ -33,20 +34,25 @@ export const authRoutes: RouteModule = (api, { settings, repos, guards }) => {
     async (request) => {
       const { email, password } = request.body;
       const account = normalizeEmail(email);
-      const checks: [Throttle, string][] = [
-        [failuresByAccount, account],
-        [failuresByAddress, request.ip],
+      const address = request.ip;
+      const checks: [RateLimit, string][] = [
+        [failuresOfAccount, account],
+        [failuresFromAddress, address],
       ];
-      enforceThrottles(checks, authMessages.throttled);
-      // Counted before the slow check, so parallel guesses cannot all pass the limit; a success takes it back.
-      for (const [throttle, key] of checks) throttle.record(key);
+      await refuseWhileUsedUp(repos.rateLimits, checks, authMessages.throttled);
+      refuseWhileWaiting(
+        await repos.signInFailures.admit(backoff, account, address, Date.now()),
+        authMessages.throttled,
+      );
 
       const user = await repos.users.findByEmail(account);
       const valid = user ? await verifyPassword(password, user.passwordHash) : await verifyAgainstNoAccount(password);
-      if (!user || !valid) throw new HttpError(401, authMessages.refused);
+      if (!user || !valid) {
+        for (const [limit, key] of checks) await repos.rateLimits.spend(limit, key, Date.now());
+        throw new HttpError(401, authMessages.refused);
+      }
 
-      failuresByAccount.clear(account);
-      failuresByAddress.forgive(request.ip);
+      await repos.signInFailures.forget(account, address);
       const token = await startSession(repos, user.id, settings.sessionTtlHours);
       const { id, name, email: storedEmail, role } = user;
       return { token, user: { id, name, email: storedEmail, role } };

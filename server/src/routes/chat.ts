@@ -4,8 +4,10 @@ import type { RouteModule } from '../context';
 import { staffRoles } from '../db/schema';
 import { HttpError } from '../errors';
 import { matchesIfNoneMatch } from '../services/conditional';
+import type { RateLimit } from '../repos/rateLimits';
 import { signedInUser } from '../services/guards';
 import { idParams } from '../schemas';
+import { admit } from '../services/throttle';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -14,7 +16,11 @@ export const chatMessages = {
   notParticipant: 'Only students enrolled in this course can take part in its discussion.',
   blank: 'Please write a message before sending.',
   tooLong: `A message can hold at most ${MAX_MESSAGE_LENGTH} characters.`,
+  tooFast: 'You are sending messages too quickly. Please wait a moment and send again.',
 };
+
+/** A student's posts: ten at once, then one every six seconds. */
+export const POSTING_LIMIT: RateLimit = { bucket: 'chat-posts-of-student', capacity: 10, refillSeconds: 60 };
 
 const courseParams = idParams('id');
 
@@ -62,6 +68,10 @@ export const chatRoutes: RouteModule = (api, { repos, guards }) => {
       if (content.trim() === '') throw new HttpError(400, chatMessages.blank);
       if (content.length > MAX_MESSAGE_LENGTH) throw new HttpError(400, chatMessages.tooLong);
       const user = signedInUser(request);
+      // Students only: staff post announcements in runs.
+      if (!staffRoles.includes(user.role)) {
+        await admit(repos.rateLimits, [[POSTING_LIMIT, String(user.id)]], chatMessages.tooFast);
+      }
       const posted = await repos.chat.post(request.params.id, user.id, content);
       return reply.code(201).send({ ...posted, content, isMe: true, user: { name: user.name, role: user.role } });
     },

@@ -10,7 +10,7 @@ import { HttpError } from '../errors';
 import type { Decision, DecisionResult } from '../repos/enrolmentRequests';
 import { signedInUser } from '../services/guards';
 import { createPushService } from '../services/push';
-import { megabytes, readCheckedFile, storePrivately } from '../services/uploads';
+import { megabytes, receiveCheckedFile, storePrivately } from '../services/uploads';
 import { storagePaths } from '../settings';
 import { idParams } from '../schemas';
 
@@ -50,7 +50,7 @@ function settled(result: DecisionResult): Decision {
   return result;
 }
 
-export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards }) => {
+export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards, uploadSlots }) => {
   const proofsDir = storagePaths(settings).proofs;
   const push = createPushService(settings.push, repos.pushTokens, api.log);
 
@@ -71,15 +71,24 @@ export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards }) =
       '/courses/:id/enroll',
       { onRequest: guards.requireUser, preHandler: requireOpenCourse, schema: { params: byId } },
       async (request, reply) => {
-        const proof = await readCheckedFile(request, 'proof', settings.uploadMaxBytes, enrolmentMessages);
-        const { recorded } = await storePrivately(proofsDir, proof, (storedName) =>
-          repos.enrolmentRequests.submitProof(signedInUser(request).id, request.params.id, {
-            storedName,
-            originalName: proof.originalName,
-            mime: proof.type,
-            size: proof.content.length,
-          }),
-        );
+        const user = signedInUser(request);
+        const { recorded } = await uploadSlots.during(user.id, async () => {
+          const proof = await receiveCheckedFile(
+            request,
+            'proof',
+            proofsDir,
+            settings.uploadMaxBytes,
+            enrolmentMessages,
+          );
+          return storePrivately(proofsDir, proof, (storedName) =>
+            repos.enrolmentRequests.submitProof(user.id, request.params.id, {
+              storedName,
+              originalName: proof.originalName,
+              mime: proof.type,
+              size: proof.size,
+            }),
+          );
+        });
         if (recorded.replaced) await unlink(path.join(proofsDir, recorded.replaced)).catch(() => {});
         return reply.code(201).send({ id: recorded.id, status: 'PENDING' });
       },

@@ -132,6 +132,7 @@ export const quizRoutes: RouteModule = (api, context) => {
         answers,
         completedAt: new Date(),
         score: gradesItself(quiz.questions) ? scoreOf(quiz.questions, answers) : null,
+        durationMinutes: quiz.duration,
       });
       if (result === 'retake-refused') throw new HttpError(409, quizMessages.noRetake);
       const { id, attemptNumber, completedAt, status } = result;

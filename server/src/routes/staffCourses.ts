@@ -1,3 +1,6 @@
+import { rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
@@ -5,8 +8,9 @@ import type { RouteModule } from '../context';
 import type { QuestionType, QuizType } from '../db/schema';
 import { HttpError } from '../errors';
 import type { MaterialFields, NewQuestion } from '../repos/courses';
-import { discardCourseFile, storeCourseFile } from '../services/courseFiles';
-import { isFileTooLarge } from '../services/uploads';
+import { courseFileName, courseFileUrl } from '../services/courseFiles';
+import { formReadingError, receiveFile, type ReceivedFile } from '../services/uploads';
+import { storagePaths } from '../settings';
 import { idParams } from '../schemas';
 
 export const staffCourseMessages = {
@@ -18,13 +22,16 @@ export const staffCourseMessages = {
   fileTooLarge: (maxBytes: number) => `A course file must be smaller than ${Math.floor(maxBytes / 1_048_576)} MB.`,
   fieldInvalid: (field: string) => `${field} is not valid.`,
   fieldRequired: (field: string) => `${field} is required.`,
+  nothingToChange: 'Name at least one field to change.',
 };
 
 /** Videos are large; other uploads keep the server's own limit. */
 const COURSE_FILE_MAX_BYTES = 500 * 1024 * 1024;
 
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-const whole = { type: 'integer', minimum: 0 } as const;
+/** The largest number a staff form takes where no other bound applies: positions, ids, days. */
+const MAX_NUMBER = 1_000_000;
+const whole = { type: 'integer', minimum: 0, maximum: MAX_NUMBER } as const;
 const byId = idParams('id');
 const questionTypes: QuestionType[] = [
   'MCQ',
@@ -40,16 +47,17 @@ const courseProperties = {
   title: text(200),
   description: { type: 'string', maxLength: 20000 },
   imageUrl: { type: ['string', 'null'], maxLength: 2000 },
-  price: { type: 'number', minimum: 0 },
+  price: { type: 'number', minimum: 0, maximum: 1e9 },
   paymentType: text(40),
-  accessDays: { type: ['integer', 'null'], minimum: 1 },
+  // A hundred years: longer would put the end of an access past the dates the server can write.
+  accessDays: { type: ['integer', 'null'], minimum: 1, maximum: 36_500 },
   published: { type: 'boolean' },
 } as const;
 
 const placeProperties = {
   title: text(200),
   position: whole,
-  weekId: { type: ['integer', 'null'], minimum: 1 },
+  weekId: { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
 } as const;
 const materialProperties = {
   ...placeProperties,
@@ -60,7 +68,8 @@ const materialProperties = {
 const quizProperties = {
   ...placeProperties,
   type: { type: 'string', enum: quizTypes },
-  duration: { type: ['integer', 'null'], minimum: 1 },
+  // Minutes: a week at most.
+  duration: { type: ['integer', 'null'], minimum: 1, maximum: 10_080 },
 } as const;
 const questionSchema = {
   type: 'object',
@@ -69,7 +78,7 @@ const questionSchema = {
   properties: {
     type: { type: 'string', enum: questionTypes },
     content: { type: 'string', maxLength: 20000 },
-    points: { type: 'number', minimum: 0 },
+    points: { type: 'number', minimum: 0, maximum: 10_000 },
     options: {
       type: 'array',
       maxItems: 20,
@@ -85,6 +94,11 @@ const questionSchema = {
 
 const changes = (properties: object) => ({ type: 'object', minProperties: 1, additionalProperties: false, properties });
 
+/** Unknown fields are dropped while the body is checked, so a body of unknown fields only arrives empty. */
+const someChange = async (request: FastifyRequest<{ Body: object }>) => {
+  if (Object.keys(request.body ?? {}).length === 0) throw new HttpError(400, staffCourseMessages.nothingToChange);
+};
+
 interface Place {
   title: string;
   position?: number;
@@ -93,16 +107,23 @@ interface Place {
 type MaterialBody = Place & MaterialFields;
 type QuizBody = Place & { type?: QuizType; duration?: number | null; questions?: NewQuestion[] };
 
-/** The fields of a multipart material form, read as the JSON form would send them. */
+/** The fields of a multipart material form, read as the JSON form would send them, within the same limits. */
 function materialFromForm(fields: Record<string, string>): MaterialBody {
-  const number = (name: string) => {
+  const number = (name: 'position' | 'weekId') => {
     if (fields[name] === undefined || fields[name] === '') return undefined;
     const value = Number(fields[name]);
-    if (!Number.isInteger(value) || value < 0) throw new HttpError(400, staffCourseMessages.fieldInvalid(name));
+    if (!Number.isInteger(value) || value < 0 || value > placeProperties[name].maximum) {
+      throw new HttpError(400, staffCourseMessages.fieldInvalid(name));
+    }
     return value;
   };
-  for (const name of ['title', 'type']) {
+  for (const name of ['title', 'type'] as const) {
     if (!fields[name]?.trim()) throw new HttpError(400, staffCourseMessages.fieldRequired(name));
+  }
+  for (const name of ['title', 'type', 'content'] as const) {
+    if ((fields[name]?.length ?? 0) > materialProperties[name].maxLength) {
+      throw new HttpError(400, `${name} is too long.`);
+    }
   }
   return {
     title: fields.title,
@@ -166,7 +187,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
 
   api.patch<{ Params: { id: number }; Body: Parameters<typeof repos.courses.update>[1] }>(
     '/staff/courses/:id',
-    { ...staffOnly, schema: { params: byId, body: changes(courseProperties) } },
+    { ...staffOnly, preHandler: someChange, schema: { params: byId, body: changes(courseProperties) } },
     async (request) => {
       const course = await repos.courses.update(request.params.id, request.body);
       if (!course) throw new HttpError(404, staffCourseMessages.courseMissing);
@@ -198,7 +219,11 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
 
   api.patch<{ Params: { id: number }; Body: { title?: string; position?: number } }>(
     '/staff/weeks/:id',
-    { ...staffOnly, schema: { params: byId, body: changes({ title: text(200), position: whole }) } },
+    {
+      ...staffOnly,
+      preHandler: someChange,
+      schema: { params: byId, body: changes({ title: text(200), position: whole }) },
+    },
     async (request) => {
       const week = await repos.courses.updateWeek(request.params.id, request.body);
       if (!week) throw new HttpError(404, staffCourseMessages.weekMissing);
@@ -208,30 +233,35 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
 
   // A material comes as JSON (an address or a text lesson), or as a multipart form with its file in the part "file".
   api.register(async (uploads) => {
-    await uploads.register(multipart, { limits: { fileSize: COURSE_FILE_MAX_BYTES, files: 1, fields: 10 } });
+    // A field may be as long as the JSON form allows its longest text (four bytes a character at most).
+    const fieldSize = materialProperties.content.maxLength * 4;
+    await uploads.register(multipart, { limits: { fileSize: COURSE_FILE_MAX_BYTES, files: 1, fields: 10, fieldSize } });
+    const folder = storagePaths(settings).courseFiles;
+    const tooLarge = () => new HttpError(413, staffCourseMessages.fileTooLarge(COURSE_FILE_MAX_BYTES));
 
-    /** Stores the form's file and adds the material; a refused form leaves no stored file behind. */
+    /** Streams the form's file in and adds the material; the file is moved into place once the material is stored. */
     const addUploadedMaterial = async (request: FastifyRequest, courseId: number) => {
       const fields: Record<string, string> = {};
-      let url: string | undefined;
+      let file: (ReceivedFile & { name: string }) | undefined;
       try {
         for await (const part of request.parts()) {
           if (part.type === 'file') {
             // A file under another name is drained unread: left unread, it would hold the request open.
-            if (part.fieldname !== 'file') part.file.resume();
-            else url = await storeCourseFile(settings, await part.toBuffer(), part.filename);
+            if (part.fieldname !== 'file' || file) part.file.resume();
+            else file = { ...(await receiveFile(part.file, folder, tooLarge)), name: part.filename };
           } else if (typeof part.value === 'string') {
             fields[part.fieldname] = part.value;
           }
         }
-        if (!url) throw new HttpError(400, staffCourseMessages.fieldRequired('file'));
-        return await addMaterial(courseId, { ...materialFromForm(fields), url });
+        if (!file) throw new HttpError(400, staffCourseMessages.fieldRequired('file'));
+        const storedName = courseFileName(file.name, file.size, file.head);
+        const material = await addMaterial(courseId, { ...materialFromForm(fields), url: courseFileUrl(storedName) });
+        await rename(file.tempPath, path.join(folder, storedName));
+        return material;
       } catch (error) {
-        if (url) await discardCourseFile(settings, url);
-        if (isFileTooLarge(error)) {
-          throw new HttpError(413, staffCourseMessages.fileTooLarge(COURSE_FILE_MAX_BYTES));
-        }
-        throw error;
+        throw formReadingError(error);
+      } finally {
+        if (file) await rm(file.tempPath, { force: true });
       }
     };
 
@@ -268,7 +298,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
 
   api.patch<{ Params: { id: number }; Body: Partial<MaterialBody> }>(
     '/staff/materials/:id',
-    { ...staffOnly, schema: { params: byId, body: changes(materialProperties) } },
+    { ...staffOnly, preHandler: someChange, schema: { params: byId, body: changes(materialProperties) } },
     async (request) => {
       const item = await itemOrFail(request.params.id, 'MATERIAL');
       const { title, position, weekId, ...own } = request.body;
@@ -306,7 +336,7 @@ export const staffCourseRoutes: RouteModule = (api, { settings, repos, guards })
 
   api.patch<{ Params: { id: number }; Body: Partial<QuizBody> }>(
     '/staff/quizzes/:id',
-    { ...staffOnly, schema: { params: byId, body: changes(quizProperties) } },
+    { ...staffOnly, preHandler: someChange, schema: { params: byId, body: changes(quizProperties) } },
     async (request) => {
       const item = await itemOrFail(request.params.id, 'QUIZ');
       const { title, position, weekId, ...own } = request.body;

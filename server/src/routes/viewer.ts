@@ -77,7 +77,8 @@ function pdfPage(address: URL): string {
   var container = document.getElementById('container');
   try {
     pdfjsLib.GlobalWorkerOptions.workerSrc = '${PDFJS}/pdf.worker.min.js';
-    var pdf = await pdfjsLib.getDocument({ url: ${scriptLiteral(address.href)} }).promise;
+    // No eval: PDF.js would otherwise compile glyph outlines from the document into script.
+    var pdf = await pdfjsLib.getDocument({ url: ${scriptLiteral(address.href)}, isEvalSupported: false }).promise;
     status.style.display = 'none';
     for (var number = 1; number <= pdf.numPages; number++) {
       var pdfPage = await pdf.getPage(number);
@@ -105,10 +106,30 @@ function previewUnavailablePage(address: URL): string {
   );
 }
 
+/**
+ * The page's own policy: scripts of this server only (the app's frame adds its bridge and injects its
+ * reading rules, so inline scripts and eval stay allowed), no plugins, forms or base changes, and
+ * framed only by the app's own pages. The document is fetched from wherever its address points.
+ */
+export const VIEWER_POLICY = [
+  "default-src 'none'",
+  "script-src 'self' 'unsafe-inline' 'unsafe-eval'",
+  "worker-src 'self' blob:",
+  'connect-src http: https:',
+  "img-src 'self' data: blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
 const sendHtml = (reply: FastifyReply, status: number, html: string) =>
   reply
     .status(status)
     .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Content-Security-Policy', VIEWER_POLICY)
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer')
     .header('Cache-Control', 'no-store')

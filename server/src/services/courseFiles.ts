@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { rm, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { HttpError } from '../errors';
@@ -35,21 +35,23 @@ export const courseFileMessages = {
   empty: 'The file is empty.',
 };
 
-/** Stores a course file under a new random name and returns its address on this server. */
-export async function storeCourseFile(settings: Pick<Settings, 'dataDir'>, bytes: Buffer, originalName: string) {
+/** The stored name for a course file of `originalName` whose content starts with `head`; refuses what may not be published. */
+export function courseFileName(originalName: string, size: number, head: Uint8Array): string {
   const extension = path.extname(originalName).slice(1).toLowerCase();
   const mime = courseFileTypes[extension];
   if (!mime) throw new HttpError(400, courseFileMessages.unsupported);
-  if (bytes.length === 0) throw new HttpError(400, courseFileMessages.empty);
+  if (size === 0) throw new HttpError(400, courseFileMessages.empty);
   // Where the content can be recognised it must agree with the name, so a renamed file cannot pass as another kind.
-  if (RECOGNISABLE.has(extension) && sniffFileType(bytes) !== mime)
+  if (RECOGNISABLE.has(extension) && sniffFileType(head) !== mime)
     throw new HttpError(400, courseFileMessages.mismatch);
-  const name = `${randomBytes(16).toString('hex')}.${extension}`;
-  await writeFile(path.join(storagePaths(settings).courseFiles, name), bytes, { flag: 'wx' });
-  return `${COURSE_FILES_PREFIX}${name}`;
+  return `${randomBytes(16).toString('hex')}.${extension}`;
 }
 
-/** Deletes a file that storeCourseFile stored, when the material it came with was refused. */
-export async function discardCourseFile(settings: Pick<Settings, 'dataDir'>, url: string) {
-  await rm(path.join(storagePaths(settings).courseFiles, path.basename(url)), { force: true });
+export const courseFileUrl = (storedName: string) => `${COURSE_FILES_PREFIX}${storedName}`;
+
+/** Stores a course file held in memory (the seed's own files) and returns its address on this server. */
+export async function storeCourseFile(settings: Pick<Settings, 'dataDir'>, bytes: Buffer, originalName: string) {
+  const name = courseFileName(originalName, bytes.length, bytes);
+  await writeFile(path.join(storagePaths(settings).courseFiles, name), bytes, { flag: 'wx', mode: 0o600 });
+  return courseFileUrl(name);
 }

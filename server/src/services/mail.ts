@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyBaseLogger } from 'fastify';
@@ -21,7 +21,27 @@ export interface Mailer {
  * Sends through SMTP when SMTP_URL is set; otherwise writes each e-mail as a file into the data folder's
  * outbox, so development needs no mail server. The log names the file, never the content: it holds secrets.
  */
-export function createMailer(settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>, log: FastifyBaseLogger) {
+export function createMailer(
+  settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>,
+  log: FastifyBaseLogger,
+): Mailer & { sent(): Promise<void> } {
+  const mailer = transportFor(settings, log);
+  // Mails go out after the answer; a closing server waits for them, so none is cut off half written.
+  const pending = new Set<Promise<void>>();
+  return {
+    send(mail) {
+      const sending = mailer.send(mail);
+      const settled = sending.catch(() => {}).finally(() => pending.delete(settled));
+      pending.add(settled);
+      return sending;
+    },
+    async sent() {
+      await Promise.all(pending);
+    },
+  };
+}
+
+function transportFor(settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>, log: FastifyBaseLogger): Mailer {
   if (settings.smtpUrl) {
     const transport = nodemailer.createTransport(settings.smtpUrl);
     return {
@@ -47,8 +67,11 @@ export function createMailer(settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | '
         mail.text,
         '',
       ].join('\r\n');
-      await mkdir(outbox, { recursive: true });
-      await writeFile(path.join(outbox, file), message, { flag: 'wx' });
+      await mkdir(outbox, { recursive: true, mode: 0o700 });
+      // Written whole under a hidden name, then renamed: a reader of the outbox never finds half a mail.
+      const partial = path.join(outbox, `.${file}.partial`);
+      await writeFile(partial, message, { flag: 'wx', mode: 0o600 });
+      await rename(partial, path.join(outbox, file));
       log.info(`Mail to the outbox: ${path.join(outbox, file)}`);
     },
   } satisfies Mailer;

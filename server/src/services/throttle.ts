@@ -1,66 +1,34 @@
 import { HttpError } from '../errors';
+import type { Repos } from '../repos';
+import type { RateLimit } from '../repos/rateLimits';
 
-export interface Throttle {
-  /** Milliseconds until `key` may try again; 0 while it is under the limit. */
-  waitFor(key: string): number;
-  record(key: string): void;
-  /** Takes back the latest event of `key`, e.g. an attempt that turned out to be legitimate. */
-  forgive(key: string): void;
-  clear(key: string): void;
+const HOUR = 3600;
+
+/** A limit of `count` per hour, all of which may come at once. */
+export const perHour = (bucket: string, count: number): RateLimit => ({ bucket, capacity: count, refillSeconds: HOUR });
+
+/** Refuses with 429 and the time to wait when there is one. */
+export function refuseWhileWaiting(waitSeconds: number, message: string): void {
+  if (waitSeconds > 0) throw new HttpError(429, message, Math.max(1, Math.ceil(waitSeconds)));
 }
 
-/** Sliding window: at most `limit` events per key within any `windowMs`. Held in memory per app. */
-export function createThrottle({
-  limit,
-  windowMs,
-  now = Date.now,
-}: {
-  limit: number;
-  windowMs: number;
-  now?: () => number;
-}): Throttle {
-  const events = new Map<string, number[]>();
-  let recordsSinceSweep = 0;
-
-  const recent = (key: string) => {
-    const since = now() - windowMs;
-    const times = (events.get(key) ?? []).filter((time) => time > since);
-    if (times.length) events.set(key, times);
-    else events.delete(key);
-    return times;
-  };
-
-  // Forget keys whose events have all left the window, so memory follows the active keys only.
-  const sweep = () => {
-    for (const key of [...events.keys()]) recent(key);
-  };
-
-  return {
-    waitFor(key) {
-      const times = recent(key);
-      if (times.length < limit) return 0;
-      return times[times.length - limit] + windowMs - now();
-    },
-    record(key) {
-      const times = recent(key);
-      times.push(now());
-      events.set(key, times.slice(-limit));
-      if (++recordsSinceSweep >= 1000) {
-        recordsSinceSweep = 0;
-        sweep();
-      }
-    },
-    forgive(key) {
-      events.get(key)?.pop();
-    },
-    clear(key) {
-      events.delete(key);
-    },
-  };
+/** Counts one request under each limit for its key, refusing with 429 at the first one that is used up. */
+export async function admit(
+  rateLimits: Repos['rateLimits'],
+  checks: [RateLimit, string][],
+  message: string,
+  now = Date.now(),
+): Promise<void> {
+  for (const [limit, key] of checks) refuseWhileWaiting(await rateLimits.take(limit, key, now), message);
 }
 
-/** Refuses with 429 when any of the keys is over its throttle's limit. */
-export function enforceThrottles(checks: [Throttle, string][], message: string): void {
-  const waitMs = Math.max(0, ...checks.map(([throttle, key]) => throttle.waitFor(key)));
-  if (waitMs > 0) throw new HttpError(429, message, Math.ceil(waitMs / 1000));
+/** Refuses with 429 while any of the limits has nothing left for its key; takes nothing. */
+export async function refuseWhileUsedUp(
+  rateLimits: Repos['rateLimits'],
+  checks: [RateLimit, string][],
+  message: string,
+  now = Date.now(),
+): Promise<void> {
+  const waits = await Promise.all(checks.map(([limit, key]) => rateLimits.waitFor(limit, key, now)));
+  refuseWhileWaiting(Math.max(0, ...waits), message);
 }

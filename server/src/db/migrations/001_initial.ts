@@ -14,9 +14,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('users')
     .addColumn('id', 'integer', autoId)
     .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('email', 'text', (c) =>
-caseInsensitiveUnique(c.notNull()),
-    )
+    .addColumn('email', 'text', (c) => caseInsensitiveUnique(c.notNull()))
     .addColumn('passwordHash', 'text', (c) => c.notNull())
     .addColumn('role', 'text', (c) =>
       c
