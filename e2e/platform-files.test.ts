@@ -156,15 +156,16 @@ describe('showing a kept file', () => {
     assert.match(shownAddress, /^blob:/);
 
     await call(page, async (p) => p.hide());
-    const afterwards = await page.evaluate(
+    // React runs the view's clean-up after the hide has been drawn, a moment after the call returns.
+    await page.waitForFunction(
       (address) =>
         fetch(address).then(
-          () => 'readable',
-          () => 'revoked',
+          () => false,
+          () => true,
         ),
       shownAddress,
+      { timeout: 5000 },
     );
-    assert.equal(afterwards, 'revoked');
     assertClean([/Failed to load resource: net::ERR_FILE_NOT_FOUND/]); // the revoked address, fetched above
   });
 
