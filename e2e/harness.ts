@@ -230,15 +230,18 @@ export interface OpenedPage {
   assertClean(allowed?: RegExp[]): void;
 }
 
-/** A new browser context (its own storage) with a phone-sized window, failing on console errors. */
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 800 };
+
+/** A new browser context (its own storage) with a phone-sized window (unless told otherwise), failing on console errors. */
 export async function openPage(
   browser: Browser,
   system: System,
-  options: { colorScheme?: 'light' | 'dark'; path?: string } = {},
+  options: { colorScheme?: 'light' | 'dark'; path?: string; viewport?: { width: number; height: number } } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     baseURL: system.url,
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? PHONE,
     colorScheme: options.colorScheme ?? 'dark',
   });
   const page = await context.newPage();
@@ -261,10 +264,14 @@ export async function openPage(
 }
 
 /** Signs in through the sign-in screen and waits for Discover. */
-export async function signInThroughScreen(page: Page, who: keyof typeof DEMO = 'student'): Promise<void> {
+export async function signInThroughScreen(
+  page: Page,
+  who: keyof typeof DEMO | { email: string; password: string } = 'student',
+): Promise<void> {
+  const account = typeof who === 'string' ? DEMO[who] : who;
   await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(DEMO[who].email);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO[who].password);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL((url) => url.pathname === '/');
 }

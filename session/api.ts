@@ -30,3 +30,24 @@ export function request(path: string, { method, token, json, form, signal }: Req
 
 /** True for a 2xx status. */
 export const isOk = (response: Response) => response.status >= 200 && response.status < 300;
+
+/**
+ * Sends a multipart form and reports the share of it sent so far (0 to 1), which fetch cannot tell;
+ * resolves with the status and the text of the answer, rejects when the server cannot be reached.
+ */
+export function uploadWithProgress(
+  path: string,
+  { token, form, onProgress }: { token?: string | null; form: FormData; onProgress: (share: number) => void },
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', `${API_URL}${path}`);
+    if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+    };
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+    xhr.onerror = () => reject(new TypeError('The upload could not reach the server.'));
+    xhr.send(form);
+  });
+}

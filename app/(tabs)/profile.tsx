@@ -11,6 +11,7 @@ import { usePasswordChange } from '@/account/usePasswordChange';
 import { clearAllOfflineContent } from '@/offline';
 import { showAlert } from '@/platform/alerts';
 import { useAuth } from '@/session/AuthProvider';
+import { isStaffRole } from '@/staff/access';
 import { TAB_BAR_CLEARANCE } from '@/theme/layout';
 import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -64,6 +65,14 @@ export default function Profile() {
             onPress={passwordChange.openSheet}
             end={<Ionicons name="chevron-forward" size={18} color={palette.muted} />}
           />
+          {isStaffRole(user?.role) ? (
+            <ProfileRow
+              icon="briefcase"
+              title="Staff Desk"
+              onPress={() => router.push('/staff')}
+              end={<Ionicons name="chevron-forward" size={18} color={palette.muted} />}
+            />
+          ) : null}
           <ProfileRow
             icon={isDark ? 'moon' : 'sunny'}
             title="Dark Appearance"

@@ -83,6 +83,8 @@ function courseRow(id: number, index: number, now: number) {
 /** Seeds a new folder (or `dataDir`) and returns what a benchmark needs to drive a server over it. */
 export async function seedInstitution(size: InstitutionSize = {}, dataDir?: string): Promise<Institution> {
   const { courses = 2000, enrolments = 60_000, messages = 10 } = size;
+  // The demo student stands in the first four; the other students' enrolments need at least one more.
+  if (courses < 5) throw new Error('An institution needs at least 5 courses');
   const folder = dataDir ?? (await mkdtemp(path.join(tmpdir(), 'orvel-institution-')));
   const settings: Settings = {
     ...loadSettings({}),

@@ -98,6 +98,17 @@ describe('validators of the catalogue and the course page', () => {
     });
   }
 
+  test("the student's catalogue validator changes when staff remove a material", async () => {
+    const added = await server.api(`/staff/courses/${open}/materials`, {
+      token: staff,
+      json: { title: 'Old slides', type: 'PDF' },
+    });
+    const { id } = await added.json();
+    const before = await etagOf('/courses', student);
+    assert.equal((await server.api(`/staff/materials/${id}`, { method: 'DELETE', token: staff })).status, 204);
+    assert.notEqual(await etagOf('/courses', student), before);
+  });
+
   test('the validator stays while nothing the list shows changes', async () => {
     const other = await addStudent(server);
     const before = await etagOf('/courses', student);
@@ -206,6 +217,20 @@ describe('compression', () => {
       });
     }
   }
+
+  test('other JSON answers are compressed too once they are large', async () => {
+    const { id: userId } = await (await server.api('/auth/me', { token: student })).json();
+    await server.db
+      .insertInto('chat_messages')
+      .values(Array.from({ length: 40 }, (_, index) => ({ courseId: enrolled, userId, content: `Message ${index}` })))
+      .execute();
+    const response = await rawGet(`/api/courses/${enrolled}/chat`, {
+      'accept-encoding': 'gzip',
+      authorization: `Bearer ${student}`,
+    });
+    assert.equal(response.headers['content-encoding'], 'gzip');
+    assert.ok(JSON.parse(gunzipSync(response.body).toString()).length >= 40);
+  });
 
   test('a small answer is sent as it is', async () => {
     const response = await rawGet('/api/auth/me', {

@@ -250,6 +250,22 @@ export interface SignInFailuresTable {
   lastAt: number;
 }
 
+export type NoticeAudience = 'STUDENT' | 'COURSE' | 'EVERYONE';
+
+/** One notice as staff sent it; `userId` or `courseId` names the audience of a notice to one student or course. */
+export interface SentNoticesTable {
+  id: Generated<number>;
+  senderId: number | null;
+  title: string;
+  body: string;
+  audience: NoticeAudience;
+  userId: number | null;
+  courseId: number | null;
+  /** How many students it reached. */
+  recipients: number;
+  createdAt: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -273,4 +289,5 @@ export interface Database {
   data_versions: DataVersionsTable;
   rate_buckets: RateBucketsTable;
   sign_in_failures: SignInFailuresTable;
+  sent_notices: SentNoticesTable;
 }

@@ -93,6 +93,35 @@ const defined = <T extends object>(fields: T) =>
 
 const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
 
+/** Stores a question of a quiz with its options in the order given; returns its id. */
+export async function insertQuestion(
+  trx: DB,
+  quizId: number,
+  position: number,
+  question: NewQuestion,
+): Promise<number> {
+  const { id } = await trx
+    .insertInto('questions')
+    .values({ quizId, type: question.type, content: question.content, points: question.points ?? 1, position })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const options = question.options ?? [];
+  if (options.length) {
+    await trx
+      .insertInto('answer_options')
+      .values(
+        options.map((option, optionPosition) => ({
+          questionId: id,
+          content: option.content,
+          isCorrect: option.isCorrect ? 1 : 0,
+          position: optionPosition,
+        })),
+      )
+      .execute();
+  }
+  return id;
+}
+
 export function createCourseRepo(db: DB) {
   /** Every change to a course or its curriculum raises the catalogue's version in the same transaction. */
   const change = <T>(work: (trx: DB) => Promise<T>): Promise<T> =>
@@ -257,28 +286,7 @@ export function createCourseRepo(db: DB) {
           .values({ id, type: quiz.type ?? 'QUIZ', duration: quiz.duration ?? null })
           .execute();
         for (const [position, question] of (quiz.questions ?? []).entries()) {
-          const { id: questionId } = await trx
-            .insertInto('questions')
-            .values({
-              quizId: id,
-              type: question.type,
-              content: question.content,
-              points: question.points ?? 1,
-              position,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          for (const [optionPosition, option] of (question.options ?? []).entries()) {
-            await trx
-              .insertInto('answer_options')
-              .values({
-                questionId,
-                content: option.content,
-                isCorrect: option.isCorrect ? 1 : 0,
-                position: optionPosition,
-              })
-              .execute();
-          }
+          await insertQuestion(trx, id, position, question);
         }
         return id;
       });

@@ -1,5 +1,6 @@
 import type { DB } from '../db/connection';
 import { createChatRepo } from './chat';
+import { createCourseEditingRepo } from './courseEditing';
 import { createCourseRepo } from './courses';
 import { createEnrolmentRepo } from './enrolments';
 import { createEnrolmentRequestRepo } from './enrolmentRequests';
@@ -10,6 +11,7 @@ import { createPushTokenRepo } from './pushTokens';
 import { createQuizRepo } from './quizzes';
 import { createRateLimitRepo, createSignInFailureRepo } from './rateLimits';
 import { createSessionRepo } from './sessions';
+import { createStaffDeskRepo } from './staffDesk';
 import { createSubmissionRepo } from './submissions';
 import { createUploadRepo } from './uploads';
 import { createUserRepo } from './users';
@@ -34,6 +36,8 @@ export function createRepos(db: DB) {
     versions: createVersionRepo(db),
     rateLimits: createRateLimitRepo(db),
     signInFailures: createSignInFailureRepo(db),
+    staffDesk: createStaffDeskRepo(db),
+    courseEditing: createCourseEditingRepo(db),
   };
 }
 

@@ -41,7 +41,7 @@ interface GradeBody {
 }
 
 /** Seconds between opening the quiz and submitting it, when both are known. */
-const timeTaken = ({ startedAt, completedAt }: Pick<Submission, 'startedAt' | 'completedAt'>) =>
+export const timeTaken = ({ startedAt, completedAt }: Pick<Submission, 'startedAt' | 'completedAt'>) =>
   startedAt && completedAt ? Math.round((Date.parse(completedAt) - Date.parse(startedAt)) / 1000) : null;
 
 /** Staff read the attempts at a quiz and grade them: a verdict and feedback per answer, the score, and whether a retake is allowed. */

@@ -8,7 +8,10 @@ import { enrolmentRoutes } from './enrolments';
 import { gradingRoutes } from './grading';
 import { notificationRoutes } from './notifications';
 import { quizRoutes } from './quizzes';
+import { staffCourseEditingRoutes } from './staffCourseEditing';
+import { staffCoursePictureRoutes } from './staffCoursePicture';
 import { staffCourseRoutes } from './staffCourses';
+import { staffDeskRoutes } from './staffDesk';
 import { uploadRoutes } from './upload';
 
 /** Every resource under /api; a new one is a file in this folder plus one line here. */
@@ -24,4 +27,7 @@ export const routeModules: RouteModule[] = [
   quizRoutes,
   uploadRoutes,
   gradingRoutes,
+  staffDeskRoutes,
+  staffCourseEditingRoutes,
+  staffCoursePictureRoutes,
 ];

@@ -75,7 +75,15 @@ export const notificationRoutes: RouteModule = (api, { settings, repos, guards }
         recipients = await repos.notices.allStudentIds();
       }
       const notice = { title, body };
-      const sent = await repos.notices.send(recipients, notice);
+      const audience = {
+        audience: userId !== undefined ? 'STUDENT' : courseId !== undefined ? 'COURSE' : 'EVERYONE',
+        userId,
+        courseId,
+      } as const;
+      const sent = await repos.staffDesk.sendNotice(recipients, notice, {
+        senderId: signedInUser(request).id,
+        audience,
+      });
       void push.notify(recipients, notice);
       return reply.code(201).send({ sent });
     },

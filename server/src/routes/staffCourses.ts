@@ -71,7 +71,7 @@ const quizProperties = {
   // Minutes: a week at most.
   duration: { type: ['integer', 'null'], minimum: 1, maximum: 10_080 },
 } as const;
-const questionSchema = {
+export const questionSchema = {
   type: 'object',
   required: ['type', 'content'],
   additionalProperties: false,

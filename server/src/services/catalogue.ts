@@ -87,7 +87,8 @@ export function createCatalogue(repos: Repos) {
 
   const shared = async (): Promise<SharedCatalogue> => {
     const version = await repos.versions.current('catalogue');
-    if (cached?.version !== version) {
+    // Versions only grow: a request that read an older one is answered from the newer build, under its version.
+    if (!cached || version > cached.version) {
       const catalogue = build(version);
       cached = { version, catalogue };
       // A failed build is not kept: the next request tries again.
@@ -133,8 +134,6 @@ export function createCatalogue(repos: Repos) {
     },
   };
 }
-
-export type Catalogue = ReturnType<typeof createCatalogue>;
 
 /** The course page: the course with its curriculum and the user's standing, or null for an unknown course. */
 export async function courseDetailFor(repos: Repos, user: PublicUser, courseId: number, now = new Date()) {

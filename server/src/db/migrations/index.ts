@@ -4,6 +4,7 @@ import * as initial from './001_initial';
 import * as quizAttempts from './030_quiz_attempts';
 import * as dataVersions from './040_data_versions';
 import * as limitsAndExamTime from './050_limits_and_exam_time';
+import * as sentNotices from './060_sent_notices';
 
 /** Every migration in the order it runs; a new one is a file in this folder plus one line here. */
 export const migrations: Record<string, Migration> = {
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '030_quiz_attempts': quizAttempts,
   '040_data_versions': dataVersions,
   '050_limits_and_exam_time': limitsAndExamTime,
+  '060_sent_notices': sentNotices,
 };

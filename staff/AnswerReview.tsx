@@ -1,0 +1,99 @@
+import { Image, Linking, StyleSheet, Text, View } from 'react-native';
+
+import { materialUrl } from '@/session/addresses';
+import { useTheme } from '@/theme/ThemeProvider';
+import { MathRenderer } from '@/views/MathRenderer';
+
+import { answerControl, type Verdict } from './grading';
+import { Choice, DeskButton, DeskField, deskStyles, usePalette } from './parts';
+import type { GivenAnswer, StaffQuestion } from './types';
+
+const PICTURE = /\.(png|jpe?g|webp|gif)(\?.*)?$/i;
+const CORRECT = '#16a34a';
+
+interface Props {
+  index: number;
+  question: StaffQuestion;
+  answer: GivenAnswer | undefined;
+  verdict: Verdict;
+  feedback: string;
+  onVerdict: (verdict: Verdict) => void;
+  onFeedback: (text: string) => void;
+}
+
+/** One question of a submission as the grader sees it: the question, the student's answer, the verdict and feedback. */
+export function AnswerReview({ index, question, answer, verdict, feedback, onVerdict, onFeedback }: Props) {
+  const palette = usePalette();
+  const { isDark } = useTheme();
+  const control = answerControl(question.type);
+  const file = answer?.fileUrl ? materialUrl(answer.fileUrl) : null;
+
+  return (
+    <View style={[styles.card, { borderColor: palette.border, backgroundColor: palette.surface }]}>
+      <Text style={[styles.number, { color: palette.muted }]}>
+        Question {index + 1} · {question.points} {question.points === 1 ? 'point' : 'points'}
+      </Text>
+      <MathRenderer content={question.content} isDark={isDark} />
+      {control === 'options'
+        ? question.options.map((option) => {
+            const chosen = answer?.optionId === option.id;
+            const marks = [chosen ? 'Chosen' : null, option.isCorrect ? 'Correct answer' : null].filter(Boolean);
+            return (
+              <View
+                key={option.id}
+                style={[styles.option, { borderColor: option.isCorrect ? CORRECT : palette.border }]}
+                accessibilityLabel={`${option.content}${marks.length ? `: ${marks.join(', ')}` : ''}`}
+              >
+                <Text style={[styles.marker, { color: palette.text }]}>{chosen ? '●' : '○'}</Text>
+                <View style={styles.fill}>
+                  <MathRenderer content={option.content} isDark={isDark} fontSize={14} />
+                </View>
+                {marks.length ? <Text style={[styles.mark, { color: palette.muted }]}>{marks.join(' · ')}</Text> : null}
+              </View>
+            );
+          })
+        : null}
+      {control === 'text' ? (
+        <Text style={[deskStyles.text, styles.typed, { color: palette.text, borderColor: palette.border }]}>
+          {answer?.answerText?.trim() ? answer.answerText : 'No answer given.'}
+        </Text>
+      ) : null}
+      {control === 'file' ? (
+        file ? (
+          PICTURE.test(file) ? (
+            <Image
+              source={{ uri: file }}
+              style={styles.picture}
+              resizeMode="contain"
+              accessibilityLabel="Uploaded answer"
+            />
+          ) : (
+            <DeskButton label="Open Uploaded File" tone="plain" onPress={() => void Linking.openURL(file)} />
+          )
+        ) : (
+          <Text style={{ color: palette.muted }}>No file uploaded.</Text>
+        )
+      ) : null}
+      <View style={deskStyles.row}>
+        <Choice label="Correct" selected={verdict === true} onPress={() => onVerdict(verdict === true ? null : true)} />
+        <Choice
+          label="Incorrect"
+          selected={verdict === false}
+          onPress={() => onVerdict(verdict === false ? null : false)}
+        />
+      </View>
+      <DeskField label={`Feedback on question ${index + 1}`} value={feedback} onChangeText={onFeedback} multiline />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 10 },
+  number: { fontSize: 12, fontWeight: '800', textTransform: 'uppercase', letterSpacing: 1 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 10, padding: 8 },
+  marker: { fontSize: 16 },
+  mark: { fontSize: 12, fontWeight: '700' },
+  typed: { borderWidth: 1, borderRadius: 10, padding: 10 },
+  picture: { width: '100%', height: 240 },
+});

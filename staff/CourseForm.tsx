@@ -1,0 +1,130 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useState } from 'react';
+import { Image, Switch, Text, View } from 'react-native';
+
+import { appendFile } from '@/platform/uploadFile';
+import { courseImageUrl } from '@/session/addresses';
+import { useAuth } from '@/session/AuthProvider';
+import { useTheme } from '@/theme/ThemeProvider';
+import { HtmlRenderer } from '@/views/HtmlRenderer';
+
+import { checkCourse, courseFormOf, type CourseForm } from './forms';
+import { Choice, DeskButton, DeskField, FormError, SectionTitle, deskStyles, usePalette } from './parts';
+import type { StaffCourse } from './types';
+import { staffCall } from './useStaffData';
+
+const SCHEMES = ['ONE_TIME', 'MONTHLY'];
+
+/** A course's own fields, new or edited; a failed save keeps what was typed and shows why. */
+export function CourseFormView({ course, onSaved }: { course?: StaffCourse; onSaved: (course: StaffCourse) => void }) {
+  const { token } = useAuth();
+  const { isDark } = useTheme();
+  const palette = usePalette();
+  const [form, setForm] = useState<CourseForm>(() => courseFormOf(course));
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const change = (changes: Partial<CourseForm>) => setForm((current) => ({ ...current, ...changes }));
+  const picture = courseImageUrl(form.imageUrl.trim() || null);
+
+  /** Uploads a picked picture; it becomes the course's picture at once, and its address fills the field. */
+  const uploadPicture = async () => {
+    if (!course) return;
+    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.8 });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return;
+    const form = new FormData();
+    await appendFile(form, 'picture', {
+      uri: asset.uri,
+      name: asset.fileName ?? 'picture.jpg',
+      type: asset.mimeType ?? 'image/jpeg',
+    });
+    setBusy(true);
+    const sent = await staffCall<StaffCourse>(token, `/staff/courses/${course.id}/picture`, { method: 'POST', form });
+    setBusy(false);
+    if (!sent.ok) return setError(sent.message);
+    setError(null);
+    change({ imageUrl: sent.body.imageUrl ?? '' });
+  };
+
+  const save = async () => {
+    const checked = checkCourse(form);
+    if (!checked.ok) return setError(checked.message);
+    setBusy(true);
+    setError(null);
+    const sent = course
+      ? await staffCall<StaffCourse>(token, `/staff/courses/${course.id}`, { method: 'PATCH', json: checked.value })
+      : await staffCall<StaffCourse>(token, '/staff/courses', { method: 'POST', json: checked.value });
+    setBusy(false);
+    if (!sent.ok) return setError(sent.message);
+    onSaved(sent.body);
+  };
+
+  return (
+    <View style={deskStyles.content}>
+      <SectionTitle>{course ? 'Course Details' : 'New Course'}</SectionTitle>
+      <DeskField label="Course title" value={form.title} onChangeText={(title) => change({ title })} />
+      <DeskField
+        label="Description (rich text, HTML)"
+        value={form.description}
+        onChangeText={(description) => change({ description })}
+        multiline
+      />
+      {form.description.trim() ? (
+        <View>
+          <Text style={{ color: palette.muted }}>Preview</Text>
+          <HtmlRenderer content={form.description} isDark={isDark} />
+        </View>
+      ) : null}
+      <DeskField
+        label="Picture address"
+        value={form.imageUrl}
+        onChangeText={(imageUrl) => change({ imageUrl })}
+        autoCapitalize="none"
+      />
+      {course ? (
+        <DeskButton label="Upload Picture" tone="plain" busy={busy} onPress={() => void uploadPicture()} />
+      ) : null}
+      {picture ? (
+        <Image
+          source={{ uri: picture }}
+          style={{ width: 200, height: 110, borderRadius: 10 }}
+          accessibilityLabel="Course picture"
+        />
+      ) : null}
+      <DeskField
+        label="Price"
+        value={form.price}
+        onChangeText={(price) => change({ price })}
+        keyboardType="decimal-pad"
+      />
+      <Text style={{ color: palette.muted }}>Payment scheme</Text>
+      <View style={deskStyles.row}>
+        {SCHEMES.map((scheme) => (
+          <Choice
+            key={scheme}
+            label={scheme}
+            selected={form.paymentType === scheme}
+            onPress={() => change({ paymentType: scheme })}
+          />
+        ))}
+      </View>
+      <DeskField
+        label="Access days"
+        value={form.accessDays}
+        onChangeText={(accessDays) => change({ accessDays })}
+        keyboardType="number-pad"
+        placeholder="Empty for no end"
+      />
+      <View style={deskStyles.row}>
+        <Switch
+          accessibilityLabel="Published"
+          value={form.published}
+          onValueChange={(published) => change({ published })}
+        />
+        <Text style={[deskStyles.text, { color: palette.text }]}>Published</Text>
+      </View>
+      <FormError message={error} />
+      <DeskButton label={course ? 'Save Course' : 'Create Course'} busy={busy} onPress={() => void save()} />
+    </View>
+  );
+}

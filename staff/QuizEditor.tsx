@@ -1,0 +1,349 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { showAlert } from '@/platform/alerts';
+import { useAuth } from '@/session/AuthProvider';
+import { useTheme } from '@/theme/ThemeProvider';
+import { MathRenderer } from '@/views/MathRenderer';
+import { dimWhenPressed } from '@/views/pressFeedback';
+
+import {
+  checkQuestion,
+  moved,
+  optionRule,
+  questionFormOf,
+  questionTypes,
+  startingOptions,
+  timeLimitOf,
+  type QuestionForm,
+} from './forms';
+import {
+  Choice,
+  DeskButton,
+  DeskField,
+  FormError,
+  IconButton,
+  ListState,
+  SectionTitle,
+  deskStyles,
+  usePalette,
+} from './parts';
+import type { EditableQuiz, StaffItem, StaffQuestion, StaffWeek } from './types';
+import { staffCall, useStaffData } from './useStaffData';
+
+/** A quiz's own fields and, once it exists, its questions. */
+export function QuizEditor({
+  courseId,
+  weeks,
+  item,
+  onDone,
+}: {
+  courseId: number;
+  weeks: StaffWeek[];
+  item?: StaffItem;
+  onDone: () => void;
+}) {
+  const { token } = useAuth();
+  const palette = usePalette();
+  const [quizId, setQuizId] = useState<number | null>(item?.id ?? null);
+  const [title, setTitle] = useState(item?.title ?? '');
+  const [type, setType] = useState<'QUIZ' | 'EXAM'>(item?.quizType ?? 'QUIZ');
+  const [limit, setLimit] = useState(item?.duration ? String(item.duration) : '');
+  const [weekId, setWeekId] = useState<number | null>(item ? item.weekId : (weeks[0]?.id ?? null));
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const save = async () => {
+    const duration = timeLimitOf(limit);
+    if (!title.trim()) return setError('Enter a title.');
+    if (Number.isNaN(duration)) return setError('The time limit must be whole minutes from 1, or empty for none.');
+    setBusy(true);
+    setError(null);
+    const json = { title: title.trim(), type, duration, weekId };
+    const sent =
+      quizId === null
+        ? await staffCall<{ id: number }>(token, `/staff/courses/${courseId}/quizzes`, { method: 'POST', json })
+        : await staffCall<{ id: number }>(token, `/staff/quizzes/${quizId}`, { method: 'PATCH', json });
+    setBusy(false);
+    if (!sent.ok) return setError(sent.message);
+    if (quizId === null) setQuizId(sent.body.id);
+  };
+
+  return (
+    <View style={deskStyles.content}>
+      <SectionTitle>{quizId === null ? 'New Quiz' : 'Edit Quiz'}</SectionTitle>
+      <DeskField label="Quiz title" value={title} onChangeText={setTitle} />
+      <View style={deskStyles.row}>
+        <Choice label="Quiz" selected={type === 'QUIZ'} onPress={() => setType('QUIZ')} />
+        <Choice label="Exam" selected={type === 'EXAM'} onPress={() => setType('EXAM')} />
+      </View>
+      <DeskField
+        label="Time limit in minutes"
+        value={limit}
+        onChangeText={setLimit}
+        keyboardType="number-pad"
+        placeholder="Empty for no limit"
+      />
+      <Text style={{ color: palette.muted }}>Week</Text>
+      <View style={deskStyles.row}>
+        <Choice label="No week" selected={weekId === null} onPress={() => setWeekId(null)} />
+        {weeks.map((week) => (
+          <Choice key={week.id} label={week.title} selected={weekId === week.id} onPress={() => setWeekId(week.id)} />
+        ))}
+      </View>
+      <FormError message={error} />
+      <View style={deskStyles.row}>
+        <DeskButton label="Save Quiz" busy={busy} onPress={() => void save()} />
+        <DeskButton label="Done" tone="plain" onPress={onDone} />
+      </View>
+      {quizId !== null ? <QuestionList quizId={quizId} /> : null}
+    </View>
+  );
+}
+
+function QuestionList({ quizId }: { quizId: number }) {
+  const { token } = useAuth();
+  const palette = usePalette();
+  const quiz = useStaffData<EditableQuiz>(`/staff/quizzes/${quizId}`);
+  const [editing, setEditing] = useState<StaffQuestion | 'new' | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const questions = quiz.data?.questions ?? [];
+  const locked = (quiz.data?.submissionCount ?? 0) > 0;
+
+  const reorder = async (index: number, step: -1 | 1) => {
+    const ids = moved(
+      questions.map((question) => question.id),
+      index,
+      step,
+    );
+    const sent = await staffCall(token, `/staff/quizzes/${quizId}/questions/order`, { method: 'PUT', json: { ids } });
+    setError(sent.ok ? null : sent.message);
+    quiz.reload();
+  };
+
+  const remove = (question: StaffQuestion, index: number) =>
+    showAlert('Remove Question', `Remove question ${index + 1}?`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Remove',
+        style: 'destructive',
+        onPress: async () => {
+          const sent = await staffCall(token, `/staff/questions/${question.id}`, { method: 'DELETE' });
+          setError(sent.ok ? null : sent.message);
+          quiz.reload();
+        },
+      },
+    ]);
+
+  return (
+    <View style={styles.questions}>
+      <SectionTitle>Questions</SectionTitle>
+      {locked ? (
+        <Text style={{ color: palette.muted }}>
+          Students have answered this quiz: its questions can no longer change.
+        </Text>
+      ) : null}
+      <ListState
+        loading={quiz.loading}
+        error={quiz.error}
+        empty={questions.length === 0}
+        emptyText="No questions yet."
+        onRetry={quiz.reload}
+      />
+      {questions.map((question, index) =>
+        editing !== 'new' && editing?.id === question.id ? (
+          <QuestionEditor
+            key={question.id}
+            quizId={quizId}
+            question={question}
+            onDone={() => {
+              setEditing(null);
+              quiz.reload();
+            }}
+          />
+        ) : (
+          <View key={question.id} style={[styles.question, { borderColor: palette.border }]}>
+            <Text style={{ color: palette.muted }}>
+              {index + 1}. {question.type} · {question.points} pt
+            </Text>
+            <Text style={{ color: palette.text }} numberOfLines={2}>
+              {question.content}
+            </Text>
+            {!locked ? (
+              <View style={deskStyles.row}>
+                <IconButton
+                  icon="arrow-up"
+                  label={`Move question ${index + 1} up`}
+                  onPress={() => void reorder(index, -1)}
+                  disabled={index === 0}
+                />
+                <IconButton
+                  icon="arrow-down"
+                  label={`Move question ${index + 1} down`}
+                  onPress={() => void reorder(index, 1)}
+                  disabled={index === questions.length - 1}
+                />
+                <IconButton
+                  icon="create-outline"
+                  label={`Edit question ${index + 1}`}
+                  onPress={() => setEditing(question)}
+                />
+                <IconButton
+                  icon="trash-outline"
+                  label={`Remove question ${index + 1}`}
+                  onPress={() => remove(question, index)}
+                />
+              </View>
+            ) : null}
+          </View>
+        ),
+      )}
+      <FormError message={error} />
+      {editing === 'new' ? (
+        <QuestionEditor
+          quizId={quizId}
+          onDone={() => {
+            setEditing(null);
+            quiz.reload();
+          }}
+        />
+      ) : !locked ? (
+        <DeskButton label="Add Question" tone="plain" onPress={() => setEditing('new')} />
+      ) : null}
+    </View>
+  );
+}
+
+function QuestionEditor({
+  quizId,
+  question,
+  onDone,
+}: {
+  quizId: number;
+  question?: StaffQuestion;
+  onDone: () => void;
+}) {
+  const { token } = useAuth();
+  const { isDark } = useTheme();
+  const palette = usePalette();
+  const [form, setForm] = useState<QuestionForm>(() => {
+    const start = questionFormOf(question);
+    return question ? start : { ...start, options: startingOptions(start.type) };
+  });
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const rule = optionRule(form.type);
+  const setOption = (index: number, changes: Partial<QuestionForm['options'][number]>) =>
+    setForm((current) => ({
+      ...current,
+      options: current.options.map((option, at) => {
+        if (at === index) return { ...option, ...changes };
+        // With one correct answer allowed, marking one clears the others.
+        return changes.isCorrect && rule === 'one' ? { ...option, isCorrect: false } : option;
+      }),
+    }));
+
+  const save = async () => {
+    const checked = checkQuestion(form);
+    if (!checked.ok) return setError(checked.message);
+    setBusy(true);
+    setError(null);
+    const sent = question
+      ? await staffCall(token, `/staff/questions/${question.id}`, { method: 'PATCH', json: checked.value })
+      : await staffCall(token, `/staff/quizzes/${quizId}/questions`, { method: 'POST', json: checked.value });
+    setBusy(false);
+    if (!sent.ok) return setError(sent.message);
+    onDone();
+  };
+
+  return (
+    <View style={[styles.question, { borderColor: palette.accent }]}>
+      <View style={deskStyles.row}>
+        {questionTypes.map((type) => (
+          <Choice
+            key={type}
+            label={type}
+            selected={form.type === type}
+            onPress={() =>
+              setForm((current) => ({
+                ...current,
+                type,
+                options:
+                  optionRule(type) === optionRule(current.type) && type !== 'TRUE_FALSE'
+                    ? current.options
+                    : startingOptions(type),
+              }))
+            }
+          />
+        ))}
+      </View>
+      <DeskField
+        label="Question text (math between $ signs)"
+        value={form.content}
+        onChangeText={(content) => setForm((current) => ({ ...current, content }))}
+        multiline
+      />
+      {form.content.trim() ? <MathRenderer content={form.content} isDark={isDark} /> : null}
+      <DeskField
+        label="Points"
+        value={form.points}
+        onChangeText={(points) => setForm((current) => ({ ...current, points }))}
+        keyboardType="decimal-pad"
+      />
+      {rule !== 'none'
+        ? form.options.map((option, index) => (
+            <View key={index} style={deskStyles.row}>
+              <Pressable
+                accessibilityRole="checkbox"
+                accessibilityLabel={`Option ${index + 1} is correct`}
+                accessibilityState={{ checked: option.isCorrect }}
+                onPress={() => setOption(index, { isCorrect: !option.isCorrect })}
+                style={dimWhenPressed(styles.check, { borderColor: palette.border })}
+              >
+                <Text style={{ color: option.isCorrect ? palette.accent : palette.muted }}>
+                  {option.isCorrect ? '✓' : '○'}
+                </Text>
+              </Pressable>
+              <TextInput
+                accessibilityLabel={`Option ${index + 1}`}
+                value={option.content}
+                onChangeText={(content) => setOption(index, { content })}
+                editable={form.type !== 'TRUE_FALSE'}
+                style={[styles.option, { color: palette.text, borderColor: palette.border }]}
+              />
+              {form.type !== 'TRUE_FALSE' ? (
+                <IconButton
+                  icon="close"
+                  label={`Remove option ${index + 1}`}
+                  onPress={() =>
+                    setForm((current) => ({ ...current, options: current.options.filter((_, at) => at !== index) }))
+                  }
+                />
+              ) : null}
+            </View>
+          ))
+        : null}
+      {rule !== 'none' && form.type !== 'TRUE_FALSE' ? (
+        <DeskButton
+          label="Add Option"
+          tone="plain"
+          onPress={() =>
+            setForm((current) => ({ ...current, options: [...current.options, { content: '', isCorrect: false }] }))
+          }
+        />
+      ) : null}
+      <FormError message={error} />
+      <View style={deskStyles.row}>
+        <DeskButton label="Save Question" busy={busy} onPress={() => void save()} />
+        <DeskButton label="Cancel Question" tone="plain" onPress={onDone} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  questions: { gap: 10 },
+  question: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 8 },
+  check: { width: 44, height: 44, borderWidth: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  option: { flex: 1, minHeight: 44, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10 },
+});

@@ -1,0 +1,166 @@
+import { answerKind } from '@/assessment/records';
+
+import type { StaffCourse, StaffQuestion } from './types';
+
+/** A form's fields as typed, before they are checked. */
+export interface CourseForm {
+  title: string;
+  description: string;
+  imageUrl: string;
+  price: string;
+  paymentType: string;
+  accessDays: string;
+  published: boolean;
+}
+
+type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+
+const wholeFrom = (text: string) => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : NaN);
+
+export const courseFormOf = (course?: StaffCourse): CourseForm => ({
+  title: course?.title ?? '',
+  description: course?.description ?? '',
+  imageUrl: course?.imageUrl ?? '',
+  price: course ? String(course.price) : '0',
+  paymentType: course?.paymentType ?? 'ONE_TIME',
+  accessDays: course?.accessDays ? String(course.accessDays) : '',
+  published: Boolean(course?.published),
+});
+
+/** The course body to send, or what is wrong with the form. */
+export function checkCourse(form: CourseForm): Checked<Omit<StaffCourse, 'id'> & { published: boolean }> {
+  if (!form.title.trim()) return { ok: false, message: 'Enter a title.' };
+  const price = Number(form.price.trim().replace(',', '.'));
+  if (form.price.trim() === '' || !Number.isFinite(price) || price < 0) {
+    return { ok: false, message: 'The price must be a number of 0 or more.' };
+  }
+  if (!form.paymentType.trim()) return { ok: false, message: 'Choose a payment scheme.' };
+  const accessDays = form.accessDays.trim() === '' ? null : wholeFrom(form.accessDays);
+  if (accessDays !== null && !(accessDays >= 1)) {
+    return { ok: false, message: 'Access days must be a whole number of 1 or more, or empty for no end.' };
+  }
+  return {
+    ok: true,
+    value: {
+      title: form.title.trim(),
+      description: form.description,
+      imageUrl: form.imageUrl.trim() || null,
+      price,
+      paymentType: form.paymentType.trim(),
+      accessDays,
+      published: form.published,
+    },
+  };
+}
+
+export type MaterialSource = 'file' | 'address' | 'text';
+
+export interface MaterialForm {
+  title: string;
+  type: string;
+  source: MaterialSource;
+  url: string;
+  content: string;
+  /** The picked file's name, for the file source. */
+  fileName: string | null;
+}
+
+/** What is wrong with a material form, or null when it can be sent. */
+export function materialProblem(form: MaterialForm): string | null {
+  if (!form.title.trim()) return 'Enter a title.';
+  if (form.source === 'file' && !form.fileName) return 'Choose a file to upload.';
+  if (form.source === 'address' && !/^https?:\/\/\S+$/i.test(form.url.trim())) {
+    return 'Enter an address that starts with http:// or https://.';
+  }
+  if (form.source === 'text' && !form.content.trim()) return 'Write the lesson text.';
+  return null;
+}
+
+/** The material type the reader and player choose their view by, from a file name or address. */
+export function materialTypeOf(name: string): string {
+  const extension = /\.([a-z0-9]+)(?:[?#].*)?$/i.exec(name)?.[1]?.toLowerCase();
+  if (extension === 'pdf') return 'PDF';
+  if (['mp4', 'webm', 'mov', 'm4v'].includes(extension ?? '')) return 'VIDEO';
+  if (['png', 'jpg', 'jpeg', 'webp', 'gif'].includes(extension ?? '')) return 'IMAGE';
+  return 'DOCUMENT';
+}
+
+export interface QuestionForm {
+  type: string;
+  content: string;
+  points: string;
+  options: { content: string; isCorrect: boolean }[];
+}
+
+export const questionTypes = ['MCQ', 'MULTIPLE_CHOICE', 'TRUE_FALSE', 'SHORT_ANSWER', 'STRUCTURED', 'FILE_UPLOAD'];
+
+/** Whether a question of this type has options to choose from, and how many may be correct. */
+export function optionRule(type: string): 'none' | 'one' | 'some' {
+  if (answerKind(type) !== 'choice') return 'none';
+  return type === 'MULTIPLE_CHOICE' ? 'some' : 'one';
+}
+
+export function questionFormOf(question?: StaffQuestion): QuestionForm {
+  if (question) {
+    return {
+      type: question.type,
+      content: question.content,
+      points: String(question.points),
+      options: question.options.map(({ content, isCorrect }) => ({ content, isCorrect })),
+    };
+  }
+  return { type: 'MCQ', content: '', points: '1', options: [] };
+}
+
+/** The options a new question of the type starts with: True and False for that type. */
+export function startingOptions(type: string): QuestionForm['options'] {
+  if (type === 'TRUE_FALSE') {
+    return [
+      { content: 'True', isCorrect: true },
+      { content: 'False', isCorrect: false },
+    ];
+  }
+  return optionRule(type) === 'none'
+    ? []
+    : [
+        { content: '', isCorrect: true },
+        { content: '', isCorrect: false },
+      ];
+}
+
+/** The question body to send, or what is wrong with it. */
+export function checkQuestion(
+  form: QuestionForm,
+): Checked<{ type: string; content: string; points: number; options: QuestionForm['options'] }> {
+  if (!form.content.trim()) return { ok: false, message: 'Write the question.' };
+  const points = Number(form.points.trim().replace(',', '.'));
+  if (form.points.trim() === '' || !Number.isFinite(points) || points < 0) {
+    return { ok: false, message: 'Points must be a number of 0 or more.' };
+  }
+  const rule = optionRule(form.type);
+  const options = rule === 'none' ? [] : form.options.map((option) => ({ ...option, content: option.content.trim() }));
+  if (rule !== 'none') {
+    if (options.length < 2) return { ok: false, message: 'Give at least two options.' };
+    if (options.some((option) => !option.content)) return { ok: false, message: 'Every option needs a text.' };
+    const correct = options.filter((option) => option.isCorrect).length;
+    if (rule === 'one' && correct !== 1) return { ok: false, message: 'Mark exactly one option as correct.' };
+    if (rule === 'some' && correct < 1) return { ok: false, message: 'Mark at least one option as correct.' };
+  }
+  return { ok: true, value: { type: form.type, content: form.content.trim(), points, options } };
+}
+
+/** Whole minutes, or null for an untimed quiz; NaN when the text is not a whole number from 1. */
+export function timeLimitOf(text: string): number | null {
+  if (text.trim() === '') return null;
+  const minutes = wholeFrom(text);
+  return minutes >= 1 ? minutes : NaN;
+}
+
+/** The list with the entry at `index` moved one place up (-1) or down (+1); the same list at either end. */
+export function moved<T>(list: readonly T[], index: number, step: -1 | 1): T[] {
+  const target = index + step;
+  if (index < 0 || index >= list.length || target < 0 || target >= list.length) return [...list];
+  const next = [...list];
+  [next[index], next[target]] = [next[target], next[index]];
+  return next;
+}

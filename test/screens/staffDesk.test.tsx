@@ -1,0 +1,131 @@
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+
+import { lastAlert, pressAlertButton } from '../fakes/alerts';
+import { answer, requestsTo } from '../fakes/server';
+import { renderApp, screen, settledAt, storeSession, student } from '../renderApp';
+
+const staff = { id: 2, name: 'Ruth Staff', email: 'staff@orvel.test', role: 'INSTRUCTOR' };
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('the way in', () => {
+  test('staff find the desk in the Profile, and it opens with its counts', async () => {
+    storeSession(staff);
+    answer('GET /staff/summary', { json: { pendingProofs: 3, toGrade: 5 } });
+    const app = renderApp('/profile');
+    await settledAt(app, '/profile');
+    press('Staff Desk');
+    await settledAt(app, '/staff');
+    await waitFor(() => expect(screen.getByRole('link', { name: 'Payment Proofs: 3' })).toBeTruthy());
+    expect(screen.getByRole('link', { name: 'To Grade: 5' })).toBeTruthy();
+  });
+
+  test('a student has no desk row, and a desk address sends them to Discover', async () => {
+    storeSession(student);
+    const profile = renderApp('/profile');
+    await settledAt(profile, '/profile');
+    expect(screen.queryByRole('button', { name: 'Staff Desk' })).toBeNull();
+    profile.unmount();
+
+    storeSession(student);
+    answer('GET /courses', { json: [] });
+    const desk = renderApp('/staff/notices');
+    await settledAt(desk, '/');
+    expect(requestsTo('GET /staff/notifications')).toHaveLength(0);
+  });
+});
+
+describe('grading a submission', () => {
+  const summary = {
+    id: 41,
+    attemptNumber: 1,
+    status: 'SUBMITTED',
+    score: null,
+    completedAt: '2026-03-01T10:00:00Z',
+    timeTakenSeconds: 725,
+    late: true,
+    student: { id: 7, name: 'Mira Tessel Oduya', email: 'mira@orvel.test' },
+    quiz: { id: 9, title: 'Stress essay' },
+    course: { id: 5, title: 'Strength of Materials' },
+  };
+  const detail = {
+    ...summary,
+    allowRetake: false,
+    answers: [
+      { questionId: 1, optionId: null, answerText: 'Force over area', fileUrl: null, isCorrect: null, feedback: null },
+    ],
+    quiz: {
+      id: 9,
+      title: 'Stress essay',
+      questions: [
+        { id: 1, type: 'SHORT_ANSWER', content: 'Explain stress.', points: 1, options: [] },
+        { id: 2, type: 'FILE_UPLOAD', content: 'Upload a diagram.', points: 3, options: [] },
+      ],
+    },
+  };
+
+  async function openSubmission() {
+    storeSession(staff);
+    answer('GET /staff/submissions', { json: [summary] });
+    answer('GET /staff/submissions/41', { json: detail });
+    const app = renderApp('/staff/grading');
+    await waitFor(() => expect(screen.getByText('Time taken 12 min 5 s · late')).toBeTruthy());
+    press('Submission of Mira Tessel Oduya to Stress essay');
+    await waitFor(() => expect(screen.getByText('Force over area')).toBeTruthy());
+    return app;
+  }
+
+  test('the score follows the verdicts; a refused save keeps everything typed and shows why', async () => {
+    await openSubmission();
+    const score = () => screen.getByLabelText('Score (0–100)').props.value;
+    expect(screen.getByText('No file uploaded.')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Correct' })[0]);
+    expect(score()).toBe('25');
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Correct' })[1]);
+    expect(score()).toBe('100');
+    fireEvent.changeText(screen.getByLabelText('Feedback on question 1'), 'Well put.');
+    answer('POST /staff/submissions/41/grade', { status: 400, json: { message: 'score must be <= 100' } });
+    press('Save Grade');
+
+    await waitFor(() => expect(screen.getByText('score must be <= 100')).toBeTruthy());
+    expect(screen.getByLabelText('Feedback on question 1').props.value).toBe('Well put.');
+    expect(requestsTo('POST /staff/submissions/41/grade')[0].body).toEqual({
+      answers: [
+        { questionId: 1, isCorrect: true, feedback: 'Well put.' },
+        { questionId: 2, isCorrect: true, feedback: null },
+      ],
+      score: 100,
+      allowRetake: false,
+    });
+  });
+
+  test('a typed score outside 0–100 is refused before anything is sent', async () => {
+    await openSubmission();
+    fireEvent.changeText(screen.getByLabelText('Score (0–100)'), '140');
+    press('Save Grade');
+    expect(screen.getByText('The score must be a number from 0 to 100.')).toBeTruthy();
+    expect(requestsTo('POST /staff/submissions/41/grade')).toHaveLength(0);
+  });
+});
+
+test('a notice to everyone is sent only once confirmed, and says how many it reached', async () => {
+  storeSession(staff);
+  answer('GET /staff/notifications', { json: [] });
+  answer('GET /staff/courses', { json: [] });
+  answer('POST /staff/notifications', { status: 201, json: { sent: 14 } });
+  renderApp('/staff/notices');
+  await waitFor(() => expect(screen.getByText('No notices have been sent yet.')).toBeTruthy());
+  fireEvent.changeText(screen.getByLabelText('Title'), 'Closed Friday');
+  fireEvent.changeText(screen.getByLabelText('Text'), 'The campus is closed.');
+  fireEvent.press(screen.getByRole('radio', { name: 'Everyone' }));
+  press('Send Notice');
+  expect(lastAlert()?.message).toBe('Every student will receive this notice. Send it?');
+  expect(requestsTo('POST /staff/notifications')).toHaveLength(0);
+  await act(async () => pressAlertButton('Send'));
+  await waitFor(() => expect(lastAlert()?.message).toBe('The notice reached 14 students.'));
+  expect(requestsTo('POST /staff/notifications')[0].body).toEqual({
+    title: 'Closed Friday',
+    body: 'The campus is closed.',
+    everyone: true,
+  });
+});
