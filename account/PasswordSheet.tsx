@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -8,6 +9,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,13 +18,15 @@ import { dimWhenPressed } from '@/views/pressFeedback';
 import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { FormField } from '@/views/FormField';
+import { NEW_PASSWORD_HINT } from './forms';
 import { useSheetRise } from '@/views/useSheetRise';
 
 import type { PasswordChange, PasswordField } from './usePasswordChange';
+import { MIN_TOUCH, touchTarget } from '@/theme/layout';
 
-const FIELDS: { field: PasswordField; caption: string; placeholder: string }[] = [
+const FIELDS: { field: PasswordField; caption: string; placeholder: string; hint?: string }[] = [
   { field: 'current', caption: 'Current Authentication', placeholder: '••••••••' },
-  { field: 'next', caption: 'New Credentials', placeholder: 'Min. 8 characters' },
+  { field: 'next', caption: 'New Credentials', placeholder: 'Min. 8 characters', hint: NEW_PASSWORD_HINT },
   { field: 'confirmation', caption: 'Verify New Credentials', placeholder: 'Re-type password' },
 ];
 
@@ -34,6 +38,7 @@ export function PasswordSheet({ change }: { change: PasswordChange }) {
   const { sheetShown, hideSheet, texts, setText, revealed, toggleRevealed, submitting, handlePasswordChange } = change;
 
   const translateY = useSheetRise(sheetShown);
+  const fieldRefs = [useRef<TextInput>(null), useRef<TextInput>(null), useRef<TextInput>(null)];
 
   return (
     <Modal visible={sheetShown} transparent animationType="fade" onRequestClose={hideSheet} statusBarTranslucent>
@@ -62,9 +67,12 @@ export function PasswordSheet({ change }: { change: PasswordChange }) {
             </Pressable>
           </View>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
-            {FIELDS.map(({ field, caption, placeholder }) => (
+            {FIELDS.map(({ field, caption, placeholder, hint }, index) => (
               <FormField
                 key={field}
+                inputRef={fieldRefs[index]}
+                {...(index < FIELDS.length - 1 ? { next: fieldRefs[index + 1] } : { onSubmit: handlePasswordChange })}
+                hint={hint}
                 label={caption}
                 isDark={isDark}
                 capitalLabel
@@ -78,8 +86,7 @@ export function PasswordSheet({ change }: { change: PasswordChange }) {
                     accessibilityRole="button"
                     accessibilityLabel={`${revealed[field] ? 'Hide' : 'Show'} ${caption}`}
                     onPress={() => toggleRevealed(field)}
-                    hitSlop={10}
-                    style={dimWhenPressed()}
+                    style={dimWhenPressed(touchTarget, styles.reveal)}
                   >
                     <Ionicons name={revealed[field] ? 'eye' : 'eye-off'} size={20} color={palette.muted} />
                   </Pressable>
@@ -120,8 +127,16 @@ const styles = StyleSheet.create({
   headings: { flex: 1 },
   title: { fontSize: 24, fontWeight: '900' },
   subtitle: { fontSize: 12, fontWeight: '700', letterSpacing: 1.5, marginTop: 4, textTransform: 'uppercase' },
-  close: { width: 40, height: 40, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   button: { marginTop: 28, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   busy: { opacity: 0.7 },
+  reveal: { marginRight: -12 },
   buttonText: { fontSize: 15, fontWeight: '900', letterSpacing: 1.2, textTransform: 'uppercase' },
 });

@@ -3,44 +3,50 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
-import { paletteFor } from '@/theme/palette';
+import { paletteFor, type Palette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
-/** The colour of actions that end something, such as signing out. */
-export const WARNING_COLOUR = '#ef4444';
-
 interface Props {
   icon: Glyph;
   title: string;
-  /** Drawn at the right end: a chevron, a switch or a caption. */
+  /** Drawn at the right end: a chevron or a glyph. */
   end?: ReactNode;
-  /** Without it the row is not pressable (its end control acts instead). */
+  /** A caption at the right end; the row's spoken name is then all it shows. */
+  caption?: string;
+  /** Makes the whole row a switch in this state; pressing it anywhere calls `onPress`. */
+  switchedOn?: boolean;
+  /** Without it the row is not pressable. */
   onPress?: () => void;
   /** Colours the glyph and the title instead of the theme. */
   colour?: string;
 }
 
 /** One row of the profile's settings groups: glyph tile, title and an end control. */
-export function ProfileRow({ icon, title, end, onPress, colour }: Props) {
+export function ProfileRow({ icon, title, end, caption, switchedOn, onPress, colour }: Props) {
   const { isDark } = useTheme();
   const palette = paletteFor(isDark);
   const tint = colour ?? palette.accent;
+  const isSwitch = switchedOn !== undefined;
   const content = (
     <>
       <View style={[styles.tile, { backgroundColor: isDark ? 'rgba(148, 163, 184, 0.12)' : '#f1f5f9' }]}>
         <Ionicons name={icon} size={20} color={tint} />
       </View>
       <Text style={[styles.title, { color: colour ?? palette.text }]}>{title}</Text>
-      {end}
+      {caption ? <Text style={[styles.caption, { color: palette.muted }]}>{caption}</Text> : null}
+      {isSwitch ? <SwitchMark on={switchedOn} palette={palette} /> : end}
     </>
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityRole={isSwitch ? 'switch' : 'button'}
+      accessibilityLabel={caption ? undefined : title}
+      accessibilityState={isSwitch ? { checked: switchedOn } : undefined}
+      // Given as its own prop: the web build drops an unchecked state given inside accessibilityState.
+      aria-checked={isSwitch ? switchedOn : undefined}
       onPress={onPress}
       style={dimWhenPressed(styles.row)}
     >
@@ -49,8 +55,24 @@ export function ProfileRow({ icon, title, end, onPress, colour }: Props) {
   );
 }
 
+/**
+ * The drawing of a switch: the row around it is the control, so the whole row is the touch target
+ * (a system switch is smaller than a finger, and on the web it cannot be made larger).
+ */
+function SwitchMark({ on, palette }: { on: boolean; palette: Palette }) {
+  return (
+    <View style={[styles.track, { backgroundColor: on ? palette.accent : palette.controlBorder }]} testID="switch-mark">
+      <View style={[styles.thumb, on && styles.thumbOn]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
   tile: { width: 40, height: 40, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 16, fontWeight: '700' },
+  caption: { fontSize: 11, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
+  track: { width: 46, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' },
+  thumb: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#ffffff' },
+  thumbOn: { alignSelf: 'flex-end' },
 });

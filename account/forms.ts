@@ -6,6 +6,9 @@ export interface FormAlert {
 
 const MIN_PASSWORD_LENGTH = 6;
 
+/** The server's rule for a new password, shown under the fields that set one so nobody learns it from a refusal. */
+export const NEW_PASSWORD_HINT = 'Use at least 8 characters.';
+
 // Counted in characters, not UTF-16 units, as the server counts them; blanks count too.
 const isTooShort = (password: string) => [...password].length < MIN_PASSWORD_LENGTH;
 

@@ -27,6 +27,7 @@ export function usePasswordChange(token: string | null) {
   const toggleRevealed = (field: PasswordField) => setRevealed((held) => ({ ...held, [field]: !held[field] }));
 
   const handlePasswordChange = async () => {
+    if (submitting) return;
     const problem = checkPasswordChange(texts);
     if (problem) {
       showAlert(problem.title, problem.message);

@@ -1,14 +1,28 @@
 import { Link, Stack } from 'expo-router';
+import Head from 'expo-router/head';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { paletteFor } from '@/theme/palette';
+import { useTheme } from '@/theme/ThemeProvider';
+
+const TITLE = 'Oops!';
+
 export default function NotFoundScreen() {
+  const { isDark } = useTheme();
+  const palette = paletteFor(isDark);
   return (
     <>
-      <Stack.Screen options={{ title: 'Oops!' }} />
+      <Stack.Screen options={{ title: TITLE }} />
+      {/* The browser tab shows the screen's title too (phones read it from the screen options). */}
+      <Head>
+        <title>{TITLE}</title>
+      </Head>
       <View style={styles.container}>
-        <Text style={styles.title}>This screen doesn&apos;t exist.</Text>
+        <Text style={[styles.title, { color: palette.text }]} accessibilityRole="header">
+          This screen doesn&apos;t exist.
+        </Text>
         <Link href="/" style={styles.link} accessibilityRole="link" accessibilityLabel="Go to home screen!">
-          <Text style={styles.linkText}>Go to home screen!</Text>
+          <Text style={[styles.linkText, { color: palette.link }]}>Go to home screen!</Text>
         </Link>
       </View>
     </>
@@ -19,5 +33,5 @@ const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   title: { fontSize: 20, fontWeight: 'bold' },
   link: { marginTop: 15, paddingVertical: 15 },
-  linkText: { fontSize: 14, color: '#2e78b7' },
+  linkText: { fontSize: 14 },
 });

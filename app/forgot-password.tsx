@@ -15,6 +15,7 @@ export default function ForgotPasswordScreen() {
   const [busy, setBusy] = useState(false);
 
   const handleRequestOtp = async () => {
+    if (busy) return;
     const problem = checkCodeRequest(email);
     if (problem) {
       showAlert(problem.title, problem.message);
@@ -43,7 +44,8 @@ export default function ForgotPasswordScreen() {
     <AccountFrame
       title={['Forgot', 'Password?']}
       backFallback="/login"
-      subtitle="Enter your email address and we'll send you a 6-digit code to reset your password."
+      // A non-breaking hyphen keeps "6-digit" on one line.
+      subtitle={"Enter your email address and we'll send you a 6\u2011digit code to reset your password."}
     >
       <FormField
         label="Email Address"
@@ -53,8 +55,8 @@ export default function ForgotPasswordScreen() {
         value={email}
         onChangeText={setEmail}
         placeholder="student@orvel.ac"
-        keyboardType="email-address"
-        autoCapitalize="none"
+        email
+        onSubmit={handleRequestOtp}
       />
       <ActionButton label="Send OTP" busy={busy} onPress={handleRequestOtp} />
     </AccountFrame>

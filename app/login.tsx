@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Link } from 'expo-router';
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
@@ -10,6 +10,7 @@ import { useAuth, type User } from '@/session/AuthProvider';
 import { alwaysDark } from '@/theme/palette';
 import { FormField } from '@/views/FormField';
 import { dimWhenPressed } from '@/views/pressFeedback';
+import { touchTarget } from '@/theme/layout';
 
 interface LoginAnswer {
   token?: string;
@@ -23,8 +24,10 @@ export default function Login() {
   const [password, setPassword] = useState('');
   const [revealed, setRevealed] = useState(false);
   const [busy, setBusy] = useState(false);
+  const passwordField = useRef<TextInput>(null);
 
   const handleLogin = async () => {
+    if (busy) return;
     if (!email || !password) {
       showAlert('Missing Info', 'Please enter both email and password.');
       return;
@@ -62,8 +65,8 @@ export default function Login() {
             value={email}
             onChangeText={setEmail}
             placeholder="student@orvel.ac"
-            keyboardType="email-address"
-            autoCapitalize="none"
+            email
+            next={passwordField}
           />
           <FormField
             label="Password"
@@ -71,6 +74,8 @@ export default function Login() {
             isDark
             value={password}
             onChangeText={setPassword}
+            inputRef={passwordField}
+            onSubmit={handleLogin}
             placeholder="••••••••"
             secureTextEntry={!revealed}
             autoCapitalize="none"
@@ -79,8 +84,7 @@ export default function Login() {
                 accessibilityRole="button"
                 accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
                 onPress={() => setRevealed((shown) => !shown)}
-                hitSlop={10}
-                style={dimWhenPressed()}
+                style={dimWhenPressed(touchTarget, styles.reveal)}
               >
                 <Ionicons name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color="#94a3b8" />
               </Pressable>
@@ -100,7 +104,12 @@ export default function Login() {
 
           <View style={styles.footer}>
             <Text style={styles.footerText}>New to ORVEL? </Text>
-            <Link href="/register" accessibilityRole="link" accessibilityLabel="Create Account">
+            <Link
+              href="/register"
+              accessibilityRole="link"
+              accessibilityLabel="Create Account"
+              style={styles.footerTarget}
+            >
               <Text style={styles.footerLink}>Create Account</Text>
             </Link>
           </View>
@@ -136,8 +145,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   busy: { opacity: 0.7 },
+  reveal: { marginRight: -12 },
   buttonText: { color: '#0f172a', fontSize: 17, fontWeight: '800' },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 28 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  footerTarget: { paddingVertical: 14 },
   footerText: { color: '#94a3b8', fontSize: 14 },
   footerLink: { color: '#fbbf24', fontSize: 14, fontWeight: '700' },
 });

@@ -13,6 +13,7 @@ import { useTheme } from '@/theme/ThemeProvider';
 import { paletteFor, type Palette } from '@/theme/palette';
 import { goBackOr } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
+import { touchTarget } from '@/theme/layout';
 
 const UNREAD_DOT = '#f59e0b';
 /** The background of an unread row: the theme's accent, faintly. */
@@ -79,8 +80,7 @@ export default function NotificationsScreen() {
           accessibilityRole="button"
           accessibilityLabel="Go back"
           onPress={goBack}
-          hitSlop={10}
-          style={dimWhenPressed()}
+          style={dimWhenPressed(touchTarget)}
         >
           <Ionicons name="chevron-back" size={26} color={palette.headerGlyph} />
         </Pressable>
@@ -137,8 +137,8 @@ function NoticeRow({ notice, palette, tint, onPress }: NoticeRowProps) {
   const unread = isUnread(notice);
   return (
     <Pressable
+      // No label of its own: the row's name is all it shows (title, date and text).
       accessibilityRole="button"
-      accessibilityLabel={notice.title}
       accessibilityHint={unread ? 'Marks this notice as read' : undefined}
       onPress={onPress}
       testID={`notice-${notice.id}`}

@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AccountFrame, ActionButton } from '@/account/AccountFrame';
 import { reasonOf, registrationFailureMessage } from '@/account/answers';
-import { checkRegistration } from '@/account/forms';
+import { checkRegistration, NEW_PASSWORD_HINT } from '@/account/forms';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
@@ -12,6 +12,7 @@ import { useAuth, type User } from '@/session/AuthProvider';
 import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { FormField } from '@/views/FormField';
+import { MIN_TOUCH } from '@/theme/layout';
 
 interface RegisterAnswer {
   token?: string;
@@ -27,8 +28,11 @@ export default function Register() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
 
   const handleRegister = async () => {
+    if (busy) return;
     const problem = checkRegistration({ name, email, password });
     if (problem) {
       showAlert(problem.title, problem.message);
@@ -59,6 +63,7 @@ export default function Register() {
         onChangeText={setName}
         placeholder="Chikondi Mwale"
         autoCapitalize="words"
+        next={emailField}
       />
       <FormField
         label="Email Address"
@@ -67,9 +72,10 @@ export default function Register() {
         capitalLabel
         value={email}
         onChangeText={setEmail}
+        inputRef={emailField}
         placeholder="student@orvel.ac"
-        keyboardType="email-address"
-        autoCapitalize="none"
+        email
+        next={passwordField}
       />
       <FormField
         label="Password"
@@ -78,6 +84,9 @@ export default function Register() {
         capitalLabel
         value={password}
         onChangeText={setPassword}
+        inputRef={passwordField}
+        onSubmit={handleRegister}
+        hint={NEW_PASSWORD_HINT}
         placeholder="••••••••"
         secureTextEntry
         autoCapitalize="none"
@@ -89,8 +98,7 @@ export default function Register() {
           accessibilityRole="link"
           accessibilityLabel="Sign In"
           onPress={() => router.replace('/login')}
-          hitSlop={8}
-          style={dimWhenPressed()}
+          style={dimWhenPressed(styles.footerTarget)}
         >
           <Text style={[styles.footerLink, { color: palette.accent }]}>Sign In</Text>
         </Pressable>
@@ -100,7 +108,8 @@ export default function Register() {
 }
 
 const styles = StyleSheet.create({
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  footerTarget: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   footerText: { fontSize: 14 },
   footerLink: { fontSize: 14, fontWeight: '700' },
 });

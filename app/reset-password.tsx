@@ -1,9 +1,10 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import { AccountFrame, ActionButton } from '@/account/AccountFrame';
 import { reasonOf } from '@/account/answers';
-import { checkPasswordReset } from '@/account/forms';
+import { checkPasswordReset, NEW_PASSWORD_HINT } from '@/account/forms';
 import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -18,8 +19,11 @@ export default function ResetPasswordScreen() {
   const [otp, setOtp] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const codeField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
 
   const handleResetPassword = async () => {
+    if (busy) return;
     const problem = checkPasswordReset({ email, otp, password });
     if (problem) {
       showAlert(problem.title, problem.message);
@@ -55,8 +59,8 @@ export default function ResetPasswordScreen() {
         onChangeText={setEmail}
         editable={lockedEmail === undefined}
         placeholder="student@orvel.ac"
-        keyboardType="email-address"
-        autoCapitalize="none"
+        email
+        next={codeField}
       />
       <FormField
         label="6-Digit Code (OTP)"
@@ -65,6 +69,8 @@ export default function ResetPasswordScreen() {
         capitalLabel
         value={otp}
         onChangeText={setOtp}
+        inputRef={codeField}
+        next={passwordField}
         placeholder="123456"
         keyboardType="number-pad"
         maxLength={6}
@@ -76,6 +82,9 @@ export default function ResetPasswordScreen() {
         capitalLabel
         value={password}
         onChangeText={setPassword}
+        inputRef={passwordField}
+        onSubmit={handleResetPassword}
+        hint={NEW_PASSWORD_HINT}
         placeholder="••••••••"
         secureTextEntry
         autoCapitalize="none"

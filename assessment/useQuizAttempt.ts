@@ -38,6 +38,8 @@ export function useQuizAttempt(quizId: string, courseId: string) {
 
   const leave = useCallback(() => {
     if (closed.current) return;
+    // Marked at once: the screen may stay drawn while it animates away, and an answer arriving then shows nothing.
+    closed.current = true;
     backToCourse(courseId);
   }, [courseId]);
 
@@ -85,12 +87,14 @@ export function useQuizAttempt(quizId: string, courseId: string) {
     try {
       if (!quiz || !token) throw new Error('No quiz is loaded');
       await sendSubmission(token, quizId, answersToSend(quiz.questions, sheet));
+      if (closed.current) return;
       setSubmitted(true);
       showAlert('Quiz Submitted Successfully', 'Your instructor will review and grade your submission.', [
         { text: 'Done', onPress: leave },
       ]);
     } catch (error) {
       console.error('Quiz submission critical failure:', error);
+      if (closed.current) return;
       showAlert('Submission Error', "Your answers couldn't be saved. Please try again or contact support.");
     } finally {
       inFlight.current = false;

@@ -2,9 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { courseImageUrl } from '@/session/addresses';
-import type { Palette } from '@/theme/palette';
+import { signalFill, type Palette } from '@/theme/palette';
 
-import { signal } from './colours';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { priceText } from './price';
 import { stripHtml } from './stripHtml';
@@ -21,8 +20,8 @@ export function CourseCard({ course, palette, onPress }: Props) {
   const picture = courseImageUrl(course.imageUrl);
   return (
     <Pressable
+      // No label of its own: the card's name is all it shows (title, description, lessons and price).
       accessibilityRole="button"
-      accessibilityLabel={course.title}
       testID={`course-card-${course.id}`}
       onPress={onPress}
       style={dimWhenPressed(styles.card, { backgroundColor: palette.surface, borderColor: palette.border })}
@@ -43,7 +42,7 @@ export function CourseCard({ course, palette, onPress }: Props) {
         </View>
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: palette.text }]} numberOfLines={1}>
+        <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} testID="course-card-title">
           {course.title}
         </Text>
         <Text style={[styles.description, { color: palette.muted }]} numberOfLines={2}>
@@ -78,7 +77,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: signal.expired,
+    backgroundColor: signalFill.danger,
     paddingVertical: 3,
     alignItems: 'center',
   },

@@ -7,6 +7,7 @@ import { signal } from './colours';
 import { isServerCompleted } from './curriculum';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import type { CurriculumItem, Material } from './types';
+import { touchTarget } from '@/theme/layout';
 
 interface Props {
   item: CurriculumItem;
@@ -48,19 +49,23 @@ export function CurriculumRow(props: Props) {
           accessibilityState={{ disabled: boxDisabled, busy: toggling }}
           disabled={boxDisabled}
           onPress={props.onToggleCompletion}
-          hitSlop={8}
-          style={dimWhenPressed(
-            styles.box,
-            { borderColor: palette.border },
-            completed && styles.boxDone,
-            boxDisabled && !toggling && styles.faded,
-          )}
+          style={dimWhenPressed(touchTarget)}
         >
-          {toggling ? (
-            <ActivityIndicator size="small" color={completed ? '#ffffff' : palette.muted} />
-          ) : completed ? (
-            <Ionicons name="checkmark" size={16} color="#ffffff" />
-          ) : null}
+          <View
+            style={[
+              styles.box,
+              { borderColor: palette.controlBorder },
+              completed && styles.boxDone,
+              // Dashed rather than faded: a box that cannot be changed stays as visible as the others.
+              boxDisabled && !toggling && styles.boxFixed,
+            ]}
+          >
+            {toggling ? (
+              <ActivityIndicator size="small" color={completed ? '#ffffff' : palette.text} />
+            ) : completed ? (
+              <Ionicons name="checkmark" size={16} color="#ffffff" />
+            ) : null}
+          </View>
         </Pressable>
       ) : null}
 
@@ -69,7 +74,9 @@ export function CurriculumRow(props: Props) {
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={open ? `Open ${item.title}` : `${item.title} (locked)`}
+          // The name holds everything the card shows, so it matches what a sighted user reads; a locked
+          // card is named by what it shows alone, its state told by being disabled.
+          accessibilityLabel={open ? `Open ${item.title}, ${subtitle}${offline ? ', Offline' : ''}` : undefined}
           accessibilityState={{ disabled: !open }}
           disabled={!open}
           onPress={props.onOpen}
@@ -80,7 +87,8 @@ export function CurriculumRow(props: Props) {
           </View>
           <View style={styles.texts}>
             <Text style={[styles.title, { color: palette.text }]} numberOfLines={1}>
-              {item.title}
+              {/* The blank keeps the title a word apart from the kind below it when the texts are read together. */}
+              {`${item.title} `}
             </Text>
             <View style={styles.meta}>
               <Text style={[styles.subtitle, { color: palette.muted }]}>{subtitle}</Text>
@@ -103,11 +111,10 @@ export function CurriculumRow(props: Props) {
             }
             accessibilityState={{ busy: downloading }}
             onPress={() => props.onToggleDownload(item)}
-            hitSlop={8}
-            style={dimWhenPressed(styles.download)}
+            style={dimWhenPressed(touchTarget)}
           >
             {downloading ? (
-              <ActivityIndicator size="small" color={palette.muted} />
+              <ActivityIndicator size="small" color={palette.text} />
             ) : (
               <Ionicons
                 name={offline ? 'cloud-done' : 'cloud-download-outline'}
@@ -123,11 +130,12 @@ export function CurriculumRow(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 2, marginBottom: 10 },
   box: { width: 26, height: 26, borderRadius: 8, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   boxDone: { backgroundColor: signal.done, borderColor: signal.done },
+  boxFixed: { borderStyle: 'dashed' },
   faded: { opacity: 0.45 },
-  card: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 18, borderWidth: 1, paddingRight: 12 },
+  card: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 18, borderWidth: 1, paddingRight: 4 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   glyph: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
@@ -144,5 +152,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(34, 197, 94, 0.15)',
   },
   offlineText: { color: signal.done, fontSize: 10, fontWeight: '800' },
-  download: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,6 +5,8 @@ import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, Text, View }
 import { courseImageUrl } from '@/session/addresses';
 
 import { accessView, expiryDateText } from './access';
+import { onAmber, signalFill } from '@/theme/palette';
+
 import { signal } from './colours';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { priceText } from './price';
@@ -50,7 +52,7 @@ export function HeroCard({ course, percent, onEnrol }: Props) {
         </View>
       ) : access.block === 'pending' ? (
         <View style={styles.pending} accessibilityLabel="Pending Verification">
-          <ActivityIndicator size="small" color="#fbbf24" />
+          <ActivityIndicator size="small" color="#fbbf24" accessibilityLabel="Pending Verification" />
           <Text style={styles.pendingText}>Pending Verification</Text>
         </View>
       ) : (
@@ -59,10 +61,10 @@ export function HeroCard({ course, percent, onEnrol }: Props) {
           accessibilityLabel={accessLabel}
           onPress={onEnrol}
           style={dimWhenPressed(styles.accessButton, {
-            backgroundColor: access.block === 'renew' ? signal.expired : '#f59e0b',
+            backgroundColor: access.block === 'renew' ? signalFill.danger : signal.document,
           })}
         >
-          <Text style={styles.accessText}>{accessLabel}</Text>
+          <Text style={[styles.accessText, access.block !== 'renew' && { color: onAmber }]}>{accessLabel}</Text>
         </Pressable>
       )}
     </LinearGradient>

@@ -6,6 +6,7 @@ import type { Palette } from '@/theme/palette';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { useSheetRise } from '@/views/useSheetRise';
 import { SORT_OPTIONS, type SortMode } from './sort';
+import { MIN_TOUCH } from '@/theme/layout';
 
 interface Props {
   visible: boolean;
@@ -48,10 +49,12 @@ export function SortSheet({ visible, mode, palette, onChoose, onClose }: Props) 
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
                 accessibilityState={{ selected, checked: selected }}
+                // Given as its own prop: the web build drops an unchecked state given inside accessibilityState.
+                aria-checked={selected}
                 onPress={() => onChoose(option.mode)}
                 style={dimWhenPressed(
                   styles.row,
-                  selected && { backgroundColor: `${palette.accent}22`, borderColor: palette.accent },
+                  selected && { backgroundColor: `${palette.accent}14`, borderColor: palette.accent },
                 )}
               >
                 <Ionicons name={option.glyph} size={20} color={selected ? palette.accent : palette.muted} />
@@ -75,7 +78,13 @@ const styles = StyleSheet.create({
   sheet: { borderTopLeftRadius: 32, borderTopRightRadius: 32, borderWidth: 1, padding: 24, paddingBottom: 40 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 18 },
   title: { fontSize: 20, fontWeight: '900' },
-  close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { fontSize: 11, fontWeight: '900', letterSpacing: 1.2, textTransform: 'uppercase', marginBottom: 10 },
   row: {
     flexDirection: 'row',

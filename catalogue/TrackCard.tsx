@@ -4,6 +4,8 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { courseImageUrl } from '@/session/addresses';
 
+import { signalFill } from '@/theme/palette';
+
 import { signal } from './colours';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import type { Course } from './types';
@@ -39,8 +41,8 @@ export function TrackCard({ course, onPress }: { course: Course; onPress: () => 
   );
   return (
     <Pressable
+      // No label of its own: the card's name is all it shows.
       accessibilityRole="button"
-      accessibilityLabel={course.title}
       testID={`track-card-${course.id}`}
       onPress={onPress}
       style={dimWhenPressed(styles.card)}
@@ -73,7 +75,7 @@ const styles = StyleSheet.create({
     color: '#ffffff',
   },
   trackTag: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
-  expiredTag: { backgroundColor: signal.expired },
+  expiredTag: { backgroundColor: signalFill.danger },
   bottom: { flex: 1, justifyContent: 'flex-end', padding: 14 },
   title: { color: '#ffffff', fontSize: 18, fontWeight: '900', marginBottom: 8 },
   progressRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },

@@ -314,3 +314,17 @@ async function keptFileNames(page: Page): Promise<string[]> {
     return keys.map(String).sort();
   }, FILE_STORE);
 }
+
+describe('the initials badge', () => {
+  test('a name that starts with an emoji shows it whole on Discover and the profile', async () => {
+    const account = { name: '🦊 Zola Mbeki', email: 'zola@orvel.test', password: 'zola-password-1' };
+    assert.equal((await system.api('/auth/register', { json: account })).status, 201);
+    const { page, assertClean } = await openPage(browser, system);
+    await signInAs(page, account);
+    const onDiscover = page.getByRole('button', { name: 'Open profile' }).getByTestId('avatar-initials');
+    assert.equal(await onDiscover.textContent(), '🦊Z');
+    await openProfile(page);
+    assert.equal(await page.getByLabel('🦊 Zola Mbeki avatar').getByTestId('avatar-initials').textContent(), '🦊Z');
+    assertClean();
+  });
+});

@@ -16,11 +16,7 @@ const OPEN_COURSES = ['Applied Circuits', 'Engineering Mathematics', 'Fluid Mech
 
 /** The titles of the lower list, in order; courses that other parts of the demo data add are left out. */
 const listedTitles = async (page: Page) =>
-  (
-    await page
-      .getByTestId(/^course-card-\d+$/)
-      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))
-  ).filter((title) => OPEN_COURSES.includes(title!));
+  (await page.getByTestId('course-card-title').allTextContents()).filter((title) => OPEN_COURSES.includes(title));
 
 async function openCoursePage(page: Page, title: string) {
   await page.goto(`/courses/${await courseId(title)}`);
@@ -156,7 +152,7 @@ describe('the course page', () => {
     const circuits = await courseId('Applied Circuits');
     await page.getByRole('button', { name: 'Unlock Access' }).waitFor();
     await page.getByText('MK20,000').waitFor();
-    await page.getByRole('button', { name: "Ohm's law notes (locked)" }).waitFor();
+    await page.getByRole('button', { name: "Ohm's law notes", disabled: true }).waitFor();
     assert.equal(await page.getByRole('checkbox').count(), 0);
     assert.equal(await page.getByRole('button', { name: /for offline use/ }).count(), 0);
     await page.getByRole('button', { name: 'Unlock Access' }).click();

@@ -75,3 +75,32 @@ test('a long discussion opens at its latest message, and one arriving by a poll 
   await inViewAboveInput('Latest news');
   assertClean();
 });
+
+test('the long discussion scrolls by keyboard, and near the limit the field shows the characters left', async () => {
+  const courses: { id: number; title: string }[] = (await env.system.api('/courses')).body;
+  const course = courses.find((candidate) => candidate.title === 'Structural Analysis I')!;
+  const chatPath = `/courses/${course.id}/chat`;
+  const staff = await env.system.signInApi('staff');
+  for (let number = 1; number <= 15; number++)
+    await env.system.api(chatPath, { token: staff, json: { content: `Reminder ${number}\nwith a second line` } });
+  const { page, assertClean } = await openPage(env.browser, env.system);
+  await signInThroughScreen(page, 'student');
+  await page.goto(chatPath);
+  const list = page.getByTestId('chat-messages');
+  await page.getByText('Reminder 15').waitFor();
+  await list.focus();
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Messages');
+  const scrolled = () => list.evaluate((element) => element.scrollTop);
+  const before = await scrolled();
+  await page.keyboard.press('Home');
+  await page.waitForFunction((top) => document.querySelector('[data-testid="chat-messages"]')!.scrollTop < top, before);
+
+  const field = page.getByRole('textbox', { name: 'Message' });
+  await field.fill('x'.repeat(449));
+  assert.equal(await page.getByTestId('characters-left').count(), 0);
+  await field.fill('x'.repeat(499));
+  await page.getByText('1 character left', { exact: true }).waitFor();
+  await field.fill('x'.repeat(460));
+  await page.getByText('40 characters left', { exact: true }).waitFor();
+  assertClean();
+});

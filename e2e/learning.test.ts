@@ -21,8 +21,7 @@ async function enrolledCourses(): Promise<CatalogueCourse[]> {
   return (body as CatalogueCourse[]).filter((course) => course.isEnrolled === true);
 }
 
-const cardLabels = (page: Page) =>
-  page.getByTestId('learning-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+const cardTitles = (page: Page) => page.getByTestId('learning-card-title').allTextContents();
 
 /**
  * The app as a phone has it installed: its files come from the web export on disk, so it still opens
@@ -49,14 +48,14 @@ describe('My Learning', () => {
     await page.getByText('My Learning', { exact: true }).waitFor();
     await page.getByTestId('learning-card').first().waitFor();
     assert.deepEqual(
-      await cardLabels(page),
-      enrolled.map((course) => `Open ${course.title}`),
+      await cardTitles(page),
+      enrolled.map((course) => course.title),
     );
     assert.equal(
       await page.getByTestId('learning-card').getByText('Expired', { exact: true }).count(),
       enrolled.filter((course) => course.isExpired).length,
     );
-    await page.getByRole('button', { name: `Open ${enrolled[0].title}` }).click();
+    await page.getByRole('button', { name: enrolled[0].title }).click();
     await page.waitForURL((url) => url.pathname === `/courses/${enrolled[0].id}`);
     assertClean();
   });
@@ -75,8 +74,8 @@ describe('My Learning', () => {
       await page.getByText('My Learning', { exact: true }).waitFor();
       await page.getByTestId('learning-card').first().waitFor();
       assert.deepEqual(
-        await cardLabels(page),
-        enrolled.map((course) => `Open ${course.title}`),
+        await cardTitles(page),
+        enrolled.map((course) => course.title),
       );
       // The failed catalogue request is logged, and nothing replaces the stored cards.
       await page.waitForTimeout(1000);

@@ -193,3 +193,33 @@ describe('a one-minute quiz', () => {
     assertClean();
   });
 });
+
+describe('leaving while the answers are sent', () => {
+  test('an answer that arrives after the quiz closed shows nothing over the course page', async () => {
+    const { page, assertClean } = await openPage(env.browser, env.system);
+    await signInThroughScreen(page);
+    const quizId = await openQuiz(page, 'Practice set');
+    await question(page, 1, 2).waitFor();
+    await next(page);
+    await page.getByRole('radio', { name: 'True' }).click();
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api/quizzes/${quizId}`, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      await held;
+      await route.continue();
+    });
+    const answered = page.waitForResponse(
+      (response) => response.request().method() === 'POST' && response.url().endsWith(`/quizzes/${quizId}`),
+    );
+    await page.getByRole('button', { name: 'SUBMIT QUIZ' }).click();
+    await page.getByRole('button', { name: 'Close quiz' }).click();
+    await page.waitForURL((url) => url.pathname === `/courses/${courseId}`);
+    release();
+    assert.equal((await answered).status(), 201);
+    await page.waitForTimeout(500);
+    assert.equal(await alert(page).count(), 0);
+    assertClean();
+  });
+});

@@ -73,6 +73,25 @@ async function openCourse(page: Page) {
 const readerFrame = (page: Page) =>
   page.frameLocator('[data-testid="reader-web-view"] iframe, iframe[data-testid="reader-web-view"]');
 
+/** The drawn width of the document's first page, as the student sees it. */
+const firstPageWidth = (page: Page) =>
+  readerFrame(page)
+    .locator('#container canvas')
+    .first()
+    .evaluate((canvas) => Math.round(canvas.getBoundingClientRect().width));
+
+/** Zooms out once and checks that the pages shrink with the percentage shown. */
+async function pagesFollowZoom(page: Page, from: string, to: string, factor: number): Promise<void> {
+  const before = await firstPageWidth(page);
+  await page.getByText(from, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Zoom out' }).click();
+  await page.getByText(to, { exact: true }).waitFor();
+  await readerFrame(page).locator(`body[style*="zoom: ${factor}"]`).waitFor();
+  const expected = (before * factor) / (Number(from.slice(0, -1)) / 100);
+  const after = await firstPageWidth(page);
+  assert.ok(Math.abs(after - expected) <= 1, `the first page is ${after} px wide at ${to}, not ${expected}`);
+}
+
 describe('the reader', () => {
   test('a downloaded PDF opens from its kept file and draws all its pages with PDF.js from the CDN stand-in', async () => {
     const { page, assertClean } = await openPage(env.browser, env.system);
@@ -95,7 +114,7 @@ describe('the reader', () => {
       .evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
     assert.deepEqual(fetched, [`${cdn()}/pdf.min.js`, `${cdn()}/pdf.worker.min.js`]);
     await page.getByText('Securing View...').waitFor({ state: 'detached' });
-    await page.getByText('100%').waitFor();
+    await pagesFollowZoom(page, '100%', '75%', 0.75);
     assertClean();
   });
 
@@ -116,12 +135,10 @@ describe('the reader', () => {
     assert.equal(await frame.locator('body').evaluate((body) => getComputedStyle(body).userSelect), 'none');
 
     const zoomOut = page.getByRole('button', { name: 'Zoom out' });
-    await zoomOut.click();
-    await page.getByText('75%').waitFor();
-    await zoomOut.click();
-    await page.getByText('50%').waitFor();
+    await page.getByText('Securing View...').waitFor({ state: 'detached' });
+    await pagesFollowZoom(page, '100%', '75%', 0.75);
+    await pagesFollowZoom(page, '75%', '50%', 0.5);
     assert.equal(await zoomOut.isDisabled(), true);
-    await frame.locator('body[style*="zoom: 0.5"]').waitFor();
     await page.getByRole('button', { name: 'Zoom in' }).click();
     await page.getByText('75%').waitFor();
     assert.equal(await zoomOut.isEnabled(), true);

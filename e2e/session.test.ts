@@ -84,10 +84,32 @@ describe('the shell', () => {
     const { page, assertClean } = await openPage(env.browser, env.system);
     await signInThroughScreen(page);
     await page.goto('/nope');
-    await page.getByText("This screen doesn't exist.").waitFor();
+    const heading = page.getByText("This screen doesn't exist.");
+    await heading.waitFor();
+    await page.waitForFunction(() => document.title === 'Oops!');
+    // Dark theme: the heading is drawn in the theme's text colour, not the default black.
+    assert.equal(await heading.evaluate((element) => getComputedStyle(element).color), 'rgb(255, 255, 255)');
     await page.getByText('Go to home screen!').click();
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByRole('tab', { name: 'Discover' }).waitFor();
     assertClean();
   });
+});
+
+test("the selected tab's tinted backdrop stays clear of its title", async () => {
+  const { page, assertClean } = await openPage(env.browser, env.system);
+  await signInThroughScreen(page);
+  // The tab draws its glyph twice (selected and not) and fades between them; the tinted one is the backdrop.
+  const bottoms = await page
+    .getByTestId('tab-glyph-index')
+    .evaluateAll((glyphs) =>
+      glyphs
+        .filter((glyph) => getComputedStyle(glyph).backgroundColor !== 'rgba(0, 0, 0, 0)')
+        .map((glyph) => glyph.getBoundingClientRect().bottom),
+    );
+  const title = await page.getByRole('tab', { name: 'Discover' }).getByText('Discover').first().boundingBox();
+  assert.ok(title && bottoms.length > 0);
+  const backdropBottom = Math.max(...bottoms);
+  assert.ok(backdropBottom <= title.y, `the backdrop ends at ${backdropBottom}, the title starts at ${title.y}`);
+  assertClean();
 });

@@ -17,8 +17,8 @@ export function CourseCard({ course, onPress }: { course: EnrolledCourse; onPres
   return (
     <Pressable
       onPress={onPress}
+      // No label of its own: the card's name is all it shows (badges, title and units).
       accessibilityRole="button"
-      accessibilityLabel={course.title ? `Open ${course.title}` : 'Open course'}
       style={dimWhenPressed(styles.card)}
       testID="learning-card"
     >
@@ -45,7 +45,7 @@ export function CourseCard({ course, onPress }: { course: EnrolledCourse; onPres
           <Text style={[styles.badge, styles.active]}>Active Progress</Text>
           {course.isExpired === true && <Text style={[styles.badge, styles.expired]}>Expired</Text>}
         </View>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={2} testID="learning-card-title">
           {course.title}
         </Text>
       </View>

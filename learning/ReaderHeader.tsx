@@ -6,6 +6,7 @@ import { dimWhenPressed } from '@/views/pressFeedback';
 import type { Palette } from '@/theme/palette';
 
 import { canZoomIn, canZoomOut, zoomPercent } from './zoom';
+import { touchTarget } from '@/theme/layout';
 
 const DISABLED = '#94a3b8';
 
@@ -31,8 +32,7 @@ export function ReaderHeader({ title, palette, onBack, zoom }: Props) {
         onPress={onBack}
         accessibilityRole="button"
         accessibilityLabel="Go back"
-        hitSlop={8}
-        style={dimWhenPressed(styles.back)}
+        style={dimWhenPressed(touchTarget, styles.back)}
       >
         <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
       </Pressable>
@@ -79,8 +79,7 @@ function ZoomButton({ glyph, label, enabled, colour, onPress }: ZoomButtonProps)
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
-      hitSlop={6}
-      style={dimWhenPressed()}
+      style={dimWhenPressed(touchTarget)}
     >
       <Ionicons name={glyph} size={26} color={enabled ? colour : DISABLED} />
     </Pressable>
@@ -95,9 +94,9 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     borderBottomWidth: 1,
   },
-  back: { marginRight: 12 },
+  back: { marginRight: 2, marginLeft: -10 },
   title: { fontSize: 17, fontWeight: '700' },
   spacer: { flex: 1 },
-  zoom: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  zoom: { flexDirection: 'row', alignItems: 'center', marginRight: -10 },
   percent: { fontSize: 14, fontWeight: '700', minWidth: 48, textAlign: 'center' },
 });

@@ -38,9 +38,10 @@ export function buildDocumentPage({ base64, isDark, cdn, files = PDFJS_FILES }: 
   const library = `${cdn}/${files.library.name}`;
   const worker = `${cdn}/${files.worker.name}`;
   return `<!DOCTYPE html>
-<html>
+<html lang="en">
 <head>
 <meta charset="utf-8">
+<title>Document</title>
 <meta name="viewport" content="width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=5.0, user-scalable=yes">
 <style>
   body { margin: 0; padding: 0; background: ${background}; -webkit-user-select: none; user-select: none; }

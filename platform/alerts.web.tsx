@@ -49,7 +49,7 @@ export function AlertHost() {
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => {}}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" aria-modal accessibilityLabel={current.title}>
+        <View style={styles.card} accessibilityRole="alert" accessibilityLabel={current.title}>
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center', color: '#0f172a', paddingHorizontal: 16 },
   message: { fontSize: 14, textAlign: 'center', color: '#334155', marginTop: 6, paddingHorizontal: 16 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', borderTopWidth: 1, borderTopColor: '#e2e8f0', marginTop: 18 },
-  button: { flexGrow: 1, flexBasis: 0, minWidth: 100, paddingVertical: 12, alignItems: 'center' },
+  button: { flexGrow: 1, flexBasis: 0, minWidth: 100, minHeight: 44, paddingVertical: 12, alignItems: 'center' },
   pressed: { backgroundColor: '#f1f5f9' },
   buttonText: { fontSize: 16, color: '#2563eb', fontWeight: '500' },
   cancelText: { fontWeight: '700' },

@@ -18,6 +18,14 @@ export interface Palette {
   action: string;
   statusBar: 'light' | 'dark';
   refreshSpinner: string;
+  /** Text and glyphs of actions that end something (signing out), readable on the surface. */
+  danger: string;
+  /** Links inside rich text and the unmatched-route screen, readable on the background and the surface. */
+  link: string;
+  /** The ring around a focused field, and the boundary of controls that must stand out (tick boxes). */
+  focusRing: string;
+  /** The boundary of controls drawn without a fill (tick boxes, spinners' tracks): 3:1 on the surface. */
+  controlBorder: string;
 }
 
 export const darkPalette: Palette = {
@@ -32,6 +40,10 @@ export const darkPalette: Palette = {
   action: '#2563eb',
   statusBar: 'light',
   refreshSpinner: '#fff',
+  danger: '#f87171',
+  link: '#60a5fa',
+  focusRing: '#fbbf24',
+  controlBorder: '#94a3b8',
 };
 
 export const lightPalette: Palette = {
@@ -46,6 +58,10 @@ export const lightPalette: Palette = {
   action: '#0f172a',
   statusBar: 'dark',
   refreshSpinner: '#000',
+  danger: '#dc2626',
+  link: '#2563eb',
+  focusRing: '#2563eb',
+  controlBorder: '#64748b',
 };
 
 export function paletteFor(isDark: boolean): Palette {
@@ -54,3 +70,14 @@ export function paletteFor(isDark: boolean): Palette {
 
 /** The screens that keep the dark look whatever the theme (sign-in, discussion, enrolment). */
 export const alwaysDark = darkPalette;
+
+/** Fills that carry white text: the signal hues darkened just enough for 4.5:1 against white. */
+export const signalFill = {
+  /** "Expired" and "Renew Subscription" (the red of `signal.expired`). */
+  danger: '#dc2626',
+  /** Primary blue buttons (the reader's "Go Back"). */
+  blue: '#2563eb',
+};
+
+/** Dark text on the amber fill of "Unlock Access" (white on amber reads at about 2:1). */
+export const onAmber = '#0f172a';

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import { useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { useEmailKeyboard } from '@/platform/emailKeyboard';
 import { paletteFor } from '@/theme/palette';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -21,26 +22,77 @@ interface Props extends TextInputProps {
   capitalLabel?: boolean;
   /** Drawn at the end of the field, e.g. a reveal button. */
   accessory?: ReactNode;
+  /** An e-mail address: the e-mail keyboard, no automatic capitals or corrections, the text kept as typed. */
+  email?: boolean;
+  /** A line under the field that says what it takes (such as the password rule). */
+  hint?: string;
+  inputRef?: RefObject<TextInput | null>;
+  /** The field that the return key ("next") moves to. */
+  next?: RefObject<TextInput | null>;
+  /** What the return key ("go") does in the form's last field: the same as the form's button. */
+  onSubmit?: () => void;
 }
 
 /** A labelled text field of the account screens: caption, optional glyph, input and an optional end control. */
-export function FormField({ label, icon, isDark, capitalLabel = false, accessory, style, ...input }: Props) {
+export function FormField({
+  label,
+  icon,
+  isDark,
+  capitalLabel = false,
+  accessory,
+  email = false,
+  hint,
+  inputRef,
+  next,
+  onSubmit,
+  style,
+  ...input
+}: Props) {
   const palette = paletteFor(isDark);
   const colours = isDark ? FIELD_COLOURS.dark : FIELD_COLOURS.light;
+  const [focused, setFocused] = useState(false);
+  const own = useRef<TextInput | null>(null);
+  const ref = inputRef ?? own;
+  const emailProps = useEmailKeyboard(ref);
+  const locked = input.editable === false;
   return (
     <View>
       <Text style={[styles.label, { color: colours.label }, capitalLabel && styles.capitals]}>{label}</Text>
-      <View style={[styles.field, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+      <View
+        style={[
+          styles.field,
+          { backgroundColor: palette.surface, borderColor: palette.border },
+          // The focus ring follows the field's rounded shape; the input draws none of its own.
+          focused && !locked && { borderColor: palette.focusRing, borderWidth: 2, paddingHorizontal: 13 },
+          locked && { backgroundColor: 'transparent', borderStyle: 'dashed' },
+        ]}
+      >
         {icon ? <Ionicons name={icon} size={20} color={palette.muted} /> : null}
         <TextInput
+          ref={ref}
           accessibilityLabel={label}
           placeholderTextColor={colours.placeholder}
           autoCorrect={false}
+          {...(email ? { ...emailProps, autoCapitalize: 'none' as const } : null)}
+          {...(next
+            ? { returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: () => next.current?.focus() }
+            : null)}
+          {...(onSubmit ? { returnKeyType: 'go', onSubmitEditing: onSubmit } : null)}
           {...input}
-          style={[styles.input, { color: palette.text }, input.editable === false && styles.locked, style]}
+          onFocus={(event) => {
+            setFocused(true);
+            input.onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            input.onBlur?.(event);
+          }}
+          style={[styles.input, { color: locked ? palette.muted : palette.text }, style]}
         />
+        {locked ? <Ionicons name="lock-closed" size={16} color={palette.muted} accessibilityLabel="Locked" /> : null}
         {accessory}
       </View>
+      {hint ? <Text style={[styles.hint, { color: palette.muted }]}>{hint}</Text> : null}
     </View>
   );
 }
@@ -57,6 +109,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     height: 54,
   },
-  input: { flex: 1, fontSize: 16, height: '100%' },
-  locked: { opacity: 0.6 },
+  input: { flex: 1, fontSize: 16, height: '100%', outlineWidth: 0 },
+  hint: { fontSize: 12, marginTop: 6 },
 });

@@ -2,13 +2,14 @@ import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration, type MixedStyleRecord } from 'react-native-render-html';
 
+import { paletteFor } from '@/theme/palette';
+
 const SYSTEM_FONTS = ['System'];
 
 const COLOURS = {
   dark: { text: '#94a3b8', heading: '#f8fafc', strong: '#f1f5f9' },
   light: { text: '#475569', heading: '#0f172a', strong: '#1e293b' },
 };
-const LINK = '#3b82f6';
 
 function stylesFor(isDark: boolean): { tags: MixedStyleRecord; base: MixedStyleDeclaration } {
   const colours = isDark ? COLOURS.dark : COLOURS.light;
@@ -19,7 +20,7 @@ function stylesFor(isDark: boolean): { tags: MixedStyleRecord; base: MixedStyleD
       h2: { color: colours.heading, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
       li: { color: colours.text, fontSize: 16, marginBottom: 6 },
       strong: { color: colours.strong, fontWeight: 'bold' },
-      a: { color: LINK, textDecorationLine: 'underline' },
+      a: { color: paletteFor(isDark).link, textDecorationLine: 'underline' },
     },
     base: { color: colours.text, fontFamily: 'System' },
   };

@@ -42,7 +42,7 @@ export function UserAvatar({ name = 'Student', size = 48, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Open profile"
+      accessibilityLabel={`Open profile, ${initials}`}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, tile, pressed && styles.pressed]}
     >

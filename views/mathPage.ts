@@ -51,10 +51,11 @@ export function buildMathPage(input: MathPageInput, cdn: string = KATEX_CDN): st
   const file = (name: keyof typeof KATEX_FILES) => `${cdn}/${KATEX_FILES[name].path}`;
   const integrity = (name: keyof typeof KATEX_FILES) => KATEX_FILES[name].integrity;
   return `<!DOCTYPE html>
-<html>
+<html lang="en">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0">
+<meta name="viewport" content="width=device-width, initial-scale=1.0">
+<title>Formula</title>
 <link rel="stylesheet" href="${file('stylesheet')}" integrity="${integrity('stylesheet')}" crossorigin="anonymous">
 <script src="${file('script')}" integrity="${integrity('script')}" crossorigin="anonymous"></script>
 <script src="${file('autoRender')}" integrity="${integrity('autoRender')}" crossorigin="anonymous"></script>

@@ -3,7 +3,7 @@ export const modalColors = {
   light: {
     text: '#000',
     background: '#fff',
-    tint: '#2f95dc',
+    tint: '#1f75b8',
     tabIconDefault: '#ccc',
     tabIconSelected: '#2f95dc',
   },

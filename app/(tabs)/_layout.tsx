@@ -8,6 +8,10 @@ import { useTheme } from '@/theme/ThemeProvider';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
+const GLYPH_SIZE = 22;
+const GLYPH_PADDING = 8;
+const GLYPH_BOX = { width: GLYPH_SIZE + 2 * GLYPH_PADDING, height: GLYPH_SIZE + 2 * GLYPH_PADDING };
+
 export const TAB_COLOURS = {
   dark: {
     background: 'rgba(15, 23, 42, 0.95)',
@@ -46,6 +50,8 @@ export default function TabLayout() {
         tabBarActiveTintColor: colours.selected,
         tabBarInactiveTintColor: colours.other,
         tabBarLabelStyle: styles.label,
+        // The glyph's backdrop is taller than the bar's default glyph box; sized to it, it stays clear of the title.
+        tabBarIconStyle: styles.glyphBox,
         tabBarStyle: [
           styles.bar,
           { backgroundColor: colours.background, borderColor: colours.border, shadowOpacity: colours.shadowOpacity },
@@ -64,7 +70,7 @@ export default function TabLayout() {
                 style={[styles.glyph, focused && { backgroundColor: colours.backdrop }]}
                 testID={`tab-glyph-${tab.name}`}
               >
-                <Ionicons name={focused ? tab.selected : tab.other} size={22} color={color} />
+                <Ionicons name={focused ? tab.selected : tab.other} size={GLYPH_SIZE} color={color} />
               </View>
             ),
           }}
@@ -94,5 +100,7 @@ const styles = StyleSheet.create({
     elevation: 10,
   },
   label: { fontWeight: '900', fontSize: 10, letterSpacing: 0.8, textTransform: 'uppercase' },
-  glyph: { padding: 8, borderRadius: 14 },
+  // Sized rather than padded: the glyph's line is taller than the glyph, which would push the backdrop into the title.
+  glyph: { ...GLYPH_BOX, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  glyphBox: GLYPH_BOX,
 });

@@ -16,7 +16,7 @@ import { TrackCard } from '@/catalogue/TrackCard';
 import type { Course } from '@/catalogue/types';
 import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
-import { TAB_BAR_CLEARANCE } from '@/theme/layout';
+import { MIN_TOUCH, TAB_BAR_CLEARANCE, touchTarget } from '@/theme/layout';
 import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { UserAvatar } from '@/views/UserAvatar';
@@ -116,7 +116,7 @@ export default function CourseList() {
                   accessibilityRole="link"
                   accessibilityLabel="View All"
                   onPress={() => router.push('/learning')}
-                  style={dimWhenPressed()}
+                  style={dimWhenPressed(touchTarget)}
                 >
                   <Text style={[styles.viewAll, { color: palette.accent }]}>View All</Text>
                 </Pressable>
@@ -207,8 +207,8 @@ const styles = StyleSheet.create({
   trackRowContent: { paddingHorizontal: PAGE_MARGIN, gap: 14 },
   viewAll: { fontSize: 12, fontWeight: '900', letterSpacing: 1, textTransform: 'uppercase' },
   smallButton: {
-    width: 38,
-    height: 38,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
     borderRadius: 12,
     borderWidth: 1,
     alignItems: 'center',

@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PasswordSheet } from '@/account/PasswordSheet';
-import { ProfileRow, WARNING_COLOUR } from '@/account/ProfileRow';
+import { ProfileRow } from '@/account/ProfileRow';
 import { usePasswordChange } from '@/account/usePasswordChange';
 import { clearAllOfflineContent } from '@/offline';
 import { showAlert } from '@/platform/alerts';
@@ -76,17 +76,8 @@ export default function Profile() {
           <ProfileRow
             icon={isDark ? 'moon' : 'sunny'}
             title="Dark Appearance"
-            end={
-              <Switch
-                accessibilityLabel="Dark Appearance"
-                value={isDark}
-                onValueChange={toggleTheme}
-                trackColor={{ false: palette.border, true: palette.accent }}
-                thumbColor="#ffffff"
-                // The web build keeps a separate thumb colour for the "on" state.
-                {...{ activeThumbColor: '#ffffff' }}
-              />
-            }
+            switchedOn={isDark}
+            onPress={toggleTheme}
           />
         </View>
 
@@ -102,12 +93,12 @@ export default function Profile() {
             icon="trash-outline"
             title="Manage Storage"
             onPress={confirmClearOfflineContent}
-            end={<Text style={[styles.endCaption, { color: palette.muted }]}>Clear All</Text>}
+            caption="Clear All"
           />
           <ProfileRow
             icon="log-out"
             title="Authorize Sign Out"
-            colour={WARNING_COLOUR}
+            colour={palette.danger}
             onPress={() => void signOut()}
           />
         </View>
@@ -135,5 +126,4 @@ const styles = StyleSheet.create({
     marginLeft: 6,
   },
   group: { borderRadius: 22, borderWidth: 1, marginBottom: 22, overflow: 'hidden' },
-  endCaption: { fontSize: 11, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
 });

@@ -1,4 +1,4 @@
-import { hasText, showsRoleBadge } from '../discussion';
+import { charactersLeft, hasText, MAX_MESSAGE_LENGTH, showsRoleBadge } from '../discussion';
 import { noticeDate, unreadCount, withNoticeRead } from '../notices';
 import type { Notice } from '../types';
 
@@ -9,6 +9,16 @@ test.each([
   ['\nhello\n', true],
 ])('typed text %j can be sent: %p', (typed, expected) => {
   expect(hasText(typed)).toBe(expected);
+});
+
+test.each([
+  [0, null],
+  [MAX_MESSAGE_LENGTH - 51, null],
+  [MAX_MESSAGE_LENGTH - 50, 50],
+  [MAX_MESSAGE_LENGTH - 1, 1],
+  [MAX_MESSAGE_LENGTH, 0],
+])('with %p characters typed, the field shows %p left', (length, expected) => {
+  expect(charactersLeft('x'.repeat(length))).toBe(expected);
 });
 
 test.each([

@@ -185,7 +185,7 @@ describe('access states', () => {
   test('a locked course has inert rows with a lock and no download buttons', async () => {
     const app = await openCourse(flagsOf(false, false, false));
     expect(screen.queryByRole('button', { name: /for offline use/ })).toBeNull();
-    const quiz = screen.getByRole('button', { name: 'Loads quiz (locked)' });
+    const quiz = screen.getByRole('button', { name: /^Loads quiz/ });
     fireEvent.press(quiz);
     await act(async () => {});
     expect(app.getPathname()).toBe('/courses/5');
@@ -325,7 +325,7 @@ describe('opening materials', () => {
   test('a picture opens in the viewer, and both buttons close it', async () => {
     await openCourse();
     for (const close of ['Close picture', 'Close Viewer']) {
-      fireEvent.press(screen.getByRole('button', { name: 'Open Beam diagram' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Open Beam diagram,/ }));
       await waitFor(() =>
         expect(screen.getByTestId('viewer-picture').props.source).toEqual({ uri: `${BASE}/files/beam.png` }),
       );
@@ -342,7 +342,7 @@ describe('opening materials', () => {
   ])('%s opens %s', async (title, path, params) => {
     const app = await openCourse();
     hold('GET /quizzes/13'); // the quiz screen's own loading is not this page's concern
-    fireEvent.press(screen.getByRole('button', { name: `Open ${title}` }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^Open ${title},`) }));
     await waitFor(() => expect(app.getPathname()).toBe(path));
     expect(app.getSearchParams()).toMatchObject(params);
   });
@@ -352,14 +352,14 @@ describe('opening materials', () => {
     const app = await openCourse();
     fireEvent.press(screen.getByRole('button', { name: 'Download Intro video for offline use' }));
     await waitFor(() => expect(lastAlert()?.title).toBe('Success'));
-    fireEvent.press(screen.getByRole('button', { name: 'Open Intro video' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Open Intro video,/ }));
     await waitFor(() => expect(app.getPathname()).toBe('/courses/5/player'));
     expect(app.getSearchParams().url).toBe(`${DOCUMENTS}12.webm`);
   });
 
   test('an address of no known kind goes to the system opener', async () => {
     await openCourse();
-    fireEvent.press(screen.getByRole('button', { name: 'Open Data sheet' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Open Data sheet,/ }));
     await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('https://files.test/sheet.csv'));
   });
 
@@ -372,7 +372,7 @@ describe('opening materials', () => {
     await openCourse();
     fireEvent.press(screen.getByRole('button', { name: 'Download Data sheet for offline use' }));
     await waitFor(() => expect(lastAlert()?.title).toBe('Success'));
-    fireEvent.press(screen.getByRole('button', { name: 'Open Data sheet' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Open Data sheet,/ }));
     await act(async () => {});
     if (alert) {
       expect(lastAlert()).toMatchObject(alert);

@@ -49,7 +49,7 @@ async function openDiscover(list: unknown = courses, user = student) {
   return app;
 }
 
-const listedTitles = () => screen.queryAllByTestId(/^course-card-\d/).map((card) => card.props.accessibilityLabel);
+const listedTitles = () => screen.queryAllByTestId('course-card-title').map((title) => title.props.children);
 const trackIds = () => screen.queryAllByTestId(/^track-card-/).map((card) => card.props.testID);
 
 describe('Discover', () => {
@@ -163,7 +163,7 @@ describe('Discover', () => {
 
     for (const [control, path] of [
       [() => screen.getByTestId('track-card-1'), '/courses/1'],
-      [() => screen.getByRole('button', { name: 'Open profile' }), '/profile'],
+      [() => screen.getByRole('button', { name: /^Open profile/ }), '/profile'],
       [() => screen.getByRole('button', { name: 'Open notices' }), '/notifications'],
       [() => screen.getByRole('link', { name: 'View All' }), '/learning'],
     ] as const) {

@@ -22,7 +22,7 @@ const biology = { id: 3, title: 'Cell Biology', totalUnits: 4, isEnrolled: false
 
 const storedCards = [{ id: 9, title: 'Stored Chemistry', totalUnits: 3, isExpired: false }];
 
-const cardTitles = () => screen.queryAllByTestId('learning-card').map((card) => card.props.accessibilityLabel);
+const cardTitles = () => screen.queryAllByTestId('learning-card-title').map((title) => title.props.children);
 
 async function openLearning() {
   const app = renderApp('/learning');
@@ -35,7 +35,7 @@ describe('the list', () => {
     storeSession();
     answer('GET /courses', { json: [algebra, biology, physics] });
     await openLearning();
-    await waitFor(() => expect(cardTitles()).toEqual(['Open Algebra Foundations', 'Open Physics in Motion']));
+    await waitFor(() => expect(cardTitles()).toEqual(['Algebra Foundations', 'Physics in Motion']));
     expect(requestsTo('GET /courses')[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
     expect(screen.getAllByText('Active Progress')).toHaveLength(2);
     expect(screen.getAllByText('Expired')).toHaveLength(1);
@@ -58,7 +58,7 @@ describe('the list', () => {
     expect(screen.getByText('1 Units')).toBeTruthy();
     expect(screen.getByText('Expired')).toBeTruthy();
     answer('GET /courses/1', { json: { id: 1, title: 'Algebra Foundations', isEnrolled: true, weeks: [] } });
-    fireEvent.press(screen.getByLabelText('Open Algebra Foundations'));
+    fireEvent.press(screen.getByRole('button', { name: /Algebra Foundations/ }));
     await waitFor(() => expect(app.getPathname()).toBe('/courses/1'));
   });
 
@@ -83,9 +83,9 @@ describe('stored copy and server answer', () => {
     storedValues.set(KEY, JSON.stringify(storedCards));
     const request = hold('GET /courses');
     await openLearning();
-    await waitFor(() => expect(cardTitles()).toEqual(['Open Stored Chemistry']));
+    await waitFor(() => expect(cardTitles()).toEqual(['Stored Chemistry']));
     await act(async () => request.release({ json: [physics] }));
-    await waitFor(() => expect(cardTitles()).toEqual(['Open Physics in Motion']));
+    await waitFor(() => expect(cardTitles()).toEqual(['Physics in Motion']));
   });
 
   test('a stored copy that arrives after the server answer is not shown', async () => {
@@ -105,11 +105,11 @@ describe('stored copy and server answer', () => {
     });
     answer('GET /courses', { json: [physics] });
     await openLearning();
-    await waitFor(() => expect(cardTitles()).toEqual(['Open Physics in Motion']));
+    await waitFor(() => expect(cardTitles()).toEqual(['Physics in Motion']));
     releaseCopy();
     await waitFor(() => expect(copyDelivered).toBe(true));
     await act(async () => {});
-    expect(cardTitles()).toEqual(['Open Physics in Motion']);
+    expect(cardTitles()).toEqual(['Physics in Motion']);
   });
 
   test.each([
@@ -124,7 +124,7 @@ describe('stored copy and server answer', () => {
     storedValues.set(KEY, JSON.stringify(storedCards));
     const request = hold('GET /courses');
     await openLearning();
-    await waitFor(() => expect(cardTitles()).toEqual(['Open Stored Chemistry']));
+    await waitFor(() => expect(cardTitles()).toEqual(['Stored Chemistry']));
     await act(async () => request.release(reply));
     await waitFor(() => expect(screen.getByText('No Courses Yet')).toBeTruthy());
     expect(storedValues.get(KEY)).toBe(copyAfter);
@@ -135,7 +135,7 @@ describe('stored copy and server answer', () => {
     storedValues.set(KEY, '{broken');
     answer('GET /courses', { json: [physics] });
     await openLearning();
-    await waitFor(() => expect(cardTitles()).toEqual(['Open Physics in Motion']));
+    await waitFor(() => expect(cardTitles()).toEqual(['Physics in Motion']));
     expect(takeLogs('error', 'Cache load error:')).toHaveLength(1);
   });
 
@@ -146,7 +146,7 @@ describe('stored copy and server answer', () => {
     const setItem = jest.spyOn(secureStoreModule, 'setItemAsync');
     answer('GET /courses', { json: [physics] });
     await openLearning();
-    await waitFor(() => expect(cardTitles()).toEqual(['Open Physics in Motion']));
+    await waitFor(() => expect(cardTitles()).toEqual(['Physics in Motion']));
     expect(getItem.mock.calls.map(([key]) => key).filter((key) => key.startsWith('enrolled_courses_cache'))).toEqual(
       [],
     );
@@ -161,7 +161,7 @@ describe('loads', () => {
     storeSession();
     answer('GET /courses', { json: [physics] });
     await openLearning();
-    await waitFor(() => expect(cardTitles()).toEqual(['Open Physics in Motion']));
+    await waitFor(() => expect(cardTitles()).toEqual(['Physics in Motion']));
 
     const refreshing = hold('GET /courses');
     await act(async () => screen.getByTestId('learning-list').props.refreshControl.props.onRefresh());
@@ -177,6 +177,6 @@ describe('loads', () => {
     expect(screen.queryByTestId('learning-loading')).toBeNull();
     expect(cardTitles()).toHaveLength(2);
     await act(async () => quiet.release({ json: [algebra] }));
-    await waitFor(() => expect(cardTitles()).toEqual(['Open Algebra Foundations']));
+    await waitFor(() => expect(cardTitles()).toEqual(['Algebra Foundations']));
   });
 });

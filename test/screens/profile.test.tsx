@@ -43,7 +43,7 @@ describe('who is signed in', () => {
     expect(screen.getByText(student.name!)).toBeTruthy();
     expect(screen.getByText(student.email!)).toBeTruthy();
     expect(screen.getByText('STUDENT')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Open profile' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Open profile/ })).toBeNull();
   });
 
   test('a record without a name shows the avatar of "Student" and an empty title', async () => {
@@ -154,12 +154,12 @@ describe('settings and actions', () => {
     storedValues.set('user_theme', 'dark');
     await openProfile();
     const toggle = () => screen.getByRole('switch', { name: 'Dark Appearance' });
-    await waitFor(() => expect(toggle().props.value).toBe(true));
-    fireEvent(toggle(), 'valueChange', false);
-    await waitFor(() => expect(toggle().props.value).toBe(false));
+    await waitFor(() => expect(toggle()).toBeChecked());
+    fireEvent.press(toggle());
+    await waitFor(() => expect(toggle()).not.toBeChecked());
     expect(storedValues.get('user_theme')).toBe('light');
-    fireEvent(toggle(), 'valueChange', true);
-    await waitFor(() => expect(toggle().props.value).toBe(true));
+    fireEvent.press(toggle());
+    await waitFor(() => expect(toggle()).toBeChecked());
     expect(storedValues.get('user_theme')).toBe('dark');
   });
 
@@ -173,7 +173,7 @@ describe('settings and actions', () => {
 
     async function askToClear() {
       await openProfile();
-      press('Manage Storage');
+      fireEvent.press(screen.getByRole('button', { name: /^Manage Storage/ }));
       expect(lastAlert()).toMatchObject({
         title: 'Clear Offline Content',
         message: 'This will remove all downloaded materials from your device. Are you sure?',

@@ -15,13 +15,13 @@ describe('HtmlRenderer', () => {
   });
 
   test.each([
-    [true, { Heading: '#f8fafc', Bold: '#f1f5f9', Item: '#94a3b8', Small: '#94a3b8' }],
-    [false, { Heading: '#0f172a', Bold: '#1e293b', Item: '#475569', Small: '#475569' }],
-  ])('isDark %p colours each tag, links stay blue and underlined', (isDark, colours) => {
+    [true, { Heading: '#f8fafc', Bold: '#f1f5f9', Item: '#94a3b8', Small: '#94a3b8' }, '#60a5fa'],
+    [false, { Heading: '#0f172a', Bold: '#1e293b', Item: '#475569', Small: '#475569' }, '#2563eb'],
+  ])('isDark %p colours each tag, links stay blue and underlined', (isDark, colours, linkColour) => {
     render(<HtmlRenderer content={HTML} isDark={isDark} />);
     for (const [text, colour] of Object.entries(colours)) expect(colourOf(text)).toBe(colour);
     const link = StyleSheet.flatten(screen.getByText('Link').props.style);
-    expect(link).toMatchObject({ color: '#3b82f6', textDecorationLine: 'underline' });
+    expect(link).toMatchObject({ color: linkColour, textDecorationLine: 'underline' });
     expect(StyleSheet.flatten(screen.getByText('Heading').props.style)).toMatchObject({
       fontSize: 24,
       fontWeight: 'bold',

@@ -45,7 +45,7 @@ describe('the math page', () => {
       `<script src="${CDN}/katex.min.js" integrity="${KATEX_FILES.script.integrity}" crossorigin="anonymous">`,
       `<script src="${CDN}/contrib/auto-render.min.js" integrity="${KATEX_FILES.autoRender.integrity}" crossorigin="anonymous">`,
     ]);
-    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0">');
+    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1.0">');
   });
 
   test.each([

@@ -15,13 +15,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { hasText, MAX_MESSAGE_LENGTH, showsRoleBadge } from '@/communication/discussion';
+import { charactersLeft, hasText, MAX_MESSAGE_LENGTH, showsRoleBadge } from '@/communication/discussion';
 import type { ChatMessage } from '@/communication/types';
 import { useDiscussion } from '@/communication/useDiscussion';
 import { useAuth } from '@/session/AuthProvider';
 import { alwaysDark as palette } from '@/theme/palette';
 import { backToCourse } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
+import { touchTarget } from '@/theme/layout';
 
 const IDLE_SEND = '#475569';
 
@@ -33,6 +34,7 @@ export default function ChatScreen() {
   const list = useRef<FlatList<ChatMessage>>(null);
   const visibleHeight = useRef(0);
   const ready = hasText(text);
+  const left = charactersLeft(text);
 
   // Scrolled by the measured heights once the list has its own: the list's scrollToEnd estimates the
   // rows not yet laid out and stops short of the last messages on the web build.
@@ -53,8 +55,7 @@ export default function ChatScreen() {
             accessibilityRole="button"
             accessibilityLabel="Go back"
             onPress={goBack}
-            hitSlop={10}
-            style={dimWhenPressed()}
+            style={dimWhenPressed(touchTarget)}
           >
             <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
           </Pressable>
@@ -66,6 +67,9 @@ export default function ChatScreen() {
         <FlatList
           ref={list}
           testID="chat-messages"
+          // The list scrolls by keyboard too: it takes the focus and names itself.
+          focusable
+          accessibilityLabel="Messages"
           style={styles.fill}
           contentContainerStyle={styles.messages}
           data={messages}
@@ -75,6 +79,11 @@ export default function ChatScreen() {
           onContentSizeChange={scrollToLatest}
         />
 
+        {left !== null ? (
+          <Text style={styles.left} accessibilityLiveRegion="polite" testID="characters-left">
+            {left === 1 ? '1 character left' : `${left} characters left`}
+          </Text>
+        ) : null}
         <View style={[styles.inputBar, { paddingBottom: Math.max(insets.bottom, 16) }]}>
           <TextInput
             style={styles.input}
@@ -92,7 +101,7 @@ export default function ChatScreen() {
             accessibilityState={{ disabled: sending || !ready, busy: sending }}
             disabled={sending || !ready}
             onPress={handleSend}
-            style={dimWhenPressed(styles.send, { backgroundColor: ready ? palette.accent : IDLE_SEND })}
+            style={dimWhenPressed(styles.send, { backgroundColor: ready || sending ? palette.accent : IDLE_SEND })}
           >
             {sending ? (
               <ActivityIndicator size="small" color={palette.background} />
@@ -187,6 +196,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 12,
+  },
+  left: {
+    color: palette.muted,
+    fontSize: 12,
+    textAlign: 'right',
+    paddingHorizontal: 18,
+    paddingVertical: 4,
+    backgroundColor: palette.surface,
   },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });

@@ -22,6 +22,7 @@ import { showAlert } from '@/platform/alerts';
 import { appendFile } from '@/platform/uploadFile';
 import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
+import { touchTarget } from '@/theme/layout';
 import { alwaysDark as palette } from '@/theme/palette';
 import { backToCourse } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
@@ -88,8 +89,7 @@ export default function EnrollScreen() {
           accessibilityRole="button"
           accessibilityLabel="Go back"
           onPress={goBack}
-          hitSlop={10}
-          style={dimWhenPressed()}
+          style={dimWhenPressed(touchTarget)}
         >
           <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
         </Pressable>
@@ -149,7 +149,8 @@ export default function EnrollScreen() {
           accessibilityState={{ disabled: !canSubmit, busy: sending }}
           disabled={!canSubmit}
           onPress={handleSubmit}
-          style={dimWhenPressed(styles.submit, canSubmit ? styles.submitReady : styles.submitDisabled)}
+          // While sending it keeps the ready look, so its spinner stands out.
+          style={dimWhenPressed(styles.submit, canSubmit || sending ? styles.submitReady : styles.submitDisabled)}
         >
           {sending ? (
             <ActivityIndicator color={palette.background} />

@@ -21,6 +21,7 @@ import { paletteFor, type Palette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { HtmlRenderer } from '@/views/HtmlRenderer';
 import { goBackOr } from '@/views/navigation';
+import { MIN_TOUCH } from '@/theme/layout';
 
 /** Back where the page came from; a page opened by its address goes to Discover instead. */
 const goBack = () => goBackOr('/');
@@ -204,8 +205,8 @@ const styles = StyleSheet.create({
   },
   headerTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '900' },
   headerButton: {
-    width: 42,
-    height: 42,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
     borderRadius: 14,
     borderWidth: 1,
     alignItems: 'center',

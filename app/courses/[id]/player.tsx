@@ -10,6 +10,7 @@ import { videoHeightFor } from '@/learning/videoFrame';
 import { VideoPlayerView } from '@/learning/VideoPlayerView';
 import { useFileDisplayUri } from '@/platform/files';
 import { backToCourse } from '@/views/navigation';
+import { touchTarget } from '@/theme/layout';
 
 type Params = { id: string; url?: string; title?: string };
 
@@ -35,8 +36,7 @@ export default function VideoPlayerScreen() {
           onPress={() => backToCourse(id)}
           accessibilityRole="button"
           accessibilityLabel="Go back"
-          hitSlop={8}
-          style={dimWhenPressed(styles.back)}
+          style={dimWhenPressed(touchTarget, styles.back)}
         >
           <Ionicons name="arrow-back" size={24} color="#ffffff" />
         </Pressable>
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     right: 0,
     marginTop: 16,
     textAlign: 'center',
-    color: '#64748b',
+    color: '#94a3b8',
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 2,
@@ -79,6 +79,6 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     backgroundColor: 'rgba(15, 23, 42, 0.8)',
   },
-  back: { marginRight: 12 },
+  back: { marginRight: 2, marginLeft: -10 },
   title: { flex: 1, color: '#ffffff', fontSize: 17, fontWeight: '700' },
 });

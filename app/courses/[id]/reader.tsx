@@ -14,7 +14,7 @@ import { useLocalPdf } from '@/learning/useLocalPdf';
 import { zoomIn, zoomOut } from '@/learning/zoom';
 import { sharing } from '@/platform/sharing';
 import { PDFJS_CDN, VIEWER_HOST } from '@/session/settings';
-import { paletteFor } from '@/theme/palette';
+import { paletteFor, signalFill } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { HtmlRenderer } from '@/views/HtmlRenderer';
 import { backToCourse } from '@/views/navigation';
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   message: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginTop: 20, marginBottom: 28, lineHeight: 24 },
-  button: { backgroundColor: READER_BLUE, paddingHorizontal: 28, paddingVertical: 14, borderRadius: 14 },
+  button: { backgroundColor: signalFill.blue, paddingHorizontal: 28, paddingVertical: 14, borderRadius: 14 },
   buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
   link: { marginTop: 20, fontSize: 15, fontWeight: '600' },
   reading: { marginTop: 14, fontSize: 14, fontWeight: '600' },

@@ -53,7 +53,7 @@ const STYLE = `
   p { margin: 0; line-height: 1.5; }`;
 
 const page = (title: string, body: string) => `<!DOCTYPE html>
-<html>
+<html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1.0">

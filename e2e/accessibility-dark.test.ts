@@ -1,0 +1,3 @@
+import { sweep } from './accessibilitySweep';
+
+sweep('dark');

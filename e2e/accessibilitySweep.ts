@@ -1,0 +1,309 @@
+/**
+ * The accessibility sweep: every screen a student can reach, checked with axe-core (WCAG 2.2 A and AA)
+ * and for touch targets of at least 44 × 44 px. Each violation is printed; any fails. A new screen is one
+ * more entry in STOPS; each theme runs in a test file of its own, so the two run side by side.
+ */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, test } from 'node:test';
+
+import type { Browser, Frame, Page } from 'playwright-core';
+
+import { DEMO, openPage, setUpSystem, type System } from './harness';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+const MIN_TARGET = 44;
+
+interface Ids {
+  course: (title: string) => number;
+}
+
+export interface Stop {
+  name: string;
+  /** Sweeps the screen signed out instead of as the demo student. */
+  signedOut?: boolean;
+  /** Brings the screen into the state to check; it resolves once the screen is ready. */
+  open(page: Page, ids: Ids): Promise<void>;
+}
+
+const shows = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
+const press = (page: Page, name: string) => page.getByRole('button', { name }).first().click();
+
+const STRUCTURES = 'Structural Analysis I';
+
+export const STOPS: Stop[] = [
+  { name: 'sign-in', signedOut: true, open: async (page) => (await page.goto('/login'), shows(page, 'TALMERA')) },
+  {
+    name: 'registration',
+    signedOut: true,
+    open: async (page) => (await page.goto('/register'), shows(page, 'Join the Orvel Institute today.')),
+  },
+  {
+    name: 'code request',
+    signedOut: true,
+    open: async (page) => (await page.goto('/forgot-password'), shows(page, 'Password?')),
+  },
+  {
+    name: 'reset, address typed',
+    signedOut: true,
+    open: async (page) => (await page.goto('/reset-password'), shows(page, 'Update Password')),
+  },
+  {
+    name: 'reset, address from the code request',
+    signedOut: true,
+    open: async (page) => (await page.goto('/reset-password?email=kofi%40orvel.test'), shows(page, 'Update Password')),
+  },
+  {
+    name: 'an alert',
+    signedOut: true,
+    open: async (page) => {
+      await page.goto('/login');
+      await press(page, 'Sign In');
+      await page.getByRole('alert').getByText('Missing Info').waitFor();
+    },
+  },
+  {
+    name: 'Discover',
+    open: async (page) => (await page.goto('/'), page.getByRole('button', { name: 'Sort courses' }).waitFor()),
+  },
+  {
+    name: 'Discover, sort sheet',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Sort courses' }).click();
+      await page.getByRole('button', { name: 'Close' }).waitFor();
+    },
+  },
+  { name: 'My Learning', open: async (page) => (await page.goto('/learning'), shows(page, STRUCTURES)) },
+  { name: 'Profile', open: async (page) => (await page.goto('/profile'), shows(page, 'Account Control')) },
+  {
+    name: 'Profile, password sheet',
+    open: async (page) => {
+      await page.goto('/profile');
+      await press(page, 'Security & Password');
+      await shows(page, 'Security Update');
+    },
+  },
+  { name: 'notices', open: async (page) => (await page.goto('/notifications'), shows(page, 'Updates')) },
+  { name: 'information', open: async (page) => (await page.goto('/modal'), page.waitForTimeout(500)) },
+  {
+    name: 'unmatched route',
+    open: async (page) => (await page.goto('/no-such-screen'), shows(page, "This screen doesn't exist.")),
+  },
+  ...(
+    [
+      ['enrolled', STRUCTURES],
+      ['expired', 'Fluid Mechanics'],
+      ['pending', 'Engineering Mathematics'],
+      ['open', 'Applied Circuits'],
+    ] as const
+  ).map(([state, title]): Stop => ({
+    name: `course page, ${state}`,
+    open: async (page, ids) => (await page.goto(`/courses/${ids.course(title)}`), shows(page, 'Course Intel')),
+  })),
+  {
+    name: 'enrolment',
+    open: async (page, ids) => {
+      await page.goto(`/courses/${ids.course('Applied Circuits')}/enroll?title=Applied%20Circuits&isRenewal=false`);
+      await shows(page, 'No proof selected yet');
+    },
+  },
+  {
+    name: 'discussion',
+    open: async (page, ids) => (
+      await page.goto(`/courses/${ids.course(STRUCTURES)}/chat`),
+      page.getByRole('textbox', { name: 'Message' }).waitFor()
+    ),
+  },
+  {
+    name: 'reader, network document',
+    open: async (page, ids) => {
+      await page.goto(`/courses/${ids.course(STRUCTURES)}`);
+      await press(page, 'Open Lecture notes: loads');
+      await page.getByText('Securing View...').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'reader, kept document',
+    open: async (page, ids) => {
+      await page.goto(`/courses/${ids.course(STRUCTURES)}`);
+      await press(page, 'Download Lecture notes: loads for offline use');
+      await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+      await press(page, 'Open Lecture notes: loads');
+      await page.getByText('Securing View...').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'reader, lesson',
+    open: async (page, ids) => {
+      await page.goto(`/courses/${ids.course(STRUCTURES)}`);
+      await press(page, 'Open Reading: sign conventions');
+      await shows(page, 'Sign conventions');
+    },
+  },
+  {
+    name: 'reader, nothing to show',
+    open: async (page, ids) => (
+      await page.goto(`/courses/${ids.course(STRUCTURES)}/reader?title=Empty&url=&content=`),
+      shows(page, 'Material Unavailable')
+    ),
+  },
+  {
+    name: 'picture viewer',
+    open: async (page, ids) => {
+      await page.goto(`/courses/${ids.course(STRUCTURES)}`);
+      await press(page, 'Open Beam diagram');
+      await page.getByRole('button', { name: 'Close Viewer' }).waitFor();
+    },
+  },
+  {
+    name: 'player',
+    open: async (page, ids) => {
+      await page.goto(`/courses/${ids.course(STRUCTURES)}`);
+      await press(page, 'Open Introduction video');
+      await page.getByTestId('player-title').waitFor();
+    },
+  },
+  {
+    name: 'quiz, first question',
+    open: async (page, ids) => {
+      await page.goto(`/courses/${ids.course('Strength of Materials')}`);
+      await press(page, 'Open Mid-term examination');
+      await page.getByText(/^Question 1 of/).waitFor();
+    },
+  },
+];
+
+interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+/**
+ * Runs axe in the page and in each frame that shows something (math and documents are drawn in frames).
+ * A frame with a see-through page shows the app behind it, which axe inside the frame cannot see, so
+ * contrast is judged there only when the page paints its own background.
+ */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  for (const frame of page.frames()) {
+    if (frame.isDetached()) continue;
+    const main = frame === page.mainFrame();
+    if (!main && !(await showsSomething(frame))) continue;
+    const seeThrough = !main && (await hasSeeThroughPage(frame));
+    findings.push(...(await axeIn(frame, seeThrough ? ['color-contrast'] : [])));
+  }
+  return findings;
+}
+
+const showsSomething = (frame: Frame) =>
+  frame.evaluate(() => !!document.body && document.body.childElementCount > 0).catch(() => false);
+
+const hasSeeThroughPage = (frame: Frame) =>
+  frame.evaluate(() =>
+    [document.documentElement, document.body].every(
+      (element) => getComputedStyle(element).backgroundColor === 'rgba(0, 0, 0, 0)',
+    ),
+  );
+
+async function axeIn(frame: Frame, skippedRules: string[]): Promise<Finding[]> {
+  await frame.evaluate(AXE_SOURCE);
+  return frame.evaluate(
+    async ({ tags, skipped }) => {
+      const axe = (window as unknown as { axe: any }).axe;
+      const rules = Object.fromEntries(skipped.map((rule) => [rule, { enabled: false }]));
+      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules, iframes: false });
+      return result.violations.map((violation: any) => ({
+        rule: violation.id,
+        impact: violation.impact,
+        help: violation.help,
+        nodes: violation.nodes.map(
+          (node: any) => `${node.target.join(' ')}: ${node.failureSummary.replace(/\s+/g, ' ')}`,
+        ),
+      }));
+    },
+    { tags: WCAG_TAGS, skipped: skippedRules },
+  );
+}
+
+/** Pressable elements smaller than the minimum target, with their names. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const pressable = document.querySelectorAll(
+      'button, a[href], [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], input[type="checkbox"]',
+    );
+    const found: string[] = [];
+    for (const element of Array.from(pressable)) {
+      if (!element.checkVisibility({ visibilityProperty: true }) || element.closest('[aria-hidden="true"]')) continue;
+      // A link inside a sentence may be as tall as its line (the inline exception of WCAG's target rule).
+      const inSentence =
+        getComputedStyle(element).display === 'inline' &&
+        (element.parentElement?.textContent ?? '').trim() !== (element.textContent ?? '').trim();
+      if (inSentence) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
+      const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? element.tagName;
+      found.push(`"${name}" is ${Math.round(box.width)} × ${Math.round(box.height)}`);
+    }
+    return found;
+  }, MIN_TARGET);
+}
+
+async function idsOf(system: System): Promise<Ids> {
+  const courses: { id: number; title: string }[] = (await system.api('/courses')).body;
+  const course = (title: string) => {
+    const found = courses.find((candidate) => candidate.title === title);
+    assert.ok(found, `no course "${title}"`);
+    return found.id;
+  };
+  return { course };
+}
+
+async function openSweepPage(browser: Browser, system: System, colorScheme: 'dark' | 'light', signedOut: boolean) {
+  const opened = await openPage(browser, system, { colorScheme });
+  if (!signedOut) {
+    const { body } = await system.api('/auth/login', {
+      json: { email: DEMO.student.email, password: DEMO.student.password },
+    });
+    await opened.context.addInitScript(
+      ([token, user]) => {
+        window.localStorage.setItem('session_token', token);
+        window.localStorage.setItem('user_data', user);
+      },
+      [body.token as string, JSON.stringify(body.user)],
+    );
+  }
+  return opened;
+}
+
+/** One test per stop, in one theme, against a server and browser of the calling test file. */
+export function sweep(colorScheme: 'dark' | 'light', stops: Stop[] = STOPS): void {
+  const env = setUpSystem();
+  describe(`accessibility in the ${colorScheme} theme`, () => {
+    for (const stop of stops) {
+      test(stop.name, async () => {
+        const ids = await idsOf(env.system);
+        const { page, context } = await openSweepPage(env.browser, env.system, colorScheme, !!stop.signedOut);
+        try {
+          await stop.open(page, ids);
+          // Let entrance animations (sheets rising, fades) settle before colours are measured.
+          await page.waitForTimeout(600);
+          const report = [
+            ...(await axeFindings(page)).map(
+              (finding) => `[${finding.rule}] ${finding.help} (${finding.impact})\n    ${finding.nodes.join('\n    ')}`,
+            ),
+            ...(await smallTargets(page)).map((target) => `[target-44] ${target}`),
+          ];
+          if (report.length) console.log(`${colorScheme} · ${stop.name}\n  ${report.join('\n  ')}`);
+          assert.equal(report.length, 0, `${report.length} violations on "${stop.name}" (${colorScheme})`);
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  });
+}
