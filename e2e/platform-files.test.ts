@@ -11,6 +11,7 @@ import { APP_ORIGIN, openModulePage } from './modulePage';
 // The browser's file store, with the display hook drawn into an <img> by react-dom.
 const ENTRY = `
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { files, useFileDisplayUri } from './platform/files';
 
@@ -22,7 +23,8 @@ const root = createRoot(document.getElementById('root'));
 window.platform = {
   files,
   show: (uri) => root.render(createElement(Shown, { uri })),
-  hide: () => root.render(null),
+  // Committed at once, cleanups included, so the caller sees the state after the file has gone.
+  hide: () => flushSync(() => root.render(null)),
 };
 `;
 
@@ -156,16 +158,15 @@ describe('showing a kept file', () => {
     assert.match(shownAddress, /^blob:/);
 
     await call(page, async (p) => p.hide());
-    // React runs the view's clean-up after the hide has been drawn, a moment after the call returns.
-    await page.waitForFunction(
+    const afterwards = await page.evaluate(
       (address) =>
         fetch(address).then(
-          () => false,
-          () => true,
+          () => 'readable',
+          () => 'revoked',
         ),
       shownAddress,
-      { timeout: 5000 },
     );
+    assert.equal(afterwards, 'revoked');
     assertClean([/Failed to load resource: net::ERR_FILE_NOT_FOUND/]); // the revoked address, fetched above
   });
 

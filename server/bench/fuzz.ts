@@ -33,32 +33,13 @@ function routesOf(server: TestServer): Route[] {
   return routes;
 }
 
-// Stored data the requests may change; the throttles' own bookkeeping is left out.
-const CONTENT_TABLES = [
-  'users',
-  'sessions',
-  'push_tokens',
-  'password_resets',
-  'courses',
-  'weeks',
-  'curriculum_items',
-  'materials',
-  'quizzes',
-  'questions',
-  'answer_options',
-  'uploads',
-  'enrollments',
-  'progress',
-  'submissions',
-  'submitted_answers',
-  'quiz_openings',
-  'chat_messages',
-  'notices',
-];
+// The throttles' own bookkeeping changes with refusals by design; everything else may not.
+const BOOKKEEPING = new Set(['rate_buckets', 'sign_in_failures', 'kysely_migration', 'kysely_migration_lock']);
 
 async function contentDigest(server: TestServer): Promise<string> {
   const hash = createHash('sha256');
-  for (const table of CONTENT_TABLES) {
+  const tables = await server.db.introspection.getTables();
+  for (const { name: table } of tables.filter(({ name }) => !BOOKKEEPING.has(name))) {
     const { rows } = await sql.raw(`select * from ${table} order by rowid`).execute(server.db);
     hash.update(table).update(JSON.stringify(rows));
   }

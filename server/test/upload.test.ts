@@ -181,3 +181,35 @@ describe('answer file upload', () => {
     }
   });
 });
+
+test('a body that stops arriving is cut off by the idle timeout, and what came of it is not kept', async () => {
+  const slow = await startTestServer({ idleTimeoutSeconds: 1 });
+  try {
+    const student = await addStudent(slow, 'Stalled Sender');
+    const request = http.request({
+      host: '127.0.0.1',
+      port: new URL(slow.url).port,
+      path: '/api/upload',
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${student.token}`,
+        'Content-Type': 'multipart/form-data; boundary=stall',
+        'Content-Length': '100000',
+      },
+    });
+    const ended = new Promise((resolve) => {
+      request.on('error', resolve);
+      request.on('close', resolve);
+    });
+    request.write('--stall\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n');
+    request.write(JPEG);
+    const started = Date.now();
+    await ended;
+    assert.ok(Date.now() - started < 5000, 'the connection was closed');
+    const folder = storagePaths(slow.settings).uploads;
+    while ((await readdir(folder)).length) await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.deepEqual(await slow.db.selectFrom('uploads').select('id').execute(), []);
+  } finally {
+    await slow.close();
+  }
+});

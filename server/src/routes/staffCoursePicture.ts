@@ -22,6 +22,8 @@ export const coursePictureMessages = {
 
 /** Staff give a course its picture by uploading one; it is stored as a course file and becomes the course's picture. */
 export const staffCoursePictureRoutes: RouteModule = (api, { settings, repos, guards }) => {
+  const folder = storagePaths(settings).courseFiles;
+
   api.register(async (uploads) => {
     await uploads.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1 } });
 
@@ -32,7 +34,6 @@ export const staffCoursePictureRoutes: RouteModule = (api, { settings, repos, gu
         if (!(await repos.courses.find(request.params.id, { includeUnpublished: true }))) {
           throw new HttpError(404, staffCourseMessages.courseMissing);
         }
-        const folder = storagePaths(settings).courseFiles;
         const picture = await receiveCheckedFile(
           request,
           'picture',
@@ -45,7 +46,7 @@ export const staffCoursePictureRoutes: RouteModule = (api, { settings, repos, gu
           const storedName = courseFileName(`picture.${extensionOf[picture.type]}`, picture.size, picture.head);
           const course = await repos.courses.update(request.params.id, { imageUrl: courseFileUrl(storedName) });
           if (!course) throw new HttpError(404, staffCourseMessages.courseMissing);
-          // Moved into place once the course names it, as every received file: a crash leaves no stray picture.
+          // In place only once the course names it.
           await rename(picture.tempPath, path.join(folder, storedName));
           return course;
         } finally {
