@@ -26,41 +26,47 @@ export function createProxy(upstreams: Upstream[]): http.Server {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
   let turn = 0;
 
-  const forward = (request: http.IncomingMessage, response: http.ServerResponse, triesLeft: number) => {
-    const upstream = upstreams[turn++ % upstreams.length];
-    const outgoing = http.request({
-      agent,
-      host: upstream.host,
-      port: upstream.port,
-      method: request.method,
-      path: request.url,
-      headers: {
-        ...withoutHopHeaders(request.headers),
-        'x-forwarded-for': request.socket.remoteAddress ?? '',
-        'x-forwarded-proto': 'http',
-      },
-    });
-    outgoing.on('response', (answer) => {
-      response.writeHead(answer.statusCode ?? 502, withoutHopHeaders(answer.headers));
-      answer.pipe(response);
-      answer.on('error', () => response.destroy());
-    });
-    outgoing.on('error', (error: NodeJS.ErrnoException) => {
-      if (response.headersSent) return response.destroy();
-      if (error.code === 'ECONNREFUSED' && RETRYABLE.has(request.method ?? '') && triesLeft > 1) {
-        return forward(request, response, triesLeft - 1);
-      }
-      response.writeHead(502, { 'Content-Type': 'application/json; charset=utf-8' });
-      response.end(JSON.stringify({ message: 'The server is not reachable at the moment. Please try again.' }));
-    });
+  const handle = (request: http.IncomingMessage, response: http.ServerResponse) => {
+    let outgoing: http.ClientRequest | undefined;
+    // A client that leaves early ends the instance's request too.
     response.on('close', () => {
-      if (!response.writableFinished) outgoing.destroy();
+      if (!response.writableFinished) outgoing?.destroy();
     });
-    if (RETRYABLE.has(request.method ?? '')) outgoing.end();
-    else request.pipe(outgoing);
+
+    const forward = (triesLeft: number) => {
+      const upstream = upstreams[turn++ % upstreams.length];
+      outgoing = http.request({
+        agent,
+        host: upstream.host,
+        port: upstream.port,
+        method: request.method,
+        path: request.url,
+        headers: {
+          ...withoutHopHeaders(request.headers),
+          'x-forwarded-for': request.socket.remoteAddress ?? '',
+          'x-forwarded-proto': 'http',
+        },
+      });
+      outgoing.on('response', (answer) => {
+        response.writeHead(answer.statusCode ?? 502, withoutHopHeaders(answer.headers));
+        answer.pipe(response);
+        answer.on('error', () => response.destroy());
+      });
+      outgoing.on('error', (error: NodeJS.ErrnoException) => {
+        if (response.headersSent) return response.destroy();
+        if (error.code === 'ECONNREFUSED' && RETRYABLE.has(request.method ?? '') && triesLeft > 1) {
+          return forward(triesLeft - 1);
+        }
+        response.writeHead(502, { 'Content-Type': 'application/json; charset=utf-8' });
+        response.end(JSON.stringify({ message: 'The server is not reachable at the moment. Please try again.' }));
+      });
+      if (RETRYABLE.has(request.method ?? '')) outgoing.end();
+      else request.pipe(outgoing);
+    };
+    forward(upstreams.length);
   };
 
-  const server = http.createServer((request, response) => forward(request, response, upstreams.length));
+  const server = http.createServer(handle);
   server.on('close', () => agent.destroy());
   return server;
 }
