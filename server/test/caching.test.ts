@@ -3,9 +3,12 @@ import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { openDatabase } from '../src/db/connection';
+import { createRepos } from '../src/repos';
 import { demoCourseTitles } from '../src/seed/courses';
+import { databaseTarget } from '../src/settings';
 import { addStudent, signInStaff, uploadProof } from './communityFixtures';
-import { postgresUrl, startTestServer, type TestServer } from './harness';
+import { startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
 let student: string;
@@ -13,8 +16,8 @@ let staff: string;
 let enrolled: number;
 let open: number;
 
-const etagOf = async (path: string, token?: string, target = server) => {
-  const response = await target.api(path, { token });
+const etagOf = async (path: string, token?: string) => {
+  const response = await server.api(path, { token });
   assert.equal(response.status, 200);
   await response.arrayBuffer();
   return response.headers.get('etag')!;
@@ -150,27 +153,18 @@ describe('validators of the catalogue and the course page', () => {
     assert.equal(tags.size, 3);
   });
 
-  test(
-    'the validator lives in the database: a change through one server shows in another over the same data',
-    {
-      skip: !postgresUrl && 'one server per SQLite data folder',
-    },
-    async () => {
-      const second = await startTestServer({
-        dataDir: server.settings.dataDir,
-        databaseUrl: server.settings.databaseUrl,
-      });
-      try {
-        const before = await etagOf('/courses', student, second);
-        await server.api(`/staff/courses/${open}`, { method: 'PATCH', token: staff, json: { price: 17000 } });
-        assert.notEqual(await etagOf('/courses', student, second), before);
-        const listed = await (await second.api('/courses', { token: student })).json();
-        assert.equal(listed.find((course: { id: number }) => course.id === open).price, 17000);
-      } finally {
-        await second.close();
-      }
-    },
-  );
+  test('the validator lives in the database: a change written by another connection shows at once', async () => {
+    const before = await etagOf('/courses', student);
+    const other = await openDatabase(databaseTarget(server.settings));
+    try {
+      await createRepos(other).courses.update(open, { price: 17000 });
+    } finally {
+      await other.destroy();
+    }
+    assert.notEqual(await etagOf('/courses', student), before);
+    const listed = await (await server.api('/courses', { token: student })).json();
+    assert.equal(listed.find((course: { id: number }) => course.id === open).price, 17000);
+  });
 
   test('the course page validator changes with its curriculum and the student progress', async () => {
     const page = `/courses/${enrolled}`;

@@ -233,6 +233,7 @@ export interface DataVersionsTable {
 }
 
 export type DataVersionName = 'catalogue';
+
 /** A token bucket of one rate limit and key; a missing row is a full bucket. Times in epoch milliseconds. */
 export interface RateBucketsTable {
   bucket: string;
@@ -287,6 +288,7 @@ export interface Database {
   chat_messages: ChatMessagesTable;
   notices: NoticesTable;
   data_versions: DataVersionsTable;
+
   rate_buckets: RateBucketsTable;
   sign_in_failures: SignInFailuresTable;
   sent_notices: SentNoticesTable;
