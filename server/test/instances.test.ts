@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { readdir, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { demoCourseTitles } from '../src/seed/courses';
+import { TEMP_PREFIX } from '../src/services/uploads';
+import { storagePaths } from '../src/settings';
 import { createTestStorage, demo, postgresUrl, startTestServer, type TestServer, type TestStorage } from './harness';
 import { JPEG, uploadAnswerFile } from './quizFixtures';
 
@@ -111,5 +115,20 @@ describe('two instances on one database', { skip: !postgresUrl && 'needs Postgre
     assert.equal(await statusOf(await poll(b, tag)), 304);
     await statusOf(await b.api(`/courses/${courseId}/chat`, { token, json: { content: 'Sent through B' } }));
     assert.equal(await statusOf(await poll(a, tag)), 200);
+  });
+
+  test('a third instance starting leaves the files the others are receiving, and removes an abandoned one', async () => {
+    const { uploads } = storagePaths(storage);
+    const receiving = `${TEMP_PREFIX}now-arriving`;
+    const abandoned = `${TEMP_PREFIX}from-a-crash`;
+    for (const name of [receiving, abandoned]) await writeFile(path.join(uploads, name), 'part of a file');
+    const longAgo = new Date(Date.now() - 2 * a.settings.requestTimeoutSeconds * 1000);
+    await utimes(path.join(uploads, abandoned), longAgo, longAgo);
+
+    const c = await startTestServer({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl });
+    await c.close();
+    const left = await readdir(uploads);
+    assert.ok(left.includes(receiving), 'a file being received stays');
+    assert.ok(!left.includes(abandoned), 'an abandoned one goes');
   });
 });
