@@ -3,7 +3,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
-import { paletteFor, type Palette } from '@/theme/palette';
+import { SwitchMark, switchRole } from '@/views/SwitchMark';
+import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -42,11 +43,9 @@ export function ProfileRow({ icon, title, end, caption, switchedOn, onPress, col
   if (!onPress) return <View style={styles.row}>{content}</View>;
   return (
     <Pressable
-      accessibilityRole={isSwitch ? 'switch' : 'button'}
+      accessibilityRole="button"
+      {...(isSwitch ? switchRole(switchedOn) : null)}
       accessibilityLabel={caption ? undefined : title}
-      accessibilityState={isSwitch ? { checked: switchedOn } : undefined}
-      // Given as its own prop: the web build drops an unchecked state given inside accessibilityState.
-      aria-checked={isSwitch ? switchedOn : undefined}
       onPress={onPress}
       style={dimWhenPressed(styles.row)}
     >
@@ -55,24 +54,9 @@ export function ProfileRow({ icon, title, end, caption, switchedOn, onPress, col
   );
 }
 
-/**
- * The drawing of a switch: the row around it is the control, so the whole row is the touch target
- * (a system switch is smaller than a finger, and on the web it cannot be made larger).
- */
-function SwitchMark({ on, palette }: { on: boolean; palette: Palette }) {
-  return (
-    <View style={[styles.track, { backgroundColor: on ? palette.accent : palette.controlBorder }]} testID="switch-mark">
-      <View style={[styles.thumb, on && styles.thumbOn]} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
   tile: { width: 40, height: 40, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 16, fontWeight: '700' },
   caption: { fontSize: 11, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
-  track: { width: 46, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' },
-  thumb: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#ffffff' },
-  thumbOn: { alignSelf: 'flex-end' },
 });

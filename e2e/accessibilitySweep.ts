@@ -1,6 +1,6 @@
 /**
- * The accessibility sweep: every screen a student can reach, checked with axe-core (WCAG 2.2 A and AA)
- * and for touch targets of at least 44 × 44 px. Each violation is printed; any fails. A new screen is one
+ * The accessibility sweep: every screen a student or staff member can reach, checked with axe-core
+ * (WCAG 2.2 A and AA) and for touch targets of at least 44 × 44 px. Each violation is printed; any fails. A new screen is one
  * more entry in STOPS; each theme runs in a test file of its own, so the two run side by side.
  */
 import assert from 'node:assert/strict';
@@ -9,7 +9,8 @@ import { describe, test } from 'node:test';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { DEMO, openPage, setUpSystem, type System } from './harness';
+import { DESK_STUDENT, prepareDesk } from './deskFixture';
+import { DEMO, DESKTOP, openPage, setUpSystem, type System } from './harness';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -21,8 +22,10 @@ interface Ids {
 
 export interface Stop {
   name: string;
-  /** Sweeps the screen signed out instead of as the demo student. */
-  signedOut?: boolean;
+  /** Who is signed in: the demo student unless a visitor (signed out) or the demo staff member. */
+  as?: 'visitor' | 'staff';
+  /** The phone's window unless told otherwise. */
+  viewport?: { width: number; height: number };
   /** Brings the screen into the state to check; it resolves once the screen is ready. */
   open(page: Page, ids: Ids): Promise<void>;
 }
@@ -32,31 +35,194 @@ const press = (page: Page, name: string) => page.getByRole('button', { name }).f
 
 const STRUCTURES = 'Structural Analysis I';
 
+const fromDesk = (title: string) => `/staff/${title}`;
+const deskRow = (page: Page, name: string) => page.getByRole('button', { name }).first();
+const PDF_PROOF = `Proof of ${DESK_STUDENT} for Applied Circuits`;
+const PICTURE_PROOF = `Proof of ${DESK_STUDENT} for Fluid Mechanics`;
+const SUBMISSION = `Submission of ${DESK_STUDENT} to Final examination`;
+
+/** Opens a course of the desk's list in its editor: its fields and its outline. */
+async function openCourseEditor(page: Page, title = STRUCTURES) {
+  await page.goto(fromDesk('courses'));
+  await deskRow(page, `Edit ${title}`).click();
+  await page.getByRole('heading', { name: 'Weeks and Materials' }).waitFor();
+}
+
+const DESK_STOPS: Stop[] = [
+  {
+    name: 'staff desk',
+    as: 'staff',
+    open: async (page) => {
+      await page.goto('/staff');
+      await page.getByRole('link', { name: /^Payment Proofs: \d+$/ }).waitFor();
+    },
+  },
+  {
+    name: 'payment proofs',
+    as: 'staff',
+    open: async (page) => (await page.goto(fromDesk('enrolments')), deskRow(page, PDF_PROOF).waitFor()),
+  },
+  {
+    name: 'payment proof, a PDF',
+    as: 'staff',
+    open: async (page) => {
+      await page.goto(fromDesk('enrolments'));
+      await deskRow(page, PDF_PROOF).click();
+      await page.frameLocator('[data-testid="proof-document"] iframe').locator('#container canvas').first().waitFor();
+    },
+  },
+  {
+    name: 'payment proof, a picture, refusal without a reason',
+    as: 'staff',
+    open: async (page) => {
+      await page.goto(fromDesk('enrolments'));
+      await deskRow(page, PICTURE_PROOF).click();
+      await page.getByTestId('proof-picture').waitFor();
+      await press(page, 'Refuse');
+      await shows(page, 'Give the reason for refusing; the student will read it.');
+    },
+  },
+  {
+    name: 'grading',
+    as: 'staff',
+    open: async (page) => (await page.goto(fromDesk('grading')), deskRow(page, SUBMISSION).waitFor()),
+  },
+  {
+    name: 'grading, a submission',
+    as: 'staff',
+    open: async (page) => {
+      await page.goto(fromDesk('grading'));
+      await deskRow(page, SUBMISSION).click();
+      await page.getByRole('radio', { name: 'Correct', exact: true }).first().click();
+      await shows(page, 'The method of joints.');
+    },
+  },
+  {
+    name: 'grading, nothing graded yet',
+    as: 'staff',
+    open: async (page) => {
+      await page.goto(fromDesk('grading'));
+      await page.getByRole('radio', { name: 'Graded' }).click();
+      await shows(page, 'Nothing has been graded yet.');
+    },
+  },
+  {
+    name: 'notices, to one course, with the notices sent',
+    as: 'staff',
+    open: async (page) => {
+      await page.goto(fromDesk('notices'));
+      await page.getByRole('radio', { name: STRUCTURES }).click();
+      await shows(page, 'Your access to Structural Analysis I is open.');
+    },
+  },
+  {
+    name: 'notices, one student found',
+    as: 'staff',
+    open: async (page) => {
+      await page.goto(fromDesk('notices'));
+      await page.getByRole('radio', { name: 'One Student' }).click();
+      await page.getByRole('textbox', { name: 'Find a student by name or e-mail' }).fill('Ama');
+      await deskRow(page, `Choose ${DESK_STUDENT}`).click();
+      await page.getByText(`To ${DESK_STUDENT}`, { exact: false }).first().waitFor();
+    },
+  },
+  {
+    name: 'notices, to everyone, asked first',
+    as: 'staff',
+    open: async (page) => {
+      await page.goto(fromDesk('notices'));
+      await page.getByRole('textbox', { name: 'Title', exact: true }).fill('Closed on Friday');
+      await page.getByRole('textbox', { name: 'Text', exact: true }).fill('The institute is closed on Friday.');
+      await page.getByRole('radio', { name: 'Everyone' }).click();
+      await press(page, 'Send Notice');
+      await page.getByRole('alert').getByText('Every student will receive this notice. Send it?').waitFor();
+    },
+  },
+  {
+    name: 'courses',
+    as: 'staff',
+    open: async (page) => (await page.goto(fromDesk('courses')), deskRow(page, `Edit ${STRUCTURES}`).waitFor()),
+  },
+  {
+    name: 'course form, new, a check failed',
+    as: 'staff',
+    open: async (page) => {
+      await page.goto(fromDesk('courses'));
+      await press(page, 'New Course');
+      await press(page, 'Create Course');
+      await page.getByRole('alert').first().waitFor();
+    },
+  },
+  {
+    name: 'course outline, an item being moved',
+    as: 'staff',
+    open: async (page) => {
+      await openCourseEditor(page);
+      await press(page, 'Move Beam diagram to another week');
+      await page.getByRole('radio', { name: 'No week' }).waitFor();
+    },
+  },
+  {
+    name: 'material editor, a text lesson',
+    as: 'staff',
+    open: async (page) => {
+      await openCourseEditor(page);
+      await press(page, 'Edit Reading: sign conventions');
+      await shows(page, 'Sign conventions');
+    },
+  },
+  {
+    name: 'material editor, a new file',
+    as: 'staff',
+    open: async (page) => {
+      await openCourseEditor(page);
+      await press(page, 'Add Material');
+      await shows(page, 'No file chosen yet');
+    },
+  },
+  {
+    name: 'quiz editor, a question being edited',
+    as: 'staff',
+    open: async (page) => {
+      await openCourseEditor(page);
+      await press(page, 'Edit Loads check');
+      await press(page, 'Edit question 1');
+      await page.getByRole('checkbox', { name: 'Option 1 is correct' }).waitFor();
+    },
+  },
+  {
+    name: 'courses on a wide window, a course beside the list',
+    as: 'staff',
+    viewport: DESKTOP,
+    open: (page) => openCourseEditor(page, 'Applied Circuits'),
+  },
+];
+
 export const STOPS: Stop[] = [
-  { name: 'sign-in', signedOut: true, open: async (page) => (await page.goto('/login'), shows(page, 'TALMERA')) },
+  { name: 'sign-in', as: 'visitor', open: async (page) => (await page.goto('/login'), shows(page, 'TALMERA')) },
   {
     name: 'registration',
-    signedOut: true,
+    as: 'visitor',
     open: async (page) => (await page.goto('/register'), shows(page, 'Join the Orvel Institute today.')),
   },
   {
     name: 'code request',
-    signedOut: true,
+    as: 'visitor',
     open: async (page) => (await page.goto('/forgot-password'), shows(page, 'Password?')),
   },
   {
     name: 'reset, address typed',
-    signedOut: true,
+    as: 'visitor',
     open: async (page) => (await page.goto('/reset-password'), shows(page, 'Update Password')),
   },
   {
     name: 'reset, address from the code request',
-    signedOut: true,
+    as: 'visitor',
     open: async (page) => (await page.goto('/reset-password?email=kofi%40orvel.test'), shows(page, 'Update Password')),
   },
   {
     name: 'an alert',
-    signedOut: true,
+    as: 'visitor',
     open: async (page) => {
       await page.goto('/login');
       await press(page, 'Sign In');
@@ -173,6 +339,7 @@ export const STOPS: Stop[] = [
       await page.getByText(/^Question 1 of/).waitFor();
     },
   },
+  ...DESK_STOPS,
 ];
 
 interface Finding {
@@ -263,12 +430,11 @@ async function idsOf(system: System): Promise<Ids> {
   return { course };
 }
 
-async function openSweepPage(browser: Browser, system: System, colorScheme: 'dark' | 'light', signedOut: boolean) {
-  const opened = await openPage(browser, system, { colorScheme });
-  if (!signedOut) {
-    const { body } = await system.api('/auth/login', {
-      json: { email: DEMO.student.email, password: DEMO.student.password },
-    });
+async function openSweepPage(browser: Browser, system: System, colorScheme: 'dark' | 'light', stop: Stop) {
+  const opened = await openPage(browser, system, { colorScheme, viewport: stop.viewport });
+  if (stop.as !== 'visitor') {
+    const account = DEMO[stop.as ?? 'student'];
+    const { body } = await system.api('/auth/login', { json: { email: account.email, password: account.password } });
     await opened.context.addInitScript(
       ([token, user]) => {
         window.localStorage.setItem('session_token', token);
@@ -283,11 +449,14 @@ async function openSweepPage(browser: Browser, system: System, colorScheme: 'dar
 /** One test per stop, in one theme, against a server and browser of the calling test file. */
 export function sweep(colorScheme: 'dark' | 'light', stops: Stop[] = STOPS): void {
   const env = setUpSystem();
+  let deskPrepared: Promise<void> | undefined;
   describe(`accessibility in the ${colorScheme} theme`, () => {
     for (const stop of stops) {
       test(stop.name, async () => {
         const ids = await idsOf(env.system);
-        const { page, context } = await openSweepPage(env.browser, env.system, colorScheme, !!stop.signedOut);
+        // Before the page signs in: the set-up's own staff sign-in would end the page's session.
+        if (stop.as === 'staff') await (deskPrepared ??= prepareDesk(env.system, ids.course));
+        const { page, context } = await openSweepPage(env.browser, env.system, colorScheme, stop);
         try {
           await stop.open(page, ids);
           // Let entrance animations (sheets rising, fades) settle before colours are measured.

@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, openPage, PHONE, ROOT, setUpSystem, signInThroughScreen } from './harness';
+import { PICTURE } from './deskFixture';
+import { DESKTOP, openPage, PHONE, setUpSystem, signInThroughScreen } from './harness';
 import { makePdf } from './pdfFixture';
 
-const PICTURE = readFileSync(join(ROOT, 'server/seed-files/beam-diagram.png'));
 const env = setUpSystem();
 
 async function openDesk(page: Page, entry: RegExp | string): Promise<void> {

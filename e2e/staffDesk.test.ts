@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, openPage, PHONE, setUpSystem, signInThroughScreen, type System } from './harness';
+import { registerStudent, sendProof } from './deskFixture';
+import { DESKTOP, openPage, PHONE, setUpSystem, signInThroughScreen } from './harness';
 import { makePdf } from './pdfFixture';
 
 const env = setUpSystem();
@@ -12,25 +13,6 @@ async function courseId(title: string): Promise<number> {
   const token = await env.system.signInApi('staff');
   const courses: { id: number; title: string }[] = (await env.system.api('/staff/courses', { token })).body;
   return courses.find((course) => course.title === title)!.id;
-}
-
-/** A new student account, signed in through the API. */
-async function registerStudent(system: System, name: string) {
-  const account = { name, email: `${name.split(' ')[0].toLowerCase()}@orvel.test`, password: 'a-long-password-1' };
-  const { status, body } = await system.api('/auth/register', { json: account });
-  assert.equal(status, 201);
-  return { ...account, id: body.user.id as number, token: body.token as string };
-}
-
-async function sendProof(system: System, token: string, course: number) {
-  const form = new FormData();
-  form.append('proof', new Blob([new Uint8Array(makePdf(1, 'Slip'))], { type: 'application/pdf' }), 'slip.pdf');
-  const response = await fetch(`${system.url}/api/courses/${course}/enroll`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  assert.equal(response.status, 201);
 }
 
 /** Staff sign in and open the desk from the Profile's row. */

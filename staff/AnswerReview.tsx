@@ -1,6 +1,7 @@
 import { Image, Linking, StyleSheet, Text, View } from 'react-native';
 
 import { materialUrl } from '@/session/addresses';
+import { correctMark } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { MathRenderer } from '@/views/MathRenderer';
 
@@ -9,7 +10,6 @@ import { Choice, DeskButton, DeskField, deskStyles, usePalette } from './parts';
 import type { GivenAnswer, StaffQuestion } from './types';
 
 const PICTURE = /\.(png|jpe?g|webp|gif)(\?.*)?$/i;
-const CORRECT = '#16a34a';
 
 interface Props {
   index: number;
@@ -41,7 +41,7 @@ export function AnswerReview({ index, question, answer, verdict, feedback, onVer
             return (
               <View
                 key={option.id}
-                style={[styles.option, { borderColor: option.isCorrect ? CORRECT : palette.border }]}
+                style={[styles.option, { borderColor: option.isCorrect ? correctMark : palette.border }]}
                 accessibilityLabel={`${option.content}${marks.length ? `: ${marks.join(', ')}` : ''}`}
               >
                 <Text style={[styles.marker, { color: palette.text }]}>{chosen ? '●' : '○'}</Text>

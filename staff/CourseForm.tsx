@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
-import { Image, Switch, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { appendFile } from '@/platform/uploadFile';
 import { courseImageUrl } from '@/session/addresses';
@@ -9,7 +9,7 @@ import { useTheme } from '@/theme/ThemeProvider';
 import { HtmlRenderer } from '@/views/HtmlRenderer';
 
 import { checkCourse, courseFormOf, type CourseForm } from './forms';
-import { Choice, DeskButton, DeskField, FormError, SectionTitle, deskStyles, usePalette } from './parts';
+import { Choice, DeskButton, DeskField, DeskSwitch, FormError, SectionTitle, deskStyles, usePalette } from './parts';
 import type { StaffCourse } from './types';
 import { staffCall } from './useStaffData';
 
@@ -115,14 +115,7 @@ export function CourseFormView({ course, onSaved }: { course?: StaffCourse; onSa
         keyboardType="number-pad"
         placeholder="Empty for no end"
       />
-      <View style={deskStyles.row}>
-        <Switch
-          accessibilityLabel="Published"
-          value={form.published}
-          onValueChange={(published) => change({ published })}
-        />
-        <Text style={[deskStyles.text, { color: palette.text }]}>Published</Text>
-      </View>
+      <DeskSwitch label="Published" on={form.published} onChange={(published) => change({ published })} />
       <FormError message={error} />
       <DeskButton label={course ? 'Save Course' : 'Create Course'} busy={busy} onPress={() => void save()} />
     </View>

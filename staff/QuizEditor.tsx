@@ -297,6 +297,8 @@ function QuestionEditor({
                 accessibilityRole="checkbox"
                 accessibilityLabel={`Option ${index + 1} is correct`}
                 accessibilityState={{ checked: option.isCorrect }}
+                // Given as its own prop: the web build drops an unchecked state given inside accessibilityState.
+                aria-checked={option.isCorrect}
                 onPress={() => setOption(index, { isCorrect: !option.isCorrect })}
                 style={dimWhenPressed(styles.check, { borderColor: palette.border })}
               >

@@ -14,14 +14,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { paletteFor, type Palette } from '@/theme/palette';
+import { paletteFor, signalFill, type Palette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { goBackOr } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
+import { SwitchMark, switchRole } from '@/views/SwitchMark';
 
 /** Windows at least this wide show a list and its detail side by side. */
 export const WIDE_WINDOW = 900;
-const DANGER = '#dc2626';
 
 export function usePalette(): Palette {
   return paletteFor(useTheme().isDark);
@@ -133,7 +133,7 @@ export function DeskButton({
   accessibilityLabel?: string;
 }) {
   const palette = usePalette();
-  const background = tone === 'primary' ? palette.action : tone === 'danger' ? DANGER : palette.surface;
+  const background = tone === 'primary' ? palette.action : tone === 'danger' ? signalFill.danger : palette.surface;
   const colour = tone === 'plain' ? palette.text : '#ffffff';
   return (
     <Pressable
@@ -192,6 +192,8 @@ export function Choice({ label, selected, onPress }: { label: string; selected: 
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
+      // Given as its own prop: the web build drops an unchecked state given inside accessibilityState.
+      aria-checked={selected}
       onPress={onPress}
       style={dimWhenPressed(styles.choice, {
         borderColor: selected ? palette.accent : palette.border,
@@ -199,6 +201,22 @@ export function Choice({ label, selected, onPress }: { label: string; selected: 
       })}
     >
       <Text style={[styles.choiceText, { color: selected ? palette.background : palette.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A setting that is on or off: the whole row, named by its text, is the switch. */
+export function DeskSwitch({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      {...switchRole(on)}
+      accessibilityLabel={label}
+      onPress={() => onChange(!on)}
+      style={dimWhenPressed(styles.switchRow)}
+    >
+      <Text style={[deskStyles.text, styles.switchText, { color: palette.text }]}>{label}</Text>
+      <SwitchMark on={on} palette={palette} />
     </Pressable>
   );
 }
@@ -224,7 +242,10 @@ export function DeskField({ label, multiline, style, ...input }: TextInputProps 
   );
 }
 
-/** A pressable row of a list: its lines, selected when its detail is open. */
+/**
+ * A pressable row of a list: its lines, selected when its detail is open. It is named by what pressing
+ * it does, followed by all it shows, so the spoken name holds what a sighted user reads.
+ */
 export function ListRow({
   label,
   lines,
@@ -241,17 +262,18 @@ export function ListRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={[label, first, ...rest].join(', ')}
       onPress={onPress}
       style={dimWhenPressed(styles.listRow, {
         borderColor: selected ? palette.accent : palette.border,
         backgroundColor: palette.surface,
       })}
     >
-      <Text style={[styles.rowTitle, { color: palette.text }]}>{first}</Text>
+      {/* Each line ends in a blank, so the lines stay words apart when the texts are read together. */}
+      <Text style={[styles.rowTitle, { color: palette.text }]}>{`${first} `}</Text>
       {rest.map((line) => (
         <Text key={line} style={[styles.rowLine, { color: palette.muted }]}>
-          {line}
+          {`${line} `}
         </Text>
       ))}
     </Pressable>
@@ -269,9 +291,10 @@ export function SectionTitle({ children }: { children: string }) {
 
 /** The form's own error line: why the last save failed. */
 export function FormError({ message }: { message: string | null }) {
+  const palette = usePalette();
   if (!message) return null;
   return (
-    <Text accessibilityRole="alert" style={styles.error}>
+    <Text accessibilityRole="alert" style={[styles.error, { color: palette.danger }]}>
       {message}
     </Text>
   );
@@ -311,6 +334,8 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 15, fontWeight: '700' },
   choice: { minHeight: 44, paddingHorizontal: 14, borderRadius: 22, borderWidth: 1, justifyContent: 'center' },
   choiceText: { fontSize: 14, fontWeight: '700' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+  switchText: { flex: 1 },
   fieldBox: { gap: 6 },
   label: { fontSize: 13, fontWeight: '700' },
   field: { minHeight: 44, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, fontSize: 15 },
@@ -319,5 +344,5 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 16, fontWeight: '700' },
   rowLine: { fontSize: 13 },
   section: { fontSize: 17, fontWeight: '800', marginTop: 8 },
-  error: { color: DANGER, fontSize: 14, fontWeight: '600' },
+  error: { fontSize: 14, fontWeight: '600' },
 });

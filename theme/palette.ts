@@ -81,3 +81,6 @@ export const signalFill = {
 
 /** Dark text on the amber fill of "Unlock Access" (white on amber reads at about 2:1). */
 export const onAmber = '#0f172a';
+
+/** The boundary of the correct option where a grader reads an answer: 3:1 on the surface of both themes. */
+export const correctMark = '#16a34a';

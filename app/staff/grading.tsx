@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, SectionList, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { useAuth } from '@/session/AuthProvider';
@@ -17,6 +17,7 @@ import {
   DeskButton,
   DeskField,
   DeskFrame,
+  DeskSwitch,
   FormError,
   ListRow,
   ListState,
@@ -196,10 +197,7 @@ function GradeForm({ submission, onSaved }: { submission: SubmissionDetail; onSa
       {typedScore !== null ? (
         <DeskButton label="Use the Score from the Verdicts" tone="plain" onPress={() => setTypedScore(null)} />
       ) : null}
-      <View style={deskStyles.row}>
-        <Switch accessibilityLabel="Allow Retake" value={allowRetake} onValueChange={setAllowRetake} />
-        <Text style={[deskStyles.text, { color: palette.text }]}>Allow Retake</Text>
-      </View>
+      <DeskSwitch label="Allow Retake" on={allowRetake} onChange={setAllowRetake} />
       <FormError message={error} />
       <DeskButton label="Save Grade" busy={busy} onPress={() => void save()} />
     </ScrollView>

@@ -57,7 +57,8 @@ function DeskEntry({
       style={dimWhenPressed(styles.entry, { backgroundColor: palette.surface, borderColor: palette.border })}
     >
       <Ionicons name={icon} size={26} color={palette.accent} />
-      <Text style={[styles.entryTitle, { color: palette.text }]}>{title}</Text>
+      {/* The blank keeps the title a word apart from the count when the texts are read together. */}
+      <Text style={[styles.entryTitle, { color: palette.text }]}>{`${title} `}</Text>
       {shown !== null ? (
         <Text testID={`count-${path.split('/').pop()}`} style={[styles.count, { color: palette.text }]}>
           {shown}

@@ -70,7 +70,7 @@ describe('grading a submission', () => {
     answer('GET /staff/submissions/41', { json: detail });
     const app = renderApp('/staff/grading');
     await waitFor(() => expect(screen.getByText('Time taken 12 min 5 s · late')).toBeTruthy());
-    press('Submission of Mira Tessel Oduya to Stress essay');
+    fireEvent.press(screen.getByRole('button', { name: /^Submission of Mira Tessel Oduya to Stress essay, / }));
     await waitFor(() => expect(screen.getByText('Force over area')).toBeTruthy());
     return app;
   }
