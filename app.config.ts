@@ -18,7 +18,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { supportsTablet: true, bundleIdentifier: 'org.orvel.student' },
   android: { package: 'org.orvel.student' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-video', 'expo-notifications', 'expo-web-browser'],
+  plugins: [
+    // Each route's code loads when the route is first shown (web only: the phone builds bundle everything).
+    ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
+    'expo-secure-store',
+    'expo-video',
+    'expo-notifications',
+    'expo-web-browser',
+  ],
   extra: {
     // Undefined on purpose when not set: the web build then uses the origin of the page that served it.
     baseUrl,

@@ -1,29 +1,33 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { courseImageUrl } from '@/session/addresses';
 import { signalFill, type Palette } from '@/theme/palette';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
-import { priceText } from './price';
-import { stripHtml } from './stripHtml';
+import type { CatalogueEntry } from './sections';
 import type { Course } from './types';
 
 interface Props {
-  course: Course;
+  entry: CatalogueEntry;
   palette: Palette;
-  onPress: () => void;
+  onOpen: (course: Course) => void;
 }
 
-/** A course of the lower list: picture box, title, plain description, lessons and price. */
-export function CourseCard({ course, palette, onPress }: Props) {
+/**
+ * A course of the lower list: picture box, title, plain description, lessons and price. Memoised: a keystroke
+ * that keeps a course listed does not draw its card again.
+ */
+export const CourseCard = memo(function CourseCard({ entry, palette, onOpen }: Props) {
+  const { course } = entry;
   const picture = courseImageUrl(course.imageUrl);
   return (
     <Pressable
       // No label of its own: the card's name is all it shows (title, description, lessons and price).
       accessibilityRole="button"
       testID={`course-card-${course.id}`}
-      onPress={onPress}
+      onPress={() => onOpen(course)}
       style={dimWhenPressed(styles.card, { backgroundColor: palette.surface, borderColor: palette.border })}
     >
       <View style={[styles.pictureBox, { backgroundColor: palette.border }]}>
@@ -46,19 +50,19 @@ export function CourseCard({ course, palette, onPress }: Props) {
           {course.title}
         </Text>
         <Text style={[styles.description, { color: palette.muted }]} numberOfLines={2}>
-          {stripHtml(course.description)}
+          {entry.description}
         </Text>
         <View style={styles.footer}>
           <View style={styles.lessons}>
             <Ionicons name="layers" size={14} color={palette.muted} />
             <Text style={[styles.lessonsText, { color: palette.muted }]}>{`${course.totalUnits ?? 0} Lessons`}</Text>
           </View>
-          <Text style={[styles.price, { color: palette.accent }]}>{priceText(course.price)}</Text>
+          <Text style={[styles.price, { color: palette.accent }]}>{entry.price}</Text>
         </View>
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', borderRadius: 22, borderWidth: 1, padding: 12, marginBottom: 14, gap: 14 },

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { courseImageUrl } from '@/session/addresses';
@@ -11,7 +12,13 @@ import { dimWhenPressed } from '@/views/pressFeedback';
 import type { Course } from './types';
 
 /** An enrolled course in the "My Courses" row: picture or blue ground, progress text and bar. */
-export function TrackCard({ course, onPress }: { course: Course; onPress: () => void }) {
+export const TrackCard = memo(function TrackCard({
+  course,
+  onOpen,
+}: {
+  course: Course;
+  onOpen: (course: Course) => void;
+}) {
   const picture = courseImageUrl(course.imageUrl);
   const progress = course.progress ?? 0;
   const content = (
@@ -44,7 +51,7 @@ export function TrackCard({ course, onPress }: { course: Course; onPress: () => 
       // No label of its own: the card's name is all it shows.
       accessibilityRole="button"
       testID={`track-card-${course.id}`}
-      onPress={onPress}
+      onPress={() => onOpen(course)}
       style={dimWhenPressed(styles.card)}
     >
       {picture ? (
@@ -56,7 +63,7 @@ export function TrackCard({ course, onPress }: { course: Course; onPress: () => 
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { width: 250, height: 170, borderRadius: 26, overflow: 'hidden' },

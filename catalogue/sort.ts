@@ -18,14 +18,22 @@ const createdTime = (course: Course) => {
   return Number.isNaN(time) ? 0 : time;
 };
 
-const comparators: Record<SortMode, (a: Course, b: Course) => number> = {
-  newest: (a, b) => createdTime(b) - createdTime(a),
-  popular: (a, b) => (b._count?.enrollments ?? 0) - (a._count?.enrollments ?? 0),
-  price_low: (a, b) => a.price - b.price,
-  price_high: (a, b) => b.price - a.price,
+/** Each mode's key, smallest first. */
+const sortKeys: Record<SortMode, (course: Course) => number> = {
+  newest: (course) => -createdTime(course),
+  popular: (course) => -(course._count?.enrollments ?? 0),
+  price_low: (course) => course.price,
+  price_high: (course) => -course.price,
 };
 
-/** A new, stably sorted list: courses with equal keys keep the server's order. Unknown modes sort as newest. */
+/**
+ * A new, stably sorted list: courses with equal keys keep the server's order. Unknown modes sort as newest.
+ * Each course's key is worked out once, not once per comparison (dates are slow to parse).
+ */
 export function sortCourses(courses: readonly Course[], mode: SortMode): Course[] {
-  return [...courses].sort(comparators[mode] ?? comparators.newest);
+  const key = sortKeys[mode] ?? sortKeys.newest;
+  return courses
+    .map((course) => ({ course, key: key(course) }))
+    .sort((a, b) => a.key - b.key)
+    .map(({ course }) => course);
 }

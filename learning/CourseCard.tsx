@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
@@ -12,11 +13,17 @@ const BLUE_GRADIENT = ['#2563eb', '#1e3a8a'] as const;
 const SHADE_GRADIENT = ['rgba(15, 23, 42, 0.1)', 'rgba(15, 23, 42, 0.92)'] as const;
 
 /** One enrolled course: its picture (or a blue gradient), its badges, title and unit count. */
-export function CourseCard({ course, onPress }: { course: EnrolledCourse; onPress: () => void }) {
+export const CourseCard = memo(function CourseCard({
+  course,
+  onOpen,
+}: {
+  course: EnrolledCourse;
+  onOpen: (course: EnrolledCourse) => void;
+}) {
   const picture = courseImageUrl(course.imageUrl);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onOpen(course)}
       // No label of its own: the card's name is all it shows (badges, title and units).
       accessibilityRole="button"
       style={dimWhenPressed(styles.card)}
@@ -55,7 +62,7 @@ export function CourseCard({ course, onPress }: { course: EnrolledCourse; onPres
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { secureStore } from '@/platform/secureStore';
 import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
+import { useHeldETag } from '@/session/heldETag';
 
 import { cacheKey, enrolledOnly, storedCopy, type EnrolledCourse } from './enrolledCourses';
 
@@ -21,6 +22,7 @@ export function useEnrolledCourses() {
   const answered = useRef(false);
   // The copy is written for whoever is signed in when the answer arrives.
   const currentUserId = useRef(userId);
+  const etag = useHeldETag();
 
   useEffect(() => {
     currentUserId.current = userId;
@@ -45,20 +47,26 @@ export function useEnrolledCourses() {
       if (!token) return;
       if (!quiet) setLoading(true);
       try {
-        const response = await request('/courses', { token });
+        const response = await request('/courses', { token, ifNoneMatch: etag.for(token) });
+        // Nothing changed since the server's list on screen, and its stored copy is already written.
+        if (response.status === 304) return;
         if (response.status === 401) {
           // The stored copy stays: the session check signs the student out.
           answered.current = true;
+          etag.forget();
           setCourses([]);
           return;
         }
         const list = enrolledOnly(await response.json());
         answered.current = true;
         setCourses(list);
+        // Held only once the copy is stored: a 304 later skips the write.
+        etag.forget();
         const owner = currentUserId.current;
         if (owner !== undefined && owner !== null) {
           await secureStore.setItem(cacheKey(owner), JSON.stringify(storedCopy(list)));
         }
+        etag.keep(token, response);
       } catch (error) {
         console.error(error);
       } finally {
@@ -66,7 +74,7 @@ export function useEnrolledCourses() {
         setRefreshing(false);
       }
     },
-    [token],
+    [token, etag],
   );
 
   useFocusEffect(

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { API_URL } from './settings';
 
 export interface RequestOptions {
@@ -8,16 +10,26 @@ export interface RequestOptions {
   json?: unknown;
   /** A multipart body: the client sets the content type with its boundary. */
   form?: FormData;
+  /** The ETag of the answer the caller holds: an unchanged resource is then answered 304 with no body. */
+  ifNoneMatch?: string | null;
   signal?: AbortSignal;
 }
+
+// The browser's own cache must neither answer a revalidation itself nor turn the server's 304 into a 200
+// with its stored copy. On phones fetch has no such cache, and its 'no-store' would add a query parameter.
+const VALIDATED_CACHE: RequestCache | undefined = Platform.OS === 'web' ? 'no-store' : undefined;
 
 /**
  * Calls the server at API_URL + path. It knows the address, the bearer header and the body kinds,
  * nothing more: each caller decides when it parses the answer and which status it tests.
  */
-export function request(path: string, { method, token, json, form, signal }: RequestOptions = {}): Promise<Response> {
+export function request(
+  path: string,
+  { method, token, json, form, ifNoneMatch, signal }: RequestOptions = {},
+): Promise<Response> {
   const headers: Record<string, string> = {};
   if (token) headers.Authorization = `Bearer ${token}`;
+  if (ifNoneMatch) headers['If-None-Match'] = ifNoneMatch;
   let body: string | FormData | undefined;
   if (json !== undefined) {
     headers['Content-Type'] = 'application/json';
@@ -25,7 +37,14 @@ export function request(path: string, { method, token, json, form, signal }: Req
   } else if (form) {
     body = form;
   }
-  return fetch(`${API_URL}${path}`, { method: method ?? (body ? 'POST' : 'GET'), headers, body, signal });
+  const cache = ifNoneMatch ? VALIDATED_CACHE : undefined;
+  return fetch(`${API_URL}${path}`, {
+    method: method ?? (body ? 'POST' : 'GET'),
+    headers,
+    body,
+    signal,
+    ...(cache && { cache }),
+  });
 }
 
 /** True for a 2xx status. */

@@ -6,7 +6,7 @@ import { appendFile } from '@/platform/uploadFile';
 import { courseImageUrl } from '@/session/addresses';
 import { useAuth } from '@/session/AuthProvider';
 import { useTheme } from '@/theme/ThemeProvider';
-import { HtmlRenderer } from '@/views/HtmlRenderer';
+import { RichText } from '@/views/RichText';
 
 import { checkCourse, courseFormOf, type CourseForm } from './forms';
 import { Choice, DeskButton, DeskField, DeskSwitch, FormError, SectionTitle, deskStyles, usePalette } from './parts';
@@ -72,7 +72,7 @@ export function CourseFormView({ course, onSaved }: { course?: StaffCourse; onSa
       {form.description.trim() ? (
         <View>
           <Text style={{ color: palette.muted }}>Preview</Text>
-          <HtmlRenderer content={form.description} isDark={isDark} />
+          <RichText content={form.description} isDark={isDark} />
         </View>
       ) : null}
       <DeskField

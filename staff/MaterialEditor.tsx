@@ -6,7 +6,7 @@ import { appendFile, type FileToUpload } from '@/platform/uploadFile';
 import { uploadWithProgress } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
 import { useTheme } from '@/theme/ThemeProvider';
-import { HtmlRenderer } from '@/views/HtmlRenderer';
+import { RichText } from '@/views/RichText';
 
 import { materialProblem, materialTypeOf, type MaterialForm, type MaterialSource } from './forms';
 import { Choice, DeskButton, DeskField, FormError, SectionTitle, deskStyles, usePalette } from './parts';
@@ -165,7 +165,7 @@ export function MaterialEditor({
             multiline
           />
           <Text style={{ color: palette.muted }}>Preview</Text>
-          <HtmlRenderer content={form.content} isDark={isDark} />
+          <RichText content={form.content} isDark={isDark} />
         </>
       ) : null}
       {form.source !== 'text' ? (

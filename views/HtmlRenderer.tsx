@@ -4,12 +4,9 @@ import RenderHtml, { type MixedStyleDeclaration, type MixedStyleRecord } from 'r
 
 import { paletteFor } from '@/theme/palette';
 
-const SYSTEM_FONTS = ['System'];
+import { RICH_TEXT_COLOURS as COLOURS } from './richTextColours';
 
-const COLOURS = {
-  dark: { text: '#94a3b8', heading: '#f8fafc', strong: '#f1f5f9' },
-  light: { text: '#475569', heading: '#0f172a', strong: '#1e293b' },
-};
+const SYSTEM_FONTS = ['System'];
 
 function stylesFor(isDark: boolean): { tags: MixedStyleRecord; base: MixedStyleDeclaration } {
   const colours = isDark ? COLOURS.dark : COLOURS.light;

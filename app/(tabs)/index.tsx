@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, useFocusEffect } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CourseCard } from '@/catalogue/CourseCard';
 import { greetingName } from '@/catalogue/greeting';
-import { catalogueSections } from '@/catalogue/sections';
+import { catalogueSections, indexCatalogue, type CatalogueEntry } from '@/catalogue/sections';
 import type { SortMode } from '@/catalogue/sort';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { SortSheet } from '@/catalogue/SortSheet';
@@ -16,10 +16,14 @@ import { TrackCard } from '@/catalogue/TrackCard';
 import type { Course } from '@/catalogue/types';
 import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
+import { useHeldETag } from '@/session/heldETag';
 import { MIN_TOUCH, TAB_BAR_CLEARANCE, touchTarget } from '@/theme/layout';
 import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { UserAvatar } from '@/views/UserAvatar';
+
+const openCourse = (course: Course) => router.push(`/courses/${course.id}`);
+const entryKey = (entry: CatalogueEntry) => String(entry.course.id);
 
 export default function CourseList() {
   const { token, user } = useAuth();
@@ -31,15 +35,20 @@ export default function CourseList() {
   const [sortMode, setSortMode] = useState<SortMode>('newest');
   const [sheetVisible, setSheetVisible] = useState(false);
 
+  const etag = useHeldETag();
+
   const loadCourses = useCallback(async () => {
     try {
-      const response = await request('/courses', { token });
+      const response = await request('/courses', { token, ifNoneMatch: etag.for(token) });
+      // Nothing changed since the list on screen: it stays, and no card is drawn again.
+      if (response.status === 304) return;
       const body: unknown = await response.json();
       setCourses(Array.isArray(body) ? body : []);
+      etag.keep(token, response);
     } catch (error) {
       console.error(error);
     }
-  }, [token]);
+  }, [token, etag]);
 
   // Runs on every focus, and again when the token changes while the tab is focused.
   useFocusEffect(
@@ -54,108 +63,118 @@ export default function CourseList() {
     setRefreshing(false);
   };
 
-  const { tracks, listed } = catalogueSections(courses, query, sortMode);
-  const openCourse = (course: Course) => router.push(`/courses/${course.id}`);
-  const renderHorizontalItem = (course: Course) => (
-    <TrackCard key={course.id} course={course} onPress={() => openCourse(course)} />
+  const index = useMemo(() => indexCatalogue(courses), [courses]);
+  const { tracks, listed } = useMemo(() => catalogueSections(index, query, sortMode), [index, query, sortMode]);
+  const renderVerticalItem = useCallback(
+    ({ item }: { item: CatalogueEntry }) => <CourseCard entry={item} palette={palette} onOpen={openCourse} />,
+    [palette],
   );
-  const renderVerticalItem = (course: Course) => (
-    <CourseCard key={course.id} course={course} palette={palette} onPress={() => openCourse(course)} />
+
+  const header = (
+    <>
+      <View style={styles.header}>
+        <UserAvatar name={user?.name || 'Student'} size={52} onPress={() => router.push('/profile')} />
+        <View style={styles.greeting}>
+          <Text style={[styles.brand, { color: palette.accent }]}>TALMERA</Text>
+          <Text style={[styles.hello, { color: palette.text }]} numberOfLines={1}>
+            {`Hello, ${greetingName(user?.name)}`}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open notices"
+          onPress={() => router.push('/notifications')}
+          style={dimWhenPressed(styles.squareButton, {
+            backgroundColor: palette.surface,
+            borderColor: palette.border,
+          })}
+        >
+          <Ionicons name="notifications" size={22} color={palette.text} />
+        </Pressable>
+      </View>
+
+      <View style={[styles.search, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+        <Ionicons name="search" size={20} color={palette.muted} />
+        <TextInput
+          style={[styles.searchInput, { color: palette.text }]}
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Find a course or topic..."
+          placeholderTextColor={palette.muted}
+          accessibilityLabel="Search courses"
+          autoCorrect={false}
+        />
+      </View>
+
+      {tracks.length > 0 ? (
+        <View style={styles.section}>
+          <View style={styles.sectionHeader}>
+            <Text style={[styles.heading, { color: palette.text }]}>My Courses</Text>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="View All"
+              onPress={() => router.push('/learning')}
+              style={dimWhenPressed(touchTarget)}
+            >
+              <Text style={[styles.viewAll, { color: palette.accent }]}>View All</Text>
+            </Pressable>
+          </View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            testID="track-row"
+            // Runs to the screen's edges, so that the next card shows it can be scrolled to.
+            style={styles.trackRow}
+            contentContainerStyle={styles.trackRowContent}
+          >
+            {tracks.map((course) => (
+              <TrackCard key={course.id} course={course} onOpen={openCourse} />
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+
+      <View style={styles.sectionHeader}>
+        <Text style={[styles.heading, { color: palette.text }]}>Popular Lessons</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sort courses"
+          onPress={() => setSheetVisible(true)}
+          style={dimWhenPressed(styles.smallButton, {
+            backgroundColor: palette.surface,
+            borderColor: palette.border,
+          })}
+        >
+          <Ionicons name="options" size={18} color={palette.text} />
+        </Pressable>
+      </View>
+    </>
   );
 
   return (
     <LinearGradient colors={palette.gradient} style={styles.fill}>
       <StatusBar style={palette.statusBar} />
       <SafeAreaView style={styles.fill} edges={['top']}>
-        <ScrollView
+        {/* Only the cards in view are drawn, so a catalogue of thousands answers each keystroke at once. */}
+        <FlatList
+          testID="discover-list"
+          style={styles.fill}
+          data={listed}
+          keyExtractor={entryKey}
+          renderItem={renderVerticalItem}
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            <Text style={[styles.empty, { color: palette.muted }]}>No courses found matching your search.</Text>
+          }
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           refreshControl={
             <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.refreshSpinner} />
           }
-        >
-          <View style={styles.header}>
-            <UserAvatar name={user?.name || 'Student'} size={52} onPress={() => router.push('/profile')} />
-            <View style={styles.greeting}>
-              <Text style={[styles.brand, { color: palette.accent }]}>TALMERA</Text>
-              <Text style={[styles.hello, { color: palette.text }]} numberOfLines={1}>
-                {`Hello, ${greetingName(user?.name)}`}
-              </Text>
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Open notices"
-              onPress={() => router.push('/notifications')}
-              style={dimWhenPressed(styles.squareButton, {
-                backgroundColor: palette.surface,
-                borderColor: palette.border,
-              })}
-            >
-              <Ionicons name="notifications" size={22} color={palette.text} />
-            </Pressable>
-          </View>
-
-          <View style={[styles.search, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-            <Ionicons name="search" size={20} color={palette.muted} />
-            <TextInput
-              style={[styles.searchInput, { color: palette.text }]}
-              value={query}
-              onChangeText={setQuery}
-              placeholder="Find a course or topic..."
-              placeholderTextColor={palette.muted}
-              accessibilityLabel="Search courses"
-              autoCorrect={false}
-            />
-          </View>
-
-          {tracks.length > 0 ? (
-            <View style={styles.section}>
-              <View style={styles.sectionHeader}>
-                <Text style={[styles.heading, { color: palette.text }]}>My Courses</Text>
-                <Pressable
-                  accessibilityRole="link"
-                  accessibilityLabel="View All"
-                  onPress={() => router.push('/learning')}
-                  style={dimWhenPressed(touchTarget)}
-                >
-                  <Text style={[styles.viewAll, { color: palette.accent }]}>View All</Text>
-                </Pressable>
-              </View>
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                testID="track-row"
-                // Runs to the screen's edges, so that the next card shows it can be scrolled to.
-                style={styles.trackRow}
-                contentContainerStyle={styles.trackRowContent}
-              >
-                {tracks.map(renderHorizontalItem)}
-              </ScrollView>
-            </View>
-          ) : null}
-
-          <View style={styles.section}>
-            <View style={styles.sectionHeader}>
-              <Text style={[styles.heading, { color: palette.text }]}>Popular Lessons</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Sort courses"
-                onPress={() => setSheetVisible(true)}
-                style={dimWhenPressed(styles.smallButton, {
-                  backgroundColor: palette.surface,
-                  borderColor: palette.border,
-                })}
-              >
-                <Ionicons name="options" size={18} color={palette.text} />
-              </Pressable>
-            </View>
-            {listed.length > 0 ? (
-              listed.map(renderVerticalItem)
-            ) : (
-              <Text style={[styles.empty, { color: palette.muted }]}>No courses found matching your search.</Text>
-            )}
-          </View>
-        </ScrollView>
+        />
       </SafeAreaView>
 
       <SortSheet
@@ -173,10 +192,12 @@ export default function CourseList() {
 }
 
 const PAGE_MARGIN = 20;
+const SECTION_GAP = 26;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: PAGE_MARGIN, paddingTop: 12, paddingBottom: TAB_BAR_CLEARANCE },
+  // The lower list ends with the section's margin above the tab bar's clearance.
+  content: { paddingHorizontal: PAGE_MARGIN, paddingTop: 12, paddingBottom: SECTION_GAP + TAB_BAR_CLEARANCE },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 22 },
   greeting: { flex: 1 },
   brand: { fontSize: 11, fontWeight: '900', letterSpacing: 2, textTransform: 'uppercase' },
@@ -200,7 +221,7 @@ const styles = StyleSheet.create({
     marginBottom: 26,
   },
   searchInput: { flex: 1, fontSize: 15, height: '100%' },
-  section: { marginBottom: 26 },
+  section: { marginBottom: SECTION_GAP },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 },
   heading: { fontSize: 20, fontWeight: '900' },
   trackRow: { marginHorizontal: -PAGE_MARGIN },

@@ -7,10 +7,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { CourseCard } from '@/learning/CourseCard';
+import type { EnrolledCourse } from '@/learning/enrolledCourses';
 import { useEnrolledCourses } from '@/learning/useEnrolledCourses';
 import { TAB_BAR_CLEARANCE } from '@/theme/layout';
 import { paletteFor } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
+
+const openCourse = (course: EnrolledCourse) => router.push(`/courses/${course.id}`);
+const courseKey = (course: EnrolledCourse) => String(course.id);
+const renderCard = ({ item }: { item: EnrolledCourse }) => <CourseCard course={item} onOpen={openCourse} />;
 
 export default function MyLearning() {
   const { isDark } = useTheme();
@@ -37,8 +42,8 @@ export default function MyLearning() {
         <FlatList
           testID="learning-list"
           data={courses}
-          keyExtractor={(course) => String(course.id)}
-          renderItem={({ item }) => <CourseCard course={item} onPress={() => router.push(`/courses/${item.id}`)} />}
+          keyExtractor={courseKey}
+          renderItem={renderCard}
           ListHeaderComponent={header}
           ListEmptyComponent={
             <View style={styles.empty}>

@@ -1,7 +1,7 @@
 import { greetingName } from '../greeting';
 import { priceText } from '../price';
-import { matchesQuery } from '../search';
-import { catalogueSections } from '../sections';
+import { queryMatcher, searchText } from '../search';
+import { catalogueSections, indexCatalogue, type CatalogueEntry } from '../sections';
 import { sortCourses, type SortMode } from '../sort';
 import { stripHtml } from '../stripHtml';
 import type { Course } from '../types';
@@ -24,12 +24,12 @@ describe('search', () => {
     ['calculus', false],
     ['', true],
   ])('query %p matches: %p', (query, expected) => {
-    expect(matchesQuery(algebra, query)).toBe(expected);
+    expect(queryMatcher(query)(searchText(algebra))).toBe(expected);
   });
 
   test('a course without a description is searched by its title alone', () => {
-    expect(matchesQuery(course(2, { title: 'Statics' }), 'stat')).toBe(true);
-    expect(matchesQuery(course(2, { title: 'Statics' }), 'x')).toBe(false);
+    expect(queryMatcher('stat')(searchText(course(2, { title: 'Statics' })))).toBe(true);
+    expect(queryMatcher('x')(searchText(course(2, { title: 'Statics' })))).toBe(false);
   });
 });
 
@@ -63,6 +63,7 @@ describe('sections', () => {
     course(3, { title: 'Enrolled B', isEnrolled: true, price: 1 }),
   ];
   const ids = (list: Course[]) => list.map((c) => c.id);
+  const listedIds = (list: CatalogueEntry[]) => ids(list.map((entry) => entry.course));
 
   test.each([
     ['', [1, 3], [2]],
@@ -70,13 +71,41 @@ describe('sections', () => {
     ['enrolled', [], [3, 1]],
     ['nothing', [], []],
   ])('query %p: tracks %p, listed %p', (query, tracks, listed) => {
-    const sections = catalogueSections(courses, query, 'price_low');
+    const sections = catalogueSections(indexCatalogue(courses), query, 'price_low');
     expect(ids(sections.tracks)).toEqual(tracks);
-    expect(ids(sections.listed)).toEqual(listed);
+    expect(listedIds(sections.listed)).toEqual(listed);
   });
 
   test('the sort mode never reorders the track row', () => {
-    expect(ids(catalogueSections(courses, '', 'price_high').tracks)).toEqual([1, 3]);
+    expect(ids(catalogueSections(indexCatalogue(courses), '', 'price_high').tracks)).toEqual([1, 3]);
+  });
+
+  test('each sort mode and an unknown one list the matches in the same order as sorting them would', () => {
+    const many = Array.from({ length: 40 }, (_, at) =>
+      course(at, {
+        title: at % 3 ? `Open ${at}` : `Shut ${at}`,
+        price: (at * 7) % 5,
+        createdAt: at % 4 ? `2026-0${1 + (at % 3)}-01T00:00:00Z` : undefined,
+        _count: { enrollments: at % 6 },
+      }),
+    );
+    const index = indexCatalogue(many);
+    for (const mode of ['newest', 'popular', 'price_low', 'price_high', 'other'] as SortMode[]) {
+      const expected = sortCourses(
+        many.filter((c) => c.title.includes('Open')),
+        mode,
+      );
+      expect(listedIds(catalogueSections(index, 'open', mode).listed)).toEqual(ids(expected));
+    }
+  });
+
+  test('entries carry the card texts of their course', () => {
+    const [entry] = catalogueSections(
+      indexCatalogue([course(1, { description: '<p>Beams</p>', price: 15000 })]),
+      '',
+      'newest',
+    ).listed;
+    expect([entry.description, entry.price]).toEqual(['Beams', priceText(15000)]);
   });
 });
 

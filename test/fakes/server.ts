@@ -16,6 +16,7 @@ export interface FakeAnswer {
   json?: unknown;
   /** Sent as a raw text body (for answers that are not JSON). */
   text?: string;
+  headers?: Record<string, string>;
 }
 
 type Handler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -50,12 +51,13 @@ export function requestsTo(route: string): RecordedRequest[] {
   return requests.filter((request) => `${request.method} ${request.path}` === route);
 }
 
-function toResponse({ status = 200, json, text }: FakeAnswer): Response {
+function toResponse({ status = 200, json, text, headers = {} }: FakeAnswer): Response {
   const body = text ?? (json === undefined ? '' : JSON.stringify(json));
+  const named = new Map(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
   return {
     ok: status >= 200 && status < 300,
     status,
-    headers: { get: () => null },
+    headers: { get: (name: string) => named.get(name.toLowerCase()) ?? null },
     json: async () => JSON.parse(body),
     text: async () => body,
   } as unknown as Response;

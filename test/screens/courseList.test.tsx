@@ -173,4 +173,35 @@ describe('Discover', () => {
       await waitFor(() => expect(app.getPathname()).toBe('/'));
     }
   });
+
+  test('returning with an unchanged catalogue revalidates it, keeps the list on a 304 and takes a changed one', async () => {
+    storeSession();
+    answer('GET /courses', { json: courses, headers: { ETag: '"v1"' } });
+    const app = renderApp('/');
+    await waitFor(() => expect(listedTitles()).toEqual(['Fluid Mechanics', 'Thermodynamics']));
+    expect(requestsTo('GET /courses').map((r) => r.headers['If-None-Match'])).not.toContain('"v1"');
+
+    const returnToDiscover = async () => {
+      answer('GET /notifications', { json: [] });
+      act(() => router.push('/notifications'));
+      await waitFor(() => expect(app.getPathname()).toBe('/notifications'));
+      const loads = requestsTo('GET /courses').length;
+      act(() => router.back());
+      await waitFor(() => expect(requestsTo('GET /courses').length).toBe(loads + 1));
+      await act(async () => {});
+      return requestsTo('GET /courses').at(-1)!.headers['If-None-Match'];
+    };
+
+    answer('GET /courses', { status: 304 });
+    expect(await returnToDiscover()).toBe('"v1"');
+    expect(listedTitles()).toEqual(['Fluid Mechanics', 'Thermodynamics']);
+    expect(trackIds()).toEqual(['track-card-1', 'track-card-4']);
+
+    answer('GET /courses', { json: [courses[2]], headers: { ETag: '"v2"' } });
+    expect(await returnToDiscover()).toBe('"v1"');
+    expect(listedTitles()).toEqual(['Thermodynamics']);
+    answer('GET /courses', { status: 304 });
+    expect(await returnToDiscover()).toBe('"v2"');
+    expect(listedTitles()).toEqual(['Thermodynamics']);
+  });
 });

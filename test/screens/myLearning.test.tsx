@@ -179,4 +179,36 @@ describe('loads', () => {
     await act(async () => quiet.release({ json: [algebra] }));
     await waitFor(() => expect(cardTitles()).toEqual(['Algebra Foundations']));
   });
+
+  test('a reload with an unchanged list revalidates it and keeps the cards on a 304, also on pull-to-refresh', async () => {
+    storeSession();
+    answer('GET /courses', { json: [physics], headers: { ETag: '"v1"' } });
+    await openLearning();
+    await waitFor(() => expect(cardTitles()).toEqual(['Physics in Motion']));
+    const written = storedValues.get(KEY);
+
+    answer('GET /courses', { status: 304 });
+    await act(async () => router.push('/profile'));
+    await act(async () => router.push('/learning'));
+    await waitFor(() => expect(requestsTo('GET /courses')).toHaveLength(2));
+    await act(async () => screen.getByTestId('learning-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(screen.queryByTestId('learning-loading')).toBeNull());
+    expect(requestsTo('GET /courses').map((r) => r.headers['If-None-Match'])).toEqual([undefined, '"v1"', '"v1"']);
+    expect(cardTitles()).toEqual(['Physics in Motion']);
+    expect(storedValues.get(KEY)).toBe(written);
+  });
+
+  test('after a 401 the next load asks for the whole list again', async () => {
+    storeSession();
+    answer('GET /courses', { json: [physics], headers: { ETag: '"v1"' } });
+    await openLearning();
+    await waitFor(() => expect(cardTitles()).toEqual(['Physics in Motion']));
+    answer('GET /courses', { status: 401, json: { message: 'Unauthorized' } });
+    await act(async () => screen.getByTestId('learning-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(screen.getByText('No Courses Yet')).toBeTruthy());
+    answer('GET /courses', { json: [physics] });
+    await act(async () => screen.getByTestId('learning-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(cardTitles()).toEqual(['Physics in Motion']));
+    expect(requestsTo('GET /courses').at(-1)!.headers['If-None-Match']).toBeUndefined();
+  });
 });

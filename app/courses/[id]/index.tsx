@@ -19,7 +19,7 @@ import { useCoursePage } from '@/catalogue/useCoursePage';
 import { useAuth } from '@/session/AuthProvider';
 import { paletteFor, type Palette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
-import { HtmlRenderer } from '@/views/HtmlRenderer';
+import { RichText } from '@/views/RichText';
 import { goBackOr } from '@/views/navigation';
 import { MIN_TOUCH } from '@/theme/layout';
 
@@ -118,7 +118,7 @@ export default function CourseDetail() {
 
           <Text style={[styles.label, { color: palette.muted }]}>About Course</Text>
           <View style={[styles.aboutCard, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-            <HtmlRenderer content={course.description} isDark={isDark} />
+            <RichText content={course.description} isDark={isDark} />
           </View>
 
           <View style={styles.curriculumHeader}>

@@ -16,7 +16,7 @@ import { sharing } from '@/platform/sharing';
 import { PDFJS_CDN, VIEWER_HOST } from '@/session/settings';
 import { paletteFor, signalFill } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
-import { HtmlRenderer } from '@/views/HtmlRenderer';
+import { RichText } from '@/views/RichText';
 import { backToCourse } from '@/views/navigation';
 
 type Params = { id: string; url?: string; title?: string; content?: string };
@@ -102,7 +102,7 @@ export default function ReaderScreen() {
       <ReaderHeader title={title} palette={palette} onBack={back} zoom={zoomControls} />
       {!address ? (
         <ScrollView contentContainerStyle={styles.text}>
-          <HtmlRenderer content={text} isDark={isDark} />
+          <RichText content={text} isDark={isDark} />
         </ScrollView>
       ) : reading ? (
         <View style={styles.centred}>

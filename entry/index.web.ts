@@ -1,0 +1,9 @@
+// The web build loads each route's code when the route is first shown. The router loads every layout as it
+// starts, and the sign-in screen is what a first visit shows, so these come in the first script itself:
+// otherwise the browser would fetch them one after another, a round trip each, only once that script has run.
+import '../app/_layout';
+import '../app/(tabs)/_layout';
+import '../app/staff/_layout';
+import '../app/login';
+
+import 'expo-router/entry';

@@ -1,0 +1,2 @@
+// Phones bundle every view with the app: the rich text view is used as it is.
+export { HtmlRenderer as RichText } from './HtmlRenderer';
