@@ -47,7 +47,10 @@ export function AccountFrame({ title, subtitle, backFallback, children }: FrameP
             accessibilityLabel="Go back"
             onPress={() => goBackOr(backFallback)}
             hitSlop={10}
-            style={dimWhenPressed(styles.back, { backgroundColor: palette.surface, borderColor: palette.border })}
+            style={dimWhenPressed(styles.back, {
+              backgroundColor: palette.surface,
+              borderColor: palette.controlBorder,
+            })}
           >
             <Ionicons name="arrow-back" size={22} color={palette.headerGlyph} />
           </Pressable>

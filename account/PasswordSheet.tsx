@@ -61,7 +61,7 @@ export function PasswordSheet({ change }: { change: PasswordChange }) {
               accessibilityLabel="Close"
               onPress={hideSheet}
               hitSlop={10}
-              style={dimWhenPressed(styles.close, { borderColor: palette.border })}
+              style={dimWhenPressed(styles.close, { borderColor: palette.controlBorder })}
             >
               <Ionicons name="close" size={22} color={palette.headerGlyph} />
             </Pressable>

@@ -91,7 +91,7 @@ function TextAnswer({ question, entry, palette, reviewMode, onChangeText }: Prop
             minHeight: structured ? 200 : 120,
             color: palette.text,
             backgroundColor: palette.surface,
-            borderColor: palette.border,
+            borderColor: palette.controlBorder,
           },
         ]}
       />
@@ -110,7 +110,7 @@ function UploadTile({ question, entry, palette, reviewMode, onUpload }: Props) {
         accessibilityState={{ busy: !!file?.loading, disabled: reviewMode }}
         disabled={reviewMode}
         onPress={() => onUpload(question.id)}
-        style={dimWhenPressed(styles.tile, { borderColor: palette.border })}
+        style={dimWhenPressed(styles.tile, { borderColor: palette.controlBorder })}
       >
         {file?.loading ? (
           <ActivityIndicator testID="upload-spinner" color="#fbbf24" />

@@ -52,7 +52,7 @@ export function RestrictedNotice({ quizType, submission, palette, onReview, onLe
           accessibilityRole="button"
           accessibilityLabel="Back to Course"
           onPress={onLeave}
-          style={dimWhenPressed(styles.button, { borderColor: palette.border }, styles.back)}
+          style={dimWhenPressed(styles.button, { borderColor: palette.controlBorder }, styles.back)}
         >
           <Ionicons name="arrow-back" size={18} color={palette.text} />
           <Text style={[styles.backText, { color: palette.text }]}>Back to Course</Text>

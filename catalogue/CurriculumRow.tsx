@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '@/theme/palette';
+import { correctMark, type Palette } from '@/theme/palette';
 
 import { signal } from './colours';
 import { isServerCompleted } from './curriculum';
@@ -132,7 +132,7 @@ export function CurriculumRow(props: Props) {
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 2, marginBottom: 10 },
   box: { width: 26, height: 26, borderRadius: 8, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  boxDone: { backgroundColor: signal.done, borderColor: signal.done },
+  boxDone: { backgroundColor: correctMark, borderColor: correctMark },
   boxFixed: { borderStyle: 'dashed' },
   faded: { opacity: 0.45 },
   card: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 18, borderWidth: 1, paddingRight: 4 },

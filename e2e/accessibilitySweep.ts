@@ -1,6 +1,6 @@
 /**
  * The accessibility sweep: every screen a student or staff member can reach, checked with axe-core
- * (WCAG 2.2 A and AA) and for touch targets of at least 44 × 44 px. Each violation is printed; any fails. A new screen is one
+ * (WCAG 2.2 A and AA), for touch targets of at least 44 × 44 px and for control boundaries of at least 3:1. Each violation is printed; any fails. A new screen is one
  * more entry in STOPS; each theme runs in a test file of its own, so the two run side by side.
  */
 import assert from 'node:assert/strict';
@@ -9,6 +9,7 @@ import { describe, test } from 'node:test';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
+import { boundaryFault, collectBoundaries } from './controlBoundaries';
 import { DESK_STUDENT, prepareDesk } from './deskFixture';
 import { DEMO, DESKTOP, openPage, setUpSystem, type System } from './harness';
 
@@ -420,6 +421,11 @@ async function smallTargets(page: Page): Promise<string[]> {
   }, MIN_TARGET);
 }
 
+/** Controls whose outline is fainter than 3:1 against what is behind it. */
+async function faintBoundaries(page: Page): Promise<string[]> {
+  return (await collectBoundaries(page)).flatMap((sample) => boundaryFault(sample) ?? []);
+}
+
 async function idsOf(system: System): Promise<Ids> {
   const courses: { id: number; title: string }[] = (await system.api('/courses')).body;
   const course = (title: string) => {
@@ -466,6 +472,7 @@ export function sweep(colorScheme: 'dark' | 'light', stops: Stop[] = STOPS): voi
               (finding) => `[${finding.rule}] ${finding.help} (${finding.impact})\n    ${finding.nodes.join('\n    ')}`,
             ),
             ...(await smallTargets(page)).map((target) => `[target-44] ${target}`),
+            ...(await faintBoundaries(page)).map((fault) => `[boundary-3:1] ${fault}`),
           ];
           if (report.length) console.log(`${colorScheme} · ${stop.name}\n  ${report.join('\n  ')}`);
           assert.equal(report.length, 0, `${report.length} violations on "${stop.name}" (${colorScheme})`);

@@ -300,7 +300,7 @@ function QuestionEditor({
                 // Given as its own prop: the web build drops an unchecked state given inside accessibilityState.
                 aria-checked={option.isCorrect}
                 onPress={() => setOption(index, { isCorrect: !option.isCorrect })}
-                style={dimWhenPressed(styles.check, { borderColor: palette.border })}
+                style={dimWhenPressed(styles.check, { borderColor: palette.controlBorder })}
               >
                 <Text style={{ color: option.isCorrect ? palette.accent : palette.muted }}>
                   {option.isCorrect ? '✓' : '○'}
@@ -311,7 +311,7 @@ function QuestionEditor({
                 value={option.content}
                 onChangeText={(content) => setOption(index, { content })}
                 editable={form.type !== 'TRUE_FALSE'}
-                style={[styles.option, { color: palette.text, borderColor: palette.border }]}
+                style={[styles.option, { color: palette.text, borderColor: palette.controlBorder }]}
               />
               {form.type !== 'TRUE_FALSE' ? (
                 <IconButton

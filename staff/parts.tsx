@@ -144,7 +144,7 @@ export function DeskButton({
       onPress={onPress}
       style={dimWhenPressed(styles.button, {
         backgroundColor: background,
-        borderColor: palette.border,
+        borderColor: palette.controlBorder,
         opacity: disabled ? 0.5 : 1,
       })}
     >
@@ -196,7 +196,7 @@ export function Choice({ label, selected, onPress }: { label: string; selected: 
       aria-checked={selected}
       onPress={onPress}
       style={dimWhenPressed(styles.choice, {
-        borderColor: selected ? palette.accent : palette.border,
+        borderColor: selected ? palette.accent : palette.controlBorder,
         backgroundColor: selected ? palette.accent : palette.surface,
       })}
     >
@@ -234,7 +234,7 @@ export function DeskField({ label, multiline, style, ...input }: TextInputProps 
         style={[
           styles.field,
           multiline && styles.multiline,
-          { color: palette.text, borderColor: palette.border, backgroundColor: palette.surface },
+          { color: palette.text, borderColor: palette.controlBorder, backgroundColor: palette.surface },
           style,
         ]}
       />

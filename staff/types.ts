@@ -23,8 +23,8 @@ export interface SubmissionSummary {
   score: number | null;
   completedAt: string | null;
   timeTakenSeconds: number | null;
-  /** Set once the server marks a submission sent after the time allowed. */
-  late?: boolean;
+  /** Sent after the time allowed and its grace. */
+  late: boolean;
   student: Person;
   quiz: { id: number; title: string };
   course: { id: number; title: string };
@@ -59,7 +59,7 @@ export interface SubmissionDetail {
   score: number | null;
   allowRetake: boolean;
   timeTakenSeconds: number | null;
-  late?: boolean;
+  late: boolean;
   answers: GivenAnswer[];
   quiz: { id: number; title: string; questions: StaffQuestion[] };
 }

@@ -24,7 +24,10 @@ export interface Palette {
   link: string;
   /** The ring around a focused field, and the boundary of controls that must stand out (tick boxes). */
   focusRing: string;
-  /** The boundary of controls drawn without a fill (tick boxes, spinners' tracks): 3:1 on the surface. */
+  /**
+   * The boundary of controls identified by their outline (text fields, tick boxes, switches, outlined
+   * buttons and choices, spinners' tracks): 3:1 on the background and the surface.
+   */
   controlBorder: string;
 }
 
@@ -82,5 +85,8 @@ export const signalFill = {
 /** Dark text on the amber fill of "Unlock Access" (white on amber reads at about 2:1). */
 export const onAmber = '#0f172a';
 
-/** The boundary of the correct option where a grader reads an answer: 3:1 on the surface of both themes. */
+/**
+ * The green of a control or mark that says "done" or "correct" (a ticked completion box, the correct
+ * option where a grader reads an answer): 3:1 on the background and the surface of both themes.
+ */
 export const correctMark = '#16a34a';

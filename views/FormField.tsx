@@ -61,7 +61,7 @@ export function FormField({
       <View
         style={[
           styles.field,
-          { backgroundColor: palette.surface, borderColor: palette.border },
+          { backgroundColor: palette.surface, borderColor: palette.controlBorder },
           // The focus ring follows the field's rounded shape; the input draws none of its own.
           focused && !locked && { borderColor: palette.focusRing, borderWidth: 2, paddingHorizontal: 13 },
           locked && { backgroundColor: 'transparent', borderStyle: 'dashed' },

@@ -5,8 +5,8 @@ import { useTheme } from '@/theme/ThemeProvider';
 import { initialsOf } from './initials';
 
 const COLOURS = {
-  dark: { tile: 'rgba(251, 191, 36, 0.15)', border: 'rgba(251, 191, 36, 0.3)', text: '#fbbf24' },
-  light: { tile: 'rgba(37, 99, 235, 0.1)', border: 'rgba(37, 99, 235, 0.2)', text: '#2563eb' },
+  dark: { tile: 'rgba(251, 191, 36, 0.15)', text: '#fbbf24' },
+  light: { tile: 'rgba(37, 99, 235, 0.1)', text: '#2563eb' },
 };
 
 interface Props {
@@ -24,7 +24,8 @@ export function UserAvatar({ name = 'Student', size = 48, onPress }: Props) {
     height: size,
     borderRadius: size * 0.4,
     backgroundColor: colours.tile,
-    borderColor: colours.border,
+    // Drawn in the initials' own hue: a border as faint as the tint would not set the tile apart (under 3:1).
+    borderColor: colours.text,
   };
   const label = (
     <Text style={[styles.initials, { fontSize: size * 0.4, color: colours.text }]} testID="avatar-initials">

@@ -1,4 +1,5 @@
 import type { OptionMark } from '@/assessment/records';
+import { paletteFor } from '@/theme/palette';
 
 export interface OptionRowLook {
   background: string;
@@ -48,7 +49,8 @@ export function optionRowLook(isSelected: boolean, status: OptionMark | undefine
   }
   return {
     background: isDark ? '#1E293B' : '#F8FAFC',
-    border: isDark ? '#334155' : '#E2E8F0',
+    // The row is a choice identified by its outline: the palette's control boundary, not its divider colour.
+    border: paletteFor(isDark).controlBorder,
     text: isDark ? WHITE : '#0F172A',
     ...marker,
     glyph,

@@ -86,14 +86,14 @@ export default function CourseList() {
           onPress={() => router.push('/notifications')}
           style={dimWhenPressed(styles.squareButton, {
             backgroundColor: palette.surface,
-            borderColor: palette.border,
+            borderColor: palette.controlBorder,
           })}
         >
           <Ionicons name="notifications" size={22} color={palette.text} />
         </Pressable>
       </View>
 
-      <View style={[styles.search, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+      <View style={[styles.search, { backgroundColor: palette.surface, borderColor: palette.controlBorder }]}>
         <Ionicons name="search" size={20} color={palette.muted} />
         <TextInput
           style={[styles.searchInput, { color: palette.text }]}
@@ -142,7 +142,7 @@ export default function CourseList() {
           onPress={() => setSheetVisible(true)}
           style={dimWhenPressed(styles.smallButton, {
             backgroundColor: palette.surface,
-            borderColor: palette.border,
+            borderColor: palette.controlBorder,
           })}
         >
           <Ionicons name="options" size={18} color={palette.text} />

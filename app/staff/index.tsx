@@ -54,7 +54,7 @@ function DeskEntry({
       accessibilityRole="link"
       accessibilityLabel={shown === null ? title : `${title}: ${shown}`}
       onPress={() => router.push(path as never)}
-      style={dimWhenPressed(styles.entry, { backgroundColor: palette.surface, borderColor: palette.border })}
+      style={dimWhenPressed(styles.entry, { backgroundColor: palette.surface, borderColor: palette.controlBorder })}
     >
       <Ionicons name={icon} size={26} color={palette.accent} />
       {/* The blank keeps the title a word apart from the count when the texts are read together. */}

@@ -354,6 +354,8 @@ describe('examination time', () => {
       assert.ok(Math.abs(detail.body.timeTakenSeconds - minutes * 60) < 30);
       const list = await staffApi(`/staff/quizzes/${quiz.id}/submissions`);
       assert.equal(list.body.submissions.find((item: { id: number }) => item.id === sent.id).late, late);
+      const desk = await staffApi(`/staff/submissions?status=${detail.body.status}`);
+      assert.equal(desk.body.find((item: { id: number }) => item.id === sent.id).late, late);
     });
   }
 });

@@ -72,6 +72,7 @@ describe('grading a submission', () => {
     await waitFor(() => expect(screen.getByText('Time taken 12 min 5 s · late')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: /^Submission of Mira Tessel Oduya to Stress essay, / }));
     await waitFor(() => expect(screen.getByText('Force over area')).toBeTruthy());
+    expect(screen.getByText('Time taken 12 min 5 s · late')).toBeTruthy();
     return app;
   }
 

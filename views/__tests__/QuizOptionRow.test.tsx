@@ -79,8 +79,8 @@ describe('option row looks', () => {
       '#F43F5E',
       undefined,
     ],
-    ['plain (dark)', {}, ['#1E293B', '#334155', '#FFFFFF'], '#64748B', undefined],
-    ['plain (light)', { isDark: false }, ['#F8FAFC', '#E2E8F0', '#0F172A'], '#64748B', undefined],
+    ['plain (dark)', {}, ['#1E293B', '#94a3b8', '#FFFFFF'], '#64748B', undefined],
+    ['plain (light)', { isDark: false }, ['#F8FAFC', '#64748b', '#0F172A'], '#64748B', undefined],
   ] as const)('%s', async (_case, props, [background, border, text], markerBorder, glyph) => {
     const { rowStyle, markerStyle, glyph: shown, labelPage } = await renderRow(props);
     expect(rowStyle).toMatchObject({ backgroundColor: background, borderColor: border, borderWidth: 2 });

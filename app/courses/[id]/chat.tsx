@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: palette.border,
+    borderColor: palette.controlBorder,
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 12,

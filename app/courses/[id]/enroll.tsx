@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: palette.surface,
     borderWidth: 1,
-    borderColor: palette.border,
+    borderColor: palette.controlBorder,
   },
   pickerText: { color: palette.text, fontSize: 15, fontWeight: '700' },
   submit: {

@@ -51,7 +51,10 @@ export default function CourseDetail() {
           accessibilityRole="button"
           accessibilityLabel="Go Back"
           onPress={goBack}
-          style={dimWhenPressed(styles.goBack, { backgroundColor: palette.surface, borderColor: palette.border })}
+          style={dimWhenPressed(styles.goBack, {
+            backgroundColor: palette.surface,
+            borderColor: palette.controlBorder,
+          })}
         >
           <Text style={[styles.goBackText, { color: palette.text }]}>Go Back</Text>
         </Pressable>
@@ -160,7 +163,7 @@ function HeaderButton({ palette, glyph, label, disabled = false, onPress }: Head
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={dimWhenPressed(styles.headerButton, { borderColor: palette.border }, disabled && styles.dimmed)}
+      style={dimWhenPressed(styles.headerButton, { borderColor: palette.controlBorder }, disabled && styles.dimmed)}
     >
       <Ionicons name={glyph} size={22} color={palette.headerGlyph} />
     </Pressable>

@@ -18,6 +18,8 @@ export interface SubmissionSummary {
   startedAt: string | null;
   completedAt: string | null;
   gradedAt: string | null;
+  /** Completed after the time limit and its grace, as decided when it was stored. */
+  late: boolean;
   student: StudentMatch;
   quiz: { id: number; title: string };
   course: { id: number; title: string };
@@ -98,6 +100,7 @@ export function createStaffDeskRepo(db: DB) {
           's.startedAt',
           's.completedAt',
           's.gradedAt',
+          's.late',
           'u.id as studentId',
           'u.name as studentName',
           'u.email as studentEmail',
@@ -122,6 +125,7 @@ export function createStaffDeskRepo(db: DB) {
         startedAt: row.startedAt,
         completedAt: row.completedAt,
         gradedAt: row.gradedAt,
+        late: row.late === 1,
         student: { id: row.studentId, name: row.studentName, email: row.studentEmail },
         quiz: { id: row.quizId, title: row.quizTitle },
         course: { id: row.courseId, title: row.courseTitle },

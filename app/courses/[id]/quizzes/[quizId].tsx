@@ -124,7 +124,7 @@ export default function TakeQuiz() {
               onPress={attempt.previousQuestion}
               style={dimWhenPressed(styles.backButton, {
                 backgroundColor: palette.surface,
-                borderColor: palette.border,
+                borderColor: palette.controlBorder,
               })}
             >
               <Ionicons name="chevron-back" size={24} color={palette.text} />
