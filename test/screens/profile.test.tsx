@@ -16,7 +16,8 @@ async function openProfile(user = student) {
   storeSession(user);
   const app = renderApp('/profile');
   await settledAt(app, '/profile');
-  await waitFor(() => expect(screen.getByText('Account Control')).toBeTruthy());
+  // The page shows before the start-up restore has put the stored user in place; the e-mail marks that moment.
+  await waitFor(() => expect(screen.getByText(user.email!)).toBeTruthy());
   return app;
 }
 

@@ -14,6 +14,8 @@ describe('the way in', () => {
     answer('GET /staff/summary', { json: { pendingProofs: 3, toGrade: 5 } });
     const app = renderApp('/profile');
     await settledAt(app, '/profile');
+    // The row appears once the start-up restore has put the stored user in place.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Staff Desk' })).toBeTruthy());
     press('Staff Desk');
     await settledAt(app, '/staff');
     await waitFor(() => expect(screen.getByRole('link', { name: 'Payment Proofs: 3' })).toBeTruthy());
@@ -24,6 +26,7 @@ describe('the way in', () => {
     storeSession(student);
     const profile = renderApp('/profile');
     await settledAt(profile, '/profile');
+    await waitFor(() => expect(screen.getByText(student.email!)).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Staff Desk' })).toBeNull();
     profile.unmount();
 
