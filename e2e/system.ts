@@ -9,6 +9,9 @@ import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { createProxy } from '../server/src/cluster/proxy';
+import { createEmptyDatabase, dropDatabase } from '../server/src/db/postgresAdmin';
+
 export const ROOT = join(__dirname, '..');
 
 export const DEMO = {
@@ -57,6 +60,12 @@ async function waitUntilServing(url: string, child: ChildProcess, log: () => str
   throw new Error(`The server did not start:\n${log()}`);
 }
 
+/**
+ * With E2E_CLUSTER=1 and DATABASE_URL set, each system is two instances on a fresh PostgreSQL database
+ * and one data folder, behind the proxy at the system's address: the journeys then run against a cluster.
+ */
+const clusterUrl = process.env.E2E_CLUSTER === '1' ? process.env.DATABASE_URL : undefined;
+
 /** Starts a server on a free port with a data folder (a fresh one unless given), which `dispose` deletes. */
 export async function launchSystem(
   env: Record<string, string> = {},
@@ -64,18 +73,25 @@ export async function launchSystem(
 ): Promise<System> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
+  const databaseUrl = clusterUrl ? await createEmptyDatabase(clusterUrl, 'orvel_e2e') : undefined;
+  const instancePorts = clusterUrl ? [await freePort(), await freePort()] : [port];
+  const proxy = clusterUrl
+    ? createProxy(instancePorts.map((instancePort) => ({ host: '127.0.0.1', port: instancePort })))
+    : undefined;
   let output = '';
-  let child: ChildProcess;
+  let children: ChildProcess[] = [];
 
-  const launch = async () => {
-    child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+  const launchOne = async (instancePort: number) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
-        PORT: String(port),
+        PORT: String(instancePort),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl ?? '',
+        TRUST_PROXY: proxy ? '1' : 'false',
         WEB_DIR: join(ROOT, 'dist'),
         DEMO_STUDENT_EMAIL: DEMO.student.email,
         DEMO_STUDENT_PASSWORD: DEMO.student.password,
@@ -85,17 +101,34 @@ export async function launchSystem(
         ...env,
       },
     });
+    children.push(child);
     child.stdout?.on('data', (chunk) => (output += chunk));
     child.stderr?.on('data', (chunk) => (output += chunk));
-    await waitUntilServing(url, child, () => output);
+    await waitUntilServing(`http://127.0.0.1:${instancePort}`, child, () => output);
+  };
+  // One after the other, as the cluster starts them: the first seeds the empty database.
+  const launch = async () => {
+    for (const instancePort of instancePorts) await launchOne(instancePort);
+    if (proxy) await new Promise<void>((resolve) => proxy.listen(port, '127.0.0.1', resolve));
   };
 
+  // A stopped system is unreachable as a whole, the proxy included.
   const stop = async () => {
-    if (child.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
+    if (proxy?.listening) {
+      proxy.closeAllConnections();
+      await new Promise((resolve) => proxy.close(resolve));
+    }
+    const running = children.filter((child) => child.exitCode === null);
+    children = [];
+    await Promise.all(
+      running.map(
+        (child) =>
+          new Promise<void>((resolve) => {
+            child.once('exit', () => resolve());
+            child.kill('SIGTERM');
+          }),
+      ),
+    );
   };
 
   await launch();
@@ -135,6 +168,7 @@ export async function launchSystem(
     log: () => output,
     async dispose() {
       await stop();
+      if (databaseUrl) await dropDatabase(clusterUrl!, databaseUrl);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

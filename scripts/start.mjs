@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // One command for the whole system: install what is missing, build the web app when its sources
 // changed, then run the server, which serves the API, the web app and the development stand-ins.
+// With --cluster: several instances on one PostgreSQL database behind a proxy at one address.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,7 +22,8 @@ installIfNeeded();
 const { buildWeb } = await import('./build-web.mjs');
 await buildWeb();
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+const entry = process.argv.includes('--cluster') ? 'server/src/cluster/main.ts' : 'server/src/main.ts';
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, entry)], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, WEB_DIR: process.env.WEB_DIR || join(root, 'dist') },

@@ -11,9 +11,13 @@ const outputDir = join(root, 'test-output');
 mkdirSync(outputDir, { recursive: true });
 
 /** Runs a command, echoing its output, and resolves with its exit code and everything it printed. */
-function run(command, args) {
+function run(command, args, env) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    });
     let output = '';
     for (const stream of [child.stdout, child.stderr]) {
       stream.on('data', (chunk) => {
@@ -57,10 +61,32 @@ const steps = [
   { name: 'browser tests', command: process.execPath, args: ['scripts/test-e2e.mjs'], count: countNodeRun },
 ];
 
+// Given a PostgreSQL server, the server tests run again on it, and the browser journeys against two instances
+// sharing it behind the proxy.
+const postgresUrl = process.env.TEST_POSTGRES_URL;
+if (postgresUrl) {
+  steps.push(
+    {
+      name: 'server tests on PostgreSQL',
+      command: process.execPath,
+      args: ['scripts/test-server.mjs'],
+      env: { DATABASE_URL: postgresUrl },
+      count: countNodeRun,
+    },
+    {
+      name: 'browser tests on two instances behind the proxy',
+      command: process.execPath,
+      args: ['scripts/test-e2e.mjs'],
+      env: { DATABASE_URL: postgresUrl, E2E_CLUSTER: '1' },
+      count: countNodeRun,
+    },
+  );
+}
+
 let failedSteps = 0;
 for (const step of steps) {
   console.log(`\n=== ${step.name} ===`);
-  const { code, output } = await run(step.command, step.args);
+  const { code, output } = await run(step.command, step.args, step.env);
   let counted = { passed: 0, failed: 0, skipped: 0 };
   try {
     if (step.count) counted = step.count(output);

@@ -100,7 +100,7 @@ export async function seedInstitution(size: InstitutionSize = {}, dataDir?: stri
   for (const folderPath of [folder, paths.uploads, paths.proofs, paths.courseFiles, paths.outbox]) {
     mkdirSync(folderPath, { recursive: true });
   }
-  const db = await openDatabase(paths.database);
+  const db = await openDatabase({ kind: 'sqlite', file: paths.database });
   try {
     await seedIfEmpty(db, settings);
     const result = await db.transaction().execute((trx) => fill(trx, { courses, enrolments, messages }, settings));

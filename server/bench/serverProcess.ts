@@ -25,6 +25,8 @@ export async function startServer(dataDir: string, port: number): Promise<ChildP
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      // The data folder's own SQLite database, whatever DATABASE_URL this shell has.
+      DATABASE_URL: '',
       LOG_LEVEL: 'silent',
       DEMO_STUDENT_PASSWORD: benchPasswords.student,
       DEMO_STAFF_PASSWORD: benchPasswords.staff,

@@ -3,7 +3,6 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerCompression } from './compression';
 import type { AppContext } from './context';
 import type { DB } from './db/connection';
-import { lockDataFolder } from './db/dataFolderLock';
 import { handleError } from './errors';
 import { createRepos } from './repos';
 import { logEachRequest, loggerOptions } from './requestLog';
@@ -13,8 +12,14 @@ import { registerViewer } from './routes/viewer';
 import { seedIfEmpty, type SeedReport } from './seed';
 import { createGuards } from './services/guards';
 import { createUploadSlots } from './services/uploads';
-import { storagePaths, type Settings } from './settings';
-import { dataFolderProblem, openPrivateDatabase, prepareDataFolders, sweepLeftoverFiles } from './storage';
+import { type Settings } from './settings';
+import {
+  claimDataFolder,
+  dataFolderProblem,
+  openServerDatabase,
+  prepareDataFolders,
+  sweepLeftoverFiles,
+} from './storage';
 import { registerCdn, registerWebApp } from './web';
 
 declare module 'fastify' {
@@ -30,14 +35,13 @@ const UPLOADS_IN_FLIGHT_PER_USER = 3;
 
 /** The whole server for one data folder, ready to listen. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const paths = storagePaths(settings);
   await prepareDataFolders(settings).catch((error: unknown) => {
     throw dataFolderProblem(settings.dataDir, error);
   });
-  const releaseFolder = lockDataFolder(settings.dataDir);
-  const db = await openPrivateDatabase(paths.database).catch((error: unknown) => {
+  const releaseFolder = claimDataFolder(settings);
+  const db = await openServerDatabase(settings).catch((error: unknown) => {
     releaseFolder();
-    throw dataFolderProblem(settings.dataDir, error);
+    throw error;
   });
   const repos = createRepos(db);
   const seedReport = await (async () => {

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isUnstorableText } from './db/connection';
+
 /** A refusal whose message is meant for the person who asked. */
 export class HttpError extends Error {
   constructor(
@@ -13,6 +15,7 @@ export class HttpError extends Error {
 
 export const messages = {
   serverError: 'Something went wrong on our side. Please try again later.',
+  unstorableText: 'The text holds a character that cannot be stored (a NUL character). Remove it and try again.',
   notFound: 'Not found.',
 };
 
@@ -68,6 +71,7 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
   if (error.validation) {
     return reply.status(400).send({ message: validationMessage(error.validation) });
   }
+  if (isUnstorableText(error)) return reply.status(400).send({ message: messages.unstorableText });
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     return reply.status(status).send({ message: error.message });

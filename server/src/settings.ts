@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { DatabaseTarget } from './db/connection';
+
 /** The repository root: default home of the data folder and of the web export. */
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url).href);
 
@@ -13,8 +15,12 @@ export interface DemoAccount {
 export interface Settings {
   port: number;
   host: string;
-  /** Holds the database, uploads, payment proofs, course files and the mail outbox. */
+  /** Holds the database (unless `databaseUrl` is set), uploads, payment proofs, course files and the mail outbox. */
   dataDir: string;
+  /** A PostgreSQL address (postgres://USER:PASS@HOST:PORT/DB); unset: SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** The exported web app; served when the folder exists. */
   webDir: string;
   sessionTtlHours: number;
@@ -78,6 +84,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port: number('PORT', 8080, { max: 65535 }),
     host: read('HOST') ?? '0.0.0.0',
     dataDir: path.resolve(read('DATA_DIR') ?? path.join(repoRoot, 'data')),
+    databaseUrl: postgresUrl(read('DATABASE_URL')),
+    databasePoolSize: number('DATABASE_POOL_SIZE', 10, { min: 1, max: 1000 }),
     webDir: path.resolve(read('WEB_DIR') ?? path.join(repoRoot, 'dist')),
     sessionTtlHours: number('SESSION_TTL_HOURS', 720, { min: 0.001, whole: false }),
     demoStudent: {
@@ -105,6 +113,29 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: read('LOG_LEVEL') ?? 'info',
     standIns: flag('DEV_STAND_INS', env.NODE_ENV !== 'production'),
   };
+}
+
+function postgresUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below, without echoing an address that may hold a password
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new Error('DATABASE_URL must be a PostgreSQL address: postgres://USER:PASSWORD@HOST:PORT/DATABASE.');
+  }
+  return raw;
+}
+
+/** The database the settings choose: PostgreSQL when an address is set, else the data folder's SQLite file. */
+export function databaseTarget(
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>,
+): DatabaseTarget {
+  return settings.databaseUrl
+    ? { kind: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize }
+    : { kind: 'sqlite', file: storagePaths(settings).database };
 }
 
 const ADDRESS = /^[\da-f.:]+(\/\d{1,3})?$/i;

@@ -1,10 +1,10 @@
 import { chmod, mkdir, open } from 'node:fs/promises';
 
 import { openDatabase } from './db/connection';
-
+import { lockDataFolder } from './db/dataFolderLock';
 import type { Repos } from './repos';
 import { sweepFolder } from './services/uploads';
-import { storagePaths, type Settings } from './settings';
+import { databaseTarget, storagePaths, type Settings } from './settings';
 
 /** What to tell whoever starts the server when the data folder cannot be used. */
 export function dataFolderProblem(dataDir: string, error: unknown): Error {
@@ -26,19 +26,51 @@ export async function prepareDataFolders(settings: Pick<Settings, 'dataDir'>): P
   }
 }
 
-/** Opens the database, its file (and so its journal files, which SQLite creates alike) readable by this user only. */
-export async function openPrivateDatabase(file: string) {
-  await (await open(file, 'a', 0o600)).close();
-  await chmod(file, 0o600);
-  return openDatabase(file);
+type StorageSettings = Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>;
+
+/**
+ * Claims the data folder for this server and returns the release. One server per SQLite folder; on
+ * PostgreSQL several instances share the folder (and the database), so none claims it.
+ */
+export function claimDataFolder(settings: StorageSettings): () => void {
+  return settings.databaseUrl ? () => {} : lockDataFolder(settings.dataDir);
+}
+
+/**
+ * Opens the database the settings choose. A SQLite file (and so its journal files, which SQLite creates
+ * alike) is readable by this user only.
+ */
+export async function openServerDatabase(settings: StorageSettings) {
+  const target = databaseTarget(settings);
+  if (target.kind === 'postgres') {
+    return openDatabase(target).catch((error: unknown) => {
+      // The address may hold a password: only the driver's reason is shown.
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`The PostgreSQL database of DATABASE_URL cannot be used (${reason}).`);
+    });
+  }
+  try {
+    await (await open(target.file, 'a', 0o600)).close();
+    await chmod(target.file, 0o600);
+    return await openDatabase(target);
+  } catch (error) {
+    throw dataFolderProblem(settings.dataDir, error);
+  }
 }
 
 /**
  * Removes what an interrupted upload left: files half received, and stored files whose record never
  * committed. Course files are named from texts staff write, so only their half-received files go.
  */
-export async function sweepLeftoverFiles(settings: Pick<Settings, 'dataDir'>, repos: Repos): Promise<void> {
+export async function sweepLeftoverFiles(
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'requestTimeoutSeconds'>,
+  repos: Repos,
+): Promise<void> {
   const paths = storagePaths(settings);
-  for (const folder of [paths.uploads, paths.proofs]) await sweepFolder(folder, repos.uploads.storedOf);
-  await sweepFolder(paths.courseFiles, async (names) => new Set(names));
+  // A shared folder may hold files other instances are receiving now; none takes longer than a request may.
+  const receivingSince = settings.databaseUrl ? Date.now() - settings.requestTimeoutSeconds * 1000 : Infinity;
+  for (const folder of [paths.uploads, paths.proofs]) {
+    await sweepFolder(folder, repos.uploads.storedOf, receivingSince);
+  }
+  await sweepFolder(paths.courseFiles, async (names) => new Set(names), receivingSince);
 }

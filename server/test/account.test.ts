@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { accountMessages } from '../src/routes/account';
 import { repoRoot, storagePaths } from '../src/settings';
-import { demo, startTestServer, type TestServer } from './harness';
+import { createTestStorage, demo, startTestServer, type TestServer } from './harness';
 
 const oldPassword = 'the-old-password';
 const newPassword = 'a-fresh-password';
@@ -374,7 +373,8 @@ test('with SMTP_URL set the code goes to the mail server and the outbox stays em
 });
 
 test('the server log names the outbox file and nothing about the code', async () => {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'orvel-account-log-'));
+  const storage = await createTestStorage();
+  const { dataDir } = storage;
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const { port } = probe.address() as AddressInfo;
@@ -386,6 +386,7 @@ test('the server log names the outbox file and nothing about the code', async ()
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      DATABASE_URL: storage.databaseUrl ?? '',
       WEB_DIR: path.join(dataDir, 'no-web-app'),
       LOG_LEVEL: 'debug',
       DEMO_STUDENT_PASSWORD: demo.student.password,
@@ -426,6 +427,6 @@ test('the server log names the outbox file and nothing about the code', async ()
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
-    await rm(dataDir, { recursive: true, force: true });
+    await storage.dispose();
   }
 });

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { openDatabase } from '../src/db/connection';
 import { createRepos } from '../src/repos';
 import { demoCourseTitles } from '../src/seed/courses';
-import { storagePaths } from '../src/settings';
+import { databaseTarget } from '../src/settings';
 import { addStudent, signInStaff, uploadProof } from './communityFixtures';
 import { startTestServer, type TestServer } from './harness';
 
@@ -155,7 +155,7 @@ describe('validators of the catalogue and the course page', () => {
 
   test('the validator lives in the database: a change written by another connection shows at once', async () => {
     const before = await etagOf('/courses', student);
-    const other = await openDatabase(storagePaths(server.settings).database);
+    const other = await openDatabase(databaseTarget(server.settings));
     try {
       await createRepos(other).courses.update(open, { price: 17000 });
     } finally {

@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { DISCUSSION_PAGE } from '../src/repos/chat';
 import { POSTING_LIMIT } from '../src/routes/chat';
 import { addCourse, addStudent, grantAccess, signInStaff } from './communityFixtures';
-import { startTestServer, type TestServer } from './harness';
+import { postgresUrl, startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
 let staff: string;
@@ -95,6 +95,20 @@ describe('what may be posted', () => {
       assert.equal(await messageCount(course), 0);
     });
   }
+
+  test(
+    'a NUL character, which PostgreSQL cannot store, is refused with a message',
+    {
+      skip: !postgresUrl && 'SQLite stores it',
+    },
+    async () => {
+      const { course, student } = await courseWithStudent();
+      const response = await post(course, student.token, { content: 'before\u0000after' });
+      assert.equal(response.status, 400);
+      assert.match((await response.json()).message, /NUL/);
+      assert.equal(await messageCount(course), 0);
+    },
+  );
 });
 
 test('a student may post a burst of messages, then is asked to wait, and nothing refused is stored; staff are not limited', async () => {
@@ -155,16 +169,23 @@ describe('polling stays cheap', () => {
     assert.equal(messages.at(-1)!.content, `m${total}`);
   });
 
-  test('the version and the list of a course are read through its index, not by scanning every message', async () => {
-    const plans = [
-      sql`explain query plan select max(id) from chat_messages where "courseId" = 1`,
-      sql`explain query plan select id from chat_messages where "courseId" = 1 order by id desc limit 300`,
-    ];
-    for (const plan of plans) {
-      const { rows } = await plan.execute(server.db);
-      const detail = (rows as { detail: string }[]).map((row) => row.detail).join(' | ');
-      assert.match(detail, /USING (COVERING )?INDEX chat_messages_course/);
-      assert.doesNotMatch(detail, /TEMP B-TREE/);
-    }
-  });
+  test(
+    'the version and the list of a course are read through its index, not by scanning every message',
+    {
+      // PostgreSQL plans by table statistics: a test's few rows are scanned whatever the indexes.
+      skip: postgresUrl && 'SQLite query plans',
+    },
+    async () => {
+      const plans = [
+        sql`explain query plan select max(id) from chat_messages where "courseId" = 1`,
+        sql`explain query plan select id from chat_messages where "courseId" = 1 order by id desc limit 300`,
+      ];
+      for (const plan of plans) {
+        const { rows } = await plan.execute(server.db);
+        const detail = (rows as { detail: string }[]).map((row) => row.detail).join(' | ');
+        assert.match(detail, /USING (COVERING )?INDEX chat_messages_course/);
+        assert.doesNotMatch(detail, /TEMP B-TREE/);
+      }
+    },
+  );
 });

@@ -1,25 +1,33 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { type DB, inTransaction, openDatabase } from '../src/db/connection';
+import {
+  type DB,
+  type DatabaseTarget,
+  inTransaction,
+  isForeignKeyViolation,
+  isUniqueViolation,
+  openDatabase,
+} from '../src/db/connection';
 import { preparedQuery } from '../src/db/preparedQuery';
+import { databaseTarget, storagePaths } from '../src/settings';
+import { createTestStorage, postgresUrl, type TestStorage } from './harness';
 
 describe('database', () => {
-  let folder: string;
+  let storage: TestStorage;
+  let target: DatabaseTarget;
   let db: DB;
   before(async () => {
-    folder = await mkdtemp(path.join(tmpdir(), 'orvel-db-test-'));
-    db = await openDatabase(path.join(folder, 'test.sqlite'));
+    storage = await createTestStorage();
+    target = databaseTarget({ ...storage, databasePoolSize: 2 });
+    db = await openDatabase(target);
   });
   after(async () => {
     await db.destroy();
-    await rm(folder, { recursive: true, force: true });
+    await storage.dispose();
   });
 
   const pragma = async (name: string) =>
@@ -28,7 +36,7 @@ describe('database', () => {
     db.insertInto('users').values({ name: 'A', email, passwordHash: 'x' }).returning('id').executeTakeFirstOrThrow();
   const course = () => db.insertInto('courses').values({ title: 'C' }).returning('id').executeTakeFirstOrThrow();
 
-  test('runs in WAL mode with foreign keys enforced', async () => {
+  test('SQLite runs in WAL mode with foreign keys enforced', { skip: postgresUrl && 'on PostgreSQL' }, async () => {
     assert.equal(await pragma('journal_mode'), 'wal');
     assert.equal(await pragma('foreign_keys'), 1);
   });
@@ -62,39 +70,62 @@ describe('database', () => {
   });
 
   test('opening again finds the schema up to date', async () => {
-    const again = await openDatabase(path.join(folder, 'test.sqlite'));
+    const again = await openDatabase(target);
     await again.destroy();
   });
 
-  test('a transaction that reads then writes waits for another process writing meanwhile, and succeeds', async () => {
-    // Another process (a tool) holds the write lock for a moment after it has written.
-    const tool = spawn(
-      process.execPath,
-      [
-        '-e',
-        `const db = new (require('better-sqlite3'))(process.argv[1]);
+  test(
+    'a transaction that reads then writes waits for another process writing meanwhile, and succeeds',
+    {
+      skip: postgresUrl && 'SQLite locking',
+    },
+    async () => {
+      // Another process (a tool) holds the write lock for a moment after it has written.
+      const tool = spawn(
+        process.execPath,
+        [
+          '-e',
+          `const db = new (require('better-sqlite3'))(process.argv[1]);
          db.exec('begin immediate');
          db.prepare("insert into courses (title) values ('From a tool')").run();
          console.log('locked');
          setTimeout(() => { db.exec('commit'); db.close(); }, 300);`,
-        path.join(folder, 'test.sqlite'),
-      ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    const exited = new Promise((resolve) => tool.on('exit', resolve));
-    await new Promise((resolve) => tool.stdout.once('data', resolve));
-    const titles = await inTransaction(db, async (trx) => {
-      const before = await trx.selectFrom('courses').select('title').execute();
-      await trx.insertInto('courses').values({ title: 'From the server' }).execute();
-      return before.map((row) => row.title);
-    });
-    assert.equal(await exited, 0);
-    assert.ok(titles.includes('From a tool'), 'the transaction began once the tool had committed');
-  });
+          storagePaths(storage).database,
+        ],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      const exited = new Promise((resolve) => tool.on('exit', resolve));
+      await new Promise((resolve) => tool.stdout.once('data', resolve));
+      const titles = await inTransaction(db, async (trx) => {
+        const before = await trx.selectFrom('courses').select('title').execute();
+        await trx.insertInto('courses').values({ title: 'From the server' }).execute();
+        return before.map((row) => row.title);
+      });
+      assert.equal(await exited, 0);
+      assert.ok(titles.includes('From a tool'), 'the transaction began once the tool had committed');
+    },
+  );
 
   test('an e-mail address is unique without regard to case', async () => {
     await user('mixed@orvel.test');
-    await assert.rejects(user('MIXED@orvel.test'), /UNIQUE/);
+    await assert.rejects(user('MIXED@orvel.test'), isUniqueViolation);
+  });
+
+  test('values read back as the server wrote them: prices exact, counts as numbers, times in ISO form', async () => {
+    const { id } = await db
+      .insertInto('courses')
+      .values({ title: 'Priced', price: 19.99 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const course = await db
+      .selectFrom('courses')
+      .select(['price', 'createdAt', (eb) => eb.fn.countAll<number>().over().as('count')])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    assert.equal(course.price, 19.99);
+    assert.equal(course.count, 1);
+    assert.match(course.createdAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    assert.ok(Math.abs(Date.parse(course.createdAt) - Date.now()) < 60_000, 'the default time is now, in UTC');
   });
 
   test('materials and quizzes share one id space, each id of its own kind', async () => {
@@ -110,7 +141,7 @@ describe('database', () => {
     await db.insertInto('materials').values({ id: material.id, type: 'DOCUMENT' }).execute();
     await db.insertInto('quizzes').values({ id: quiz.id }).execute();
     assert.notEqual(material.id, quiz.id);
-    await assert.rejects(db.insertInto('quizzes').values({ id: material.id }).execute(), /FOREIGN KEY/);
+    await assert.rejects(db.insertInto('quizzes').values({ id: material.id }).execute(), isForeignKeyViolation);
   });
 
   test("an item's week belongs to the item's course", async () => {
@@ -123,7 +154,7 @@ describe('database', () => {
     const insert = (courseId: number) =>
       db.insertInto('curriculum_items').values({ courseId, weekId: week.id, kind: 'MATERIAL', title: 'M' }).execute();
     await insert(first.id);
-    await assert.rejects(insert(second.id), /FOREIGN KEY/);
+    await assert.rejects(insert(second.id), isForeignKeyViolation);
   });
 
   test('removing a user removes their session', async () => {

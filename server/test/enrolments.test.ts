@@ -205,6 +205,19 @@ describe('staff decisions', () => {
     assert.equal((await uploadProof(server, student.token, course)).status, 409);
   });
 
+  test('an approval and a refusal sent at once: one decides, the other is refused, one notice', async () => {
+    const course = await addCourse(server);
+    const student = await addStudent(server);
+    const { id } = await (await uploadProof(server, student.token, course)).json();
+    const answers = await Promise.all([
+      staffPost(`/staff/enrollments/${id}/approve`),
+      staffPost(`/staff/enrollments/${id}/refuse`, { reason: 'unreadable' }),
+    ]);
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409]);
+    await Promise.all(answers.map((answer) => answer.arrayBuffer()));
+    assert.equal((await noticesOf(student.id)).length, 1);
+  });
+
   test('a renewal after the access ended counts from now, days are added to an access still running, no days no end', async () => {
     const course = await addCourse(server, { accessDays: 10 });
     const expired = await addStudent(server);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../src/app';
+import { createEmptyDatabase, dropDatabase } from '../src/db/postgresAdmin';
 import { loadSettings, type Settings } from '../src/settings';
 
 export const demo = {
@@ -19,25 +20,54 @@ export interface ApiInit extends RequestInit {
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
+/** The PostgreSQL server the tests run on, when DATABASE_URL names one; otherwise they run on SQLite. */
+export const postgresUrl = loadSettings({ DATABASE_URL: process.env.DATABASE_URL }).databaseUrl;
+
+export interface TestStorage {
+  dataDir: string;
+  /** A fresh PostgreSQL database of its own; unset on SQLite, whose file lives in the data folder. */
+  databaseUrl?: string;
+  dispose(): Promise<void>;
+}
+
+/** A fresh data folder and, on PostgreSQL, a fresh database: what one server (or several instances) share. */
+export async function createTestStorage(): Promise<TestStorage> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'orvel-server-test-'));
+  const databaseUrl = postgresUrl ? await createEmptyDatabase(postgresUrl, 'orvel_test') : undefined;
+  return {
+    dataDir,
+    databaseUrl,
+    async dispose() {
+      if (databaseUrl) await dropDatabase(postgresUrl!, databaseUrl);
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /**
- * A real server on a free port of 127.0.0.1 with a fresh data folder (unless `dataDir` is given),
- * silent logs and the demo accounts of `demo`.
+ * A real server on a free port of 127.0.0.1 with fresh storage (unless `dataDir` is given, with its
+ * `databaseUrl` on PostgreSQL), silent logs and the demo accounts of `demo`.
  */
 export async function startTestServer(overrides: Partial<Settings> = {}) {
-  const ownDataDir = overrides.dataDir ? undefined : await mkdtemp(path.join(tmpdir(), 'orvel-server-test-'));
-  const dataDir = overrides.dataDir ?? ownDataDir!;
+  const ownStorage = overrides.dataDir ? undefined : await createTestStorage();
+  const dataDir = overrides.dataDir ?? ownStorage!.dataDir;
   const settings: Settings = {
     ...loadSettings({}),
     host: '127.0.0.1',
     port: 0,
     dataDir,
+    databaseUrl: ownStorage?.databaseUrl,
+    databasePoolSize: 4,
     webDir: path.join(dataDir, 'no-web-app'),
     logLevel: 'silent',
     demoStudent: demo.student,
     demoStaff: demo.staff,
     ...overrides,
   };
-  const app = await buildApp(settings);
+  const app = await buildApp(settings).catch(async (error: unknown) => {
+    await ownStorage?.dispose();
+    throw error;
+  });
   await app.listen({ host: settings.host, port: 0 });
   const { port } = app.server.address() as { port: number };
   const url = `http://127.0.0.1:${port}`;
@@ -64,7 +94,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}) {
 
   const close = async () => {
     await app.close();
-    if (ownDataDir) await rm(ownDataDir, { recursive: true, force: true });
+    await ownStorage?.dispose();
   };
 
   return { url, api, signIn, close, settings, app, db: app.db };

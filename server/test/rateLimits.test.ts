@@ -1,22 +1,21 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { openDatabase, type DB } from '../src/db/connection';
 import { backoffWait, createRateLimitRepo } from '../src/repos/rateLimits';
+import { databaseTarget } from '../src/settings';
+import { createTestStorage, type TestStorage } from './harness';
 
 describe('rate limit buckets', () => {
-  let folder: string;
+  let storage: TestStorage;
   let db: DB;
   before(async () => {
-    folder = await mkdtemp(path.join(tmpdir(), 'orvel-rate-'));
-    db = await openDatabase(path.join(folder, 'test.sqlite'));
+    storage = await createTestStorage();
+    db = await openDatabase(databaseTarget({ ...storage, databasePoolSize: 8 }));
   });
   after(async () => {
     await db.destroy();
-    await rm(folder, { recursive: true, force: true });
+    await storage.dispose();
   });
 
   const limit = { bucket: 'test', capacity: 2, refillSeconds: 10 };
@@ -38,6 +37,12 @@ describe('rate limit buckets', () => {
     assert.equal(await repo.waitFor(limit, 'c', 0), 15);
     await repo.reset(limit, 'c');
     assert.equal(await repo.waitFor(limit, 'c', 0), 0);
+  });
+
+  test('takes at the same moment never hand out more than the capacity', async () => {
+    const repo = createRateLimitRepo(db);
+    const waits = await Promise.all(Array.from({ length: 8 }, () => repo.take(limit, 'parallel', 0)));
+    assert.equal(waits.filter((wait) => wait === 0).length, limit.capacity);
   });
 
   test('a sweep forgets idle buckets only', async () => {

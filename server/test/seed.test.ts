@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { startTestServer } from './harness';
+import { createTestStorage, startTestServer } from './harness';
 
 test('a first start generates the unset demo passwords once, stores them only hashed, and later starts keep them', async () => {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'orvel-seed-test-'));
+  const storage = await createTestStorage();
+  const { dataDir, databaseUrl } = storage;
   const unset = { demoStudent: { email: 'student@orvel.test' }, demoStaff: { email: 'staff@orvel.test' } };
   try {
-    const first = await startTestServer({ dataDir, ...unset });
+    const first = await startTestServer({ dataDir, databaseUrl, ...unset });
     const signIns = first.app.seedReport?.signIns ?? [];
     assert.deepEqual(
       signIns.map(({ label, email }) => [label, email]),
@@ -30,7 +30,7 @@ test('a first start generates the unset demo passwords once, stores them only ha
       for (const password of passwords) assert.ok(!bytes.includes(password), `${file} holds a password in clear`);
     }
 
-    const second = await startTestServer({ dataDir, ...unset });
+    const second = await startTestServer({ dataDir, databaseUrl, ...unset });
     try {
       assert.equal(second.app.seedReport, null);
       await second.signIn('student@orvel.test', passwords[0]);
@@ -44,7 +44,7 @@ test('a first start generates the unset demo passwords once, stores them only ha
       await second.close();
     }
   } finally {
-    await rm(dataDir, { recursive: true, force: true });
+    await storage.dispose();
   }
 });
 

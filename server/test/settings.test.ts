@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { loadSettings, repoRoot } from '../src/settings';
+import { databaseTarget, loadSettings, repoRoot } from '../src/settings';
 
 test('settings default to a local server with its data under the repository', () => {
   const settings = loadSettings({});
@@ -36,6 +36,7 @@ for (const [name, value] of [
   ['TRUST_PROXY', 'maybe'],
   ['TRUST_PROXY', 'true'],
   ['LOGIN_MAX_FAILURES_PER_ACCOUNT', '0'],
+  ['DATABASE_POOL_SIZE', '0'],
 ]) {
   test(`an invalid ${name} of "${value}" stops the start with a message naming it`, () => {
     assert.throws(() => loadSettings({ [name]: value }), new RegExp(name));
@@ -50,4 +51,20 @@ test('TRUST_PROXY names no proxy, a hop count or the proxies themselves', () => 
     ['10.0.0.5, 10.1.0.0/16,::1', ['10.0.0.5', '10.1.0.0/16', '::1']],
   ];
   for (const [raw, expected] of cases) assert.deepEqual(loadSettings({ TRUST_PROXY: raw }).trustProxy, expected);
+});
+
+test('DATABASE_URL chooses PostgreSQL; anything but a PostgreSQL address is refused without echoing it', () => {
+  const url = 'postgres://orvel:secret-pass@db.example:5432/orvel';
+  const chosen = loadSettings({ DATABASE_URL: url, DATABASE_POOL_SIZE: '4' });
+  assert.deepEqual(databaseTarget(chosen), { kind: 'postgres', url, poolSize: 4 });
+  assert.deepEqual(databaseTarget(loadSettings({ DATA_DIR: '/srv/orvel' })), {
+    kind: 'sqlite',
+    file: path.join('/srv/orvel', 'orvel.sqlite'),
+  });
+  for (const wrong of ['mysql://orvel:secret-pass@db.example/orvel', 'secret-pass']) {
+    assert.throws(
+      () => loadSettings({ DATABASE_URL: wrong }),
+      (error: Error) => /DATABASE_URL/.test(error.message) && !error.message.includes('secret-pass'),
+    );
+  }
 });

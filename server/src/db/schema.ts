@@ -28,7 +28,8 @@ export interface SessionsTable {
   userId: number;
   /** sha256 of the bearer token; the token itself is never stored. */
   tokenHash: string;
-  createdAt: CreatedAt;
+  /** When the current session began: each sign-in starts it anew. */
+  createdAt: ColumnType<string, string | undefined, string>;
   expiresAt: string;
 }
 

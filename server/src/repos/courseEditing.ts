@@ -1,4 +1,4 @@
-import { type DB, inTransaction } from '../db/connection';
+import { type DB, inTransaction, serialiseOn } from '../db/connection';
 import type { QuestionType, QuizType } from '../db/schema';
 import { insertQuestion, type NewQuestion } from './courses';
 import { createVersionRepo } from './versions';
@@ -112,6 +112,7 @@ export function createCourseEditingRepo(db: DB) {
     /** Adds the question at the end of the quiz. */
     async addQuestion(quizId: number, question: NewQuestion): Promise<number> {
       return inTransaction(db, async (trx) => {
+        await serialiseOn(trx, 'questions of quiz', quizId);
         const last = await trx
           .selectFrom('questions')
           .select((eb) => eb.fn.max<number | null>('position').as('position'))

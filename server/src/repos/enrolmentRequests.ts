@@ -1,6 +1,6 @@
 import type { ExpressionBuilder } from 'kysely';
 
-import { type DB, inTransaction } from '../db/connection';
+import { type DB, inTransaction, serialiseOn } from '../db/connection';
 import type { Database, EnrollmentStatus } from '../db/schema';
 import { createNoticeRepo, type NoticeText } from './notices';
 import { createVersionRepo } from './versions';
@@ -74,6 +74,7 @@ export function createEnrolmentRequestRepo(db: DB) {
      */
     async submitProof(userId: number, courseId: number, proof: ProofFile): Promise<{ id: number; replaced?: string }> {
       return inTransaction(db, async (trx) => {
+        await serialiseOn(trx, 'enrolment request', userId, courseId);
         const upload = await trx
           .insertInto('uploads')
           .values({ userId, purpose: 'PROOF', ...proof })
@@ -199,6 +200,7 @@ export function createEnrolmentRequestRepo(db: DB) {
     ) => Promise<Pick<Decision, 'status' | 'expiresAt'> & { reason: string | null }>,
   ): Promise<DecisionResult> {
     return inTransaction(db, async (trx) => {
+      await serialiseOn(trx, 'enrolment decision', requestId);
       const request = await trx
         .selectFrom('enrollments')
         .innerJoin('courses', 'courses.id', 'enrollments.courseId')

@@ -1,4 +1,4 @@
-import { type DB, inTransaction } from '../db/connection';
+import { type DB, inTransaction, serialiseOn } from '../db/connection';
 
 /** A token bucket: `capacity` actions at once, refilled evenly over `refillSeconds`. */
 export interface RateLimit {
@@ -43,6 +43,7 @@ export function createRateLimitRepo(db: DB) {
     /** Takes one token when there is one (answers 0); otherwise takes nothing and answers the seconds to wait. */
     async take(limit: RateLimit, key: string, now: number): Promise<number> {
       return inTransaction(db, async (trx) => {
+        await serialiseOn(trx, limit.bucket, key);
         const tokens = tokensAt(limit, await read(trx, limit, key), now);
         const wait = secondsUntilOne(limit, tokens);
         if (wait === 0) await write(trx, limit, key, tokens - 1, now);
@@ -53,6 +54,7 @@ export function createRateLimitRepo(db: DB) {
     /** Takes one token even from an empty bucket, so failures beyond the limit lengthen the wait. */
     async spend(limit: RateLimit, key: string, now: number): Promise<void> {
       await inTransaction(db, async (trx) => {
+        await serialiseOn(trx, limit.bucket, key);
         const tokens = tokensAt(limit, await read(trx, limit, key), now);
         await write(trx, limit, key, Math.max(-limit.capacity, tokens - 1), now);
       });
@@ -102,6 +104,7 @@ export function createSignInFailureRepo(db: DB) {
      */
     async admit(rule: BackoffRule, account: string, address: string, now: number): Promise<number> {
       return inTransaction(db, async (trx) => {
+        await serialiseOn(trx, 'sign-in failures', account, address);
         const row = await trx
           .selectFrom('sign_in_failures')
           .select(['failures', 'lastAt'])

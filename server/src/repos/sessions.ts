@@ -1,4 +1,4 @@
-import { type DB, inTransaction } from '../db/connection';
+import type { DB } from '../db/connection';
 import { preparedQuery } from '../db/preparedQuery';
 import type { PublicUser } from './users';
 
@@ -14,12 +14,17 @@ export function createSessionRepo(db: DB) {
   );
 
   return {
-    /** Starts the account's only session: any older one ends in the same transaction. */
+    /**
+     * Starts the account's only session, ending any older one. One statement, so two sign-ins at once on
+     * two instances leave one session rather than a conflict.
+     */
     async replaceForUser(userId: number, tokenHash: string, expiresAt: Date): Promise<void> {
-      await inTransaction(db, async (trx) => {
-        await trx.deleteFrom('sessions').where('userId', '=', userId).execute();
-        await trx.insertInto('sessions').values({ userId, tokenHash, expiresAt: expiresAt.toISOString() }).execute();
-      });
+      const session = { tokenHash, createdAt: new Date().toISOString(), expiresAt: expiresAt.toISOString() };
+      await db
+        .insertInto('sessions')
+        .values({ userId, ...session })
+        .onConflict((conflict) => conflict.column('userId').doUpdateSet(session))
+        .execute();
     },
 
     async endAllForUser(userId: number): Promise<void> {

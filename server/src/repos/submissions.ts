@@ -1,4 +1,4 @@
-import { type DB, inTransaction } from '../db/connection';
+import { type DB, inTransaction, serialiseOn } from '../db/connection';
 import type { SubmissionStatus } from '../db/schema';
 
 export interface StoredAnswer {
@@ -129,6 +129,7 @@ export function createSubmissionRepo(db: DB) {
       }: { answers: NewAnswer[]; completedAt: Date; score: number | null; durationMinutes: number | null },
     ): Promise<Submission | 'retake-refused'> {
       const id = await inTransaction(db, async (trx) => {
+        await serialiseOn(trx, 'attempts', userId, quizId);
         const latest = await trx
           .selectFrom('submissions')
           .select(['attemptNumber', 'allowRetake'])

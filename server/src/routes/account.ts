@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { RouteModule } from '../context';
-import { inTransaction } from '../db/connection';
+import { inTransaction, isUniqueViolation } from '../db/connection';
 import { HttpError } from '../errors';
 import { createRepos } from '../repos';
 import { normalizeEmail } from '../repos/users';
@@ -43,8 +43,6 @@ const EMAIL_ADDRESS = /^[^\s@<>()[\]\\,;:"]+@(?:[\p{L}\p{N}-]+\.)+[\p{L}\p{N}-]{
 function isEmailAddress(email: string): boolean {
   return email.length <= 254 && EMAIL_ADDRESS.test(email);
 }
-
-const isUniqueViolation = (error: unknown) => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 function codeMail(to: string, code: string): Mail {
   return {

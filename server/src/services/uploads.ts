@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { readdir, rename, rm } from 'node:fs/promises';
+import { readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -130,13 +130,33 @@ export async function storePrivately<T>(
   }
 }
 
-/** Removes the files of `folder` that are half received, or that `isKept` does not know. */
-export async function sweepFolder(folder: string, isKept: (names: string[]) => Promise<Set<string>>) {
+/**
+ * Removes the files of `folder` that `isKept` does not know, and those half received that were last written
+ * before `receivingSince` (epoch milliseconds; Infinity: all of them).
+ */
+export async function sweepFolder(
+  folder: string,
+  isKept: (names: string[]) => Promise<Set<string>>,
+  receivingSince = Infinity,
+) {
   const names = await readdir(folder);
+  const receiving = names.filter((name) => name.startsWith(TEMP_PREFIX));
   const kept = await isKept(names.filter((name) => !name.startsWith(TEMP_PREFIX)));
-  await Promise.all(
-    names.filter((name) => !kept.has(name)).map((name) => rm(path.join(folder, name), { force: true })),
+  const abandoned = await Promise.all(
+    receiving.map(async (name) => {
+      if (receivingSince === Infinity) return true;
+      const written = await stat(path.join(folder, name)).then(
+        (file) => file.mtimeMs,
+        () => Infinity,
+      );
+      return written < receivingSince;
+    }),
   );
+  const leftovers = [
+    ...names.filter((name) => !name.startsWith(TEMP_PREFIX) && !kept.has(name)),
+    ...receiving.filter((_, index) => abandoned[index]),
+  ];
+  await Promise.all(leftovers.map((name) => rm(path.join(folder, name), { force: true })));
 }
 
 /** At most `max` uploads of one user at a time, counted in this process (each upload is one connection to it). */

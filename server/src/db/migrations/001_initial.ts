@@ -1,23 +1,20 @@
 import { type Kysely, sql } from 'kysely';
 
-const now = sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
+import { portableSchema } from '../portable';
+
 const oneOf = (column: string, values: string[]) =>
   sql`${sql.ref(column)} in (${sql.join(values.map((value) => sql.lit(value)))})`;
 
 // Migrations are frozen history: they spell out their own value lists rather than share the app's.
 export async function up(db: Kysely<unknown>): Promise<void> {
   const schema = db.schema;
+  const { now, autoId, float, caseInsensitiveUnique, caseInsensitiveIndex } = portableSchema(db);
 
   await schema
     .createTable('users')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('email', 'text', (c) =>
-      c
-        .notNull()
-        .unique()
-        .modifyEnd(sql`collate nocase`),
-    )
+    .addColumn('email', 'text', (c) => caseInsensitiveUnique(c.notNull()))
     .addColumn('passwordHash', 'text', (c) => c.notNull())
     .addColumn('role', 'text', (c) =>
       c
@@ -27,10 +24,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )
     .addColumn('createdAt', 'text', (c) => c.notNull().defaultTo(now))
     .execute();
+  await caseInsensitiveIndex('users_email_nocase', 'users', 'email');
 
   await schema
     .createTable('sessions')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('userId', 'integer', (c) => c.notNull().unique().references('users.id').onDelete('cascade'))
     .addColumn('tokenHash', 'text', (c) => c.notNull().unique())
     .addColumn('createdAt', 'text', (c) => c.notNull().defaultTo(now))
@@ -39,7 +37,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await schema
     .createTable('push_tokens')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('userId', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('token', 'text', (c) => c.notNull())
     .addColumn('createdAt', 'text', (c) => c.notNull().defaultTo(now))
@@ -49,7 +47,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await schema
     .createTable('password_resets')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('userId', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('codeHash', 'text', (c) => c.notNull())
     .addColumn('createdAt', 'text', (c) => c.notNull().defaultTo(now))
@@ -61,11 +59,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await schema
     .createTable('courses')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('imageUrl', 'text')
-    .addColumn('price', 'real', (c) =>
+    .addColumn('price', float, (c) =>
       c
         .notNull()
         .defaultTo(0)
@@ -79,7 +77,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await schema
     .createTable('weeks')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('courseId', 'integer', (c) => c.notNull().references('courses.id').onDelete('cascade'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
@@ -90,7 +88,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await schema
     .createTable('curriculum_items')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('courseId', 'integer', (c) => c.notNull().references('courses.id').onDelete('cascade'))
     .addColumn('weekId', 'integer')
     .addColumn('kind', 'text', (c) => c.notNull().check(oneOf('kind', ['MATERIAL', 'QUIZ'])))
@@ -149,7 +147,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await schema
     .createTable('questions')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('quizId', 'integer', (c) => c.notNull().references('quizzes.id').onDelete('cascade'))
     .addColumn('type', 'text', (c) =>
       c
@@ -157,7 +155,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         .check(oneOf('type', ['MCQ', 'MULTIPLE_CHOICE', 'TRUE_FALSE', 'SHORT_ANSWER', 'STRUCTURED', 'FILE_UPLOAD'])),
     )
     .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('points', 'real', (c) =>
+    .addColumn('points', float, (c) =>
       c
         .notNull()
         .defaultTo(1)
@@ -169,7 +167,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await schema
     .createTable('answer_options')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('questionId', 'integer', (c) => c.notNull().references('questions.id').onDelete('cascade'))
     .addColumn('content', 'text', (c) => c.notNull())
     .addColumn('isCorrect', 'integer', (c) => c.notNull().defaultTo(0))
@@ -183,7 +181,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await schema
     .createTable('uploads')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('userId', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('purpose', 'text', (c) => c.notNull().check(oneOf('purpose', ['ANSWER', 'PROOF'])))
     .addColumn('storedName', 'text', (c) => c.notNull().unique())
@@ -195,7 +193,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await schema
     .createTable('enrollments')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('userId', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('courseId', 'integer', (c) => c.notNull().references('courses.id').onDelete('cascade'))
     .addColumn('status', 'text', (c) =>
@@ -223,7 +221,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await schema
     .createTable('progress')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('userId', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('itemId', 'integer', (c) => c.notNull().references('curriculum_items.id').onDelete('cascade'))
     .addColumn('completedAt', 'text', (c) => c.notNull().defaultTo(now))
@@ -232,7 +230,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await schema
     .createTable('submissions')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('userId', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('quizId', 'integer', (c) => c.notNull().references('quizzes.id').onDelete('cascade'))
     .addColumn('attemptNumber', 'integer', (c) => c.notNull().check(sql`"attemptNumber" >= 1`))
@@ -244,7 +242,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )
     .addColumn('startedAt', 'text')
     .addColumn('completedAt', 'text')
-    .addColumn('score', 'real')
+    .addColumn('score', float)
     .addColumn('allowRetake', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('gradedAt', 'text')
     .addColumn('gradedBy', 'integer', (c) => c.references('users.id').onDelete('set null'))
@@ -254,7 +252,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await schema
     .createTable('submitted_answers')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('submissionId', 'integer', (c) => c.notNull().references('submissions.id').onDelete('cascade'))
     .addColumn('questionId', 'integer', (c) => c.notNull().references('questions.id').onDelete('cascade'))
     .addColumn('optionId', 'integer', (c) => c.references('answer_options.id').onDelete('set null'))
@@ -267,7 +265,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await schema
     .createTable('chat_messages')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('courseId', 'integer', (c) => c.notNull().references('courses.id').onDelete('cascade'))
     .addColumn('userId', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('content', 'text', (c) => c.notNull())
@@ -277,7 +275,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await schema
     .createTable('notices')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('userId', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('body', 'text', (c) => c.notNull())

@@ -1,12 +1,13 @@
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 
-const now = sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
+import { portableSchema } from '../portable';
 
 /**
  * When a student last opened a quiz to answer it, so a submission can keep the time it took;
  * and questions whose options are sent as the text of a JSON array (as older quiz tools stored them).
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const { now } = portableSchema(db);
   await db.schema
     .createTable('quiz_openings')
     .addColumn('userId', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))

@@ -1,16 +1,19 @@
 import type { Kysely } from 'kysely';
 
+import { portableSchema } from '../portable';
+
 /**
  * Throttles kept in the database, so every server instance sees the same counts: token buckets for
  * rate limits, and the sign-in failures of each account and address pair for the growing wait.
  * Submissions remember whether they came after the time limit.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const { float } = portableSchema(db);
   await db.schema
     .createTable('rate_buckets')
     .addColumn('bucket', 'text', (c) => c.notNull())
     .addColumn('key', 'text', (c) => c.notNull())
-    .addColumn('tokens', 'real', (c) => c.notNull())
+    .addColumn('tokens', float, (c) => c.notNull())
     .addColumn('updatedAt', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('rate_buckets_key', ['bucket', 'key'])
     .execute();
