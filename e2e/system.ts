@@ -193,8 +193,11 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      // Pages with a null origin (srcdoc frames) load KaTeX and PDF.js from the local server.
-      '--disable-features=LocalNetworkAccessChecks',
+      // LocalNetworkAccessChecks: pages with a null origin (srcdoc frames) load KaTeX and PDF.js from the local server.
+      // IsolateSandboxedIframes: a sandboxed frame in a process of its own takes clicks only once the page around
+      // it has drawn it, which the checks before a click (run in the frame's document) cannot see; such a click
+      // lands on the page around the frame and is lost. In the page's process the frame's document takes it.
+      '--disable-features=LocalNetworkAccessChecks,IsolateSandboxedIframes',
       ...extraArgs,
     ],
   });
