@@ -8,12 +8,10 @@ import { useAuth } from '@/session/AuthProvider';
 import { useTheme } from '@/theme/ThemeProvider';
 import { RichText } from '@/views/RichText';
 
-import { checkCourse, courseFormOf, type CourseForm } from './forms';
+import { checkCourse, courseFormOf, paymentSchemes, type CourseForm } from './forms';
 import { Choice, DeskButton, DeskField, DeskSwitch, FormError, SectionTitle, deskStyles, usePalette } from './parts';
 import type { StaffCourse } from './types';
 import { staffCall } from './useStaffData';
-
-const SCHEMES = ['ONE_TIME', 'MONTHLY'];
 
 /** A course's own fields, new or edited; a failed save keeps what was typed and shows why. */
 export function CourseFormView({ course, onSaved }: { course?: StaffCourse; onSaved: (course: StaffCourse) => void }) {
@@ -99,12 +97,12 @@ export function CourseFormView({ course, onSaved }: { course?: StaffCourse; onSa
       />
       <Text style={{ color: palette.muted }}>Payment scheme</Text>
       <View style={deskStyles.row}>
-        {SCHEMES.map((scheme) => (
+        {paymentSchemes.map(({ value, label }) => (
           <Choice
-            key={scheme}
-            label={scheme}
-            selected={form.paymentType === scheme}
-            onPress={() => change({ paymentType: scheme })}
+            key={value}
+            label={label}
+            selected={form.paymentType === value}
+            onPress={() => change({ paymentType: value })}
           />
         ))}
       </View>

@@ -13,6 +13,14 @@ export interface CourseForm {
   published: boolean;
 }
 
+/** The payment schemes a course can have, in the order the form offers them, with the words staff read. */
+export const paymentSchemes = [
+  { value: 'ONE_TIME', label: 'One-time' },
+  { value: 'MONTHLY', label: 'Monthly' },
+];
+
+export const schemeLabel = (value: string) => paymentSchemes.find((scheme) => scheme.value === value)?.label ?? value;
+
 type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const wholeFrom = (text: string) => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : NaN);

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
+import { priceText } from '@/catalogue/price';
 import { CourseFormView } from '@/staff/CourseForm';
 import { CourseOutlineView } from '@/staff/CourseOutline';
+import { schemeLabel } from '@/staff/forms';
 import { MaterialEditor } from '@/staff/MaterialEditor';
 import { DeskButton, DeskFrame, ListRow, ListState, Split, deskStyles, useIsWide } from '@/staff/parts';
 import { QuizEditor } from '@/staff/QuizEditor';
@@ -44,7 +46,7 @@ export default function Courses() {
               lines={[
                 item.title,
                 item.published ? 'Published' : 'Not published',
-                `${item.price} · ${item.paymentType}`,
+                `${priceText(item.price)} · ${schemeLabel(item.paymentType)}`,
               ]}
             />
           )}
