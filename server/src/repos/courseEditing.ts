@@ -2,6 +2,7 @@ import { type DB, inTransaction, serialiseOn } from '../db/connection';
 import type { QuestionType, QuizType } from '../db/schema';
 import { insertQuestion, type NewQuestion } from './courses';
 import { createVersionRepo } from './versions';
+import { questionsOf } from './quizzes';
 
 export interface EditableQuestion {
   id: number;
@@ -73,35 +74,11 @@ export function createCourseEditingRepo(db: DB) {
         .where('quizzes.id', '=', quizId)
         .executeTakeFirst();
       if (!quiz) return undefined;
-      const questions = await db
-        .selectFrom('questions')
-        .select(['id', 'type', 'content', 'points'])
-        .where('quizId', '=', quizId)
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
-      const options = questions.length
-        ? await db
-            .selectFrom('answer_options')
-            .select(['id', 'questionId', 'content', 'isCorrect'])
-            .where(
-              'questionId',
-              'in',
-              questions.map((question) => question.id),
-            )
-            .orderBy('position')
-            .orderBy('id')
-            .execute()
-        : [];
       return {
         ...quiz,
         submissionCount: await submissionCount(quizId),
-        questions: questions.map((question) => ({
-          ...question,
-          options: options
-            .filter((option) => option.questionId === question.id)
-            .map(({ id, content, isCorrect }) => ({ id, content, isCorrect: isCorrect === 1 })),
-        })),
+        // The editor does not offer the older tools' way of sending options.
+        questions: (await questionsOf(db, quizId)).map(({ optionsAsText: _unused, ...question }) => question),
       };
     },
 

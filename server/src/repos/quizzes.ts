@@ -25,6 +25,37 @@ export interface QuizWithQuestions {
   questions: QuizQuestion[];
 }
 
+/** A quiz's questions in order, each with its options in order. */
+export async function questionsOf(db: DB, quizId: number): Promise<QuizQuestion[]> {
+  const questions = await db
+    .selectFrom('questions')
+    .select(['id', 'type', 'content', 'points', 'optionsAsText'])
+    .where('quizId', '=', quizId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const options = questions.length
+    ? await db
+        .selectFrom('answer_options')
+        .select(['id', 'questionId', 'content', 'isCorrect'])
+        .where(
+          'questionId',
+          'in',
+          questions.map((question) => question.id),
+        )
+        .orderBy('position')
+        .orderBy('id')
+        .execute()
+    : [];
+  return questions.map((question) => ({
+    ...question,
+    optionsAsText: question.optionsAsText === 1,
+    options: options
+      .filter((option) => option.questionId === question.id)
+      .map(({ id, content, isCorrect }) => ({ id, content, isCorrect: isCorrect === 1 })),
+  }));
+}
+
 export function createQuizRepo(db: DB) {
   return {
     /** The quiz of a published course, with its questions and their options in order. */
@@ -39,37 +70,7 @@ export function createQuizRepo(db: DB) {
         .executeTakeFirst();
       if (!quiz) return undefined;
 
-      const questions = await db
-        .selectFrom('questions')
-        .select(['id', 'type', 'content', 'points', 'optionsAsText'])
-        .where('quizId', '=', quizId)
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
-      const options = questions.length
-        ? await db
-            .selectFrom('answer_options')
-            .select(['id', 'questionId', 'content', 'isCorrect'])
-            .where(
-              'questionId',
-              'in',
-              questions.map((question) => question.id),
-            )
-            .orderBy('position')
-            .orderBy('id')
-            .execute()
-        : [];
-
-      return {
-        ...quiz,
-        questions: questions.map((question) => ({
-          ...question,
-          optionsAsText: question.optionsAsText === 1,
-          options: options
-            .filter((option) => option.questionId === question.id)
-            .map(({ id, content, isCorrect }) => ({ id, content, isCorrect: isCorrect === 1 })),
-        })),
-      };
+      return { ...quiz, questions: await questionsOf(db, quizId) };
     },
 
     /** Sends the question's options as the text of a JSON array, as quizzes from older tools keep them. */
