@@ -9,7 +9,7 @@ import { useTheme } from '@/theme/ThemeProvider';
 import { RichText } from '@/views/RichText';
 
 import { materialProblem, materialTypeOf, type MaterialForm, type MaterialSource } from './forms';
-import { Choice, DeskButton, DeskField, FormError, SectionTitle, deskStyles, usePalette } from './parts';
+import { Choice, DeskButton, DeskField, SaveBar, SectionTitle, deskStyles, usePalette } from './parts';
 import type { StaffItem, StaffWeek } from './types';
 import { staffCall, UNREACHABLE } from './useStaffData';
 
@@ -185,11 +185,14 @@ export function MaterialEditor({
           <View style={[styles.bar, { width: `${Math.round(progress * 100)}%`, backgroundColor: palette.accent }]} />
         </View>
       ) : null}
-      <FormError message={error} />
-      <View style={deskStyles.row}>
-        <DeskButton label="Save Material" busy={busy} onPress={() => void save()} />
-        <DeskButton label="Cancel" tone="plain" onPress={onDone} />
-      </View>
+      <SaveBar
+        error={error}
+        busy={busy}
+        saveLabel="Save Material"
+        onSave={() => void save()}
+        leaveLabel="Cancel"
+        onLeave={onDone}
+      />
     </View>
   );
 }

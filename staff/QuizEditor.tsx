@@ -27,6 +27,7 @@ import {
   SectionTitle,
   deskStyles,
   usePalette,
+  SaveBar,
 } from './parts';
 import type { EditableQuiz, StaffItem, StaffQuestion, StaffWeek } from './types';
 import { staffCall, useStaffData } from './useStaffData';
@@ -91,11 +92,14 @@ export function QuizEditor({
           <Choice key={week.id} label={week.title} selected={weekId === week.id} onPress={() => setWeekId(week.id)} />
         ))}
       </View>
-      <FormError message={error} />
-      <View style={deskStyles.row}>
-        <DeskButton label="Save Quiz" busy={busy} onPress={() => void save()} />
-        <DeskButton label="Done" tone="plain" onPress={onDone} />
-      </View>
+      <SaveBar
+        error={error}
+        busy={busy}
+        saveLabel="Save Quiz"
+        onSave={() => void save()}
+        leaveLabel="Done"
+        onLeave={onDone}
+      />
       {quizId !== null ? <QuestionList quizId={quizId} /> : null}
     </View>
   );
@@ -334,11 +338,14 @@ function QuestionEditor({
           }
         />
       ) : null}
-      <FormError message={error} />
-      <View style={deskStyles.row}>
-        <DeskButton label="Save Question" busy={busy} onPress={() => void save()} />
-        <DeskButton label="Cancel Question" tone="plain" onPress={onDone} />
-      </View>
+      <SaveBar
+        error={error}
+        busy={busy}
+        saveLabel="Save Question"
+        onSave={() => void save()}
+        leaveLabel="Cancel Question"
+        onLeave={onDone}
+      />
     </View>
   );
 }

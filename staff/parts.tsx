@@ -300,6 +300,33 @@ export function FormError({ message }: { message: string | null }) {
   );
 }
 
+/** The foot of an editor: why the last save failed, the save button and the way out. */
+export function SaveBar({
+  error,
+  busy,
+  saveLabel,
+  onSave,
+  leaveLabel,
+  onLeave,
+}: {
+  error: string | null;
+  busy: boolean;
+  saveLabel: string;
+  onSave: () => void;
+  leaveLabel: string;
+  onLeave: () => void;
+}) {
+  return (
+    <>
+      <FormError message={error} />
+      <View style={deskStyles.row}>
+        <DeskButton label={saveLabel} busy={busy} onPress={onSave} />
+        <DeskButton label={leaveLabel} tone="plain" onPress={onLeave} />
+      </View>
+    </>
+  );
+}
+
 export const deskStyles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
