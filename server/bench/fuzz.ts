@@ -1,50 +1,13 @@
 /**
- * Sends a few thousand malformed, unauthorised and odd requests over every route of a fresh server on
- * loopback, and counts what must never happen: 5xx answers, refused requests that changed stored data,
- * and answers that show internals. Bounded and sequential. Run: npm run fuzz
+ * Checks every route of a fresh server on loopback against the access table (accessTable.ts: what each role
+ * may do), then sends a few thousand malformed, unauthorised and odd requests over every route, and counts
+ * what must never happen: a request accepted that the table refuses, 5xx answers, refused requests that
+ * changed stored data, and answers that show internals. Bounded and sequential. Runs on SQLite, or on a
+ * fresh database of the PostgreSQL server that DATABASE_URL names. Run: npm run fuzz
  */
-import { createHash } from 'node:crypto';
-
-import { sql } from 'kysely';
-
 import { addCourse, addStudent, grantAccess, signInStaff } from '../test/communityFixtures';
-import { startTestServer, type TestServer } from '../test/harness';
-
-interface Route {
-  path: string;
-  methods: string[];
-}
-
-/** The routes from the server's own route tree (one line per node, children indented under parents). */
-function routesOf(server: TestServer): Route[] {
-  const parents: string[] = [];
-  const routes: Route[] = [];
-  for (const line of server.app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const match = /^((?:│ {3}| {4})*)[├└]── (.+?)(?: \(([A-Z, ]+)\))?$/u.exec(line);
-    if (!match) continue;
-    const depth = match[1].length / 4;
-    parents.length = depth;
-    const segment = match[2].split('|')[0];
-    parents.push(segment);
-    if (segment === '*' || !match[3]) continue;
-    const methods = match[3].split(', ').filter((method) => method !== 'HEAD');
-    routes.push({ path: parents.join(''), methods });
-  }
-  return routes;
-}
-
-// The throttles' own bookkeeping changes with refusals by design; everything else may not.
-const BOOKKEEPING = new Set(['rate_buckets', 'sign_in_failures', 'kysely_migration', 'kysely_migration_lock']);
-
-async function contentDigest(server: TestServer): Promise<string> {
-  const hash = createHash('sha256');
-  const tables = await server.db.introspection.getTables();
-  for (const { name: table } of tables.filter(({ name }) => !BOOKKEEPING.has(name))) {
-    const { rows } = await sql.raw(`select * from ${table} order by rowid`).execute(server.db);
-    hash.update(table).update(JSON.stringify(rows));
-  }
-  return hash.digest('hex');
-}
+import { startTestServer } from '../test/harness';
+import { accessFailures, contentDigest, describeAccess, probeAccess, routesOf } from './accessProbe';
 
 const LEAKS = [
   /\bat .+:\d+:\d+/,
@@ -114,6 +77,10 @@ function bodies(seed: number): { body?: string; type?: string }[] {
 
 async function main() {
   const server = await startTestServer();
+  const access = await probeAccess(server).catch(async (error: unknown) => {
+    await server.close();
+    throw error;
+  });
   const student = await addStudent(server, 'Fuzz Student');
   const courseId = await addCourse(server, { title: 'Fuzz course' });
   await grantAccess(server, student.id, courseId);
@@ -175,13 +142,15 @@ async function main() {
   } finally {
     await server.close();
   }
+  console.log(`database: ${server.settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
+  for (const line of describeAccess(access)) console.log(line);
   console.log(`routes: ${routes.length}`);
   console.log(`requests sent: ${sent}`);
   console.log(`answers 5xx: ${serverErrors}`);
   console.log(`refused requests that changed rows: ${refusedChanges}`);
   console.log(`answers that leak internals: ${leaks}`);
   for (const example of examples.values()) console.log(`  ${example}`);
-  process.exitCode = serverErrors || refusedChanges || leaks ? 1 : 0;
+  process.exitCode = accessFailures(access) || serverErrors || refusedChanges || leaks ? 1 : 0;
 }
 
 void main();

@@ -10,7 +10,7 @@ import { routeModules } from './routes';
 import { registerSecurityHeaders } from './securityHeaders';
 import { registerViewer } from './routes/viewer';
 import { seedIfEmpty, type SeedReport } from './seed';
-import { createGuards } from './services/guards';
+import { createGuards, type Guards } from './services/guards';
 import { createUploadSlots } from './services/uploads';
 import { type Settings } from './settings';
 import {
@@ -33,8 +33,16 @@ declare module 'fastify' {
 /** Enough for a quiz's answer files sent together; more at once is a client gone wrong. */
 const UPLOADS_IN_FLIGHT_PER_USER = 3;
 
+export interface BuildOptions {
+  /**
+   * For the access probe's own test only: wraps the guards, so it can show that the probe notices a
+   * server with one check missing. Nothing outside the tests passes it.
+   */
+  wrapGuards?: (guards: Guards) => Guards;
+}
+
 /** The whole server for one data folder, ready to listen. */
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   await prepareDataFolders(settings).catch((error: unknown) => {
     throw dataFolderProblem(settings.dataDir, error);
   });
@@ -85,7 +93,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const context: AppContext = {
     settings,
     repos,
-    guards: createGuards(repos),
+    guards: (options.wrapGuards ?? ((guards) => guards))(createGuards(repos)),
     uploadSlots: createUploadSlots(UPLOADS_IN_FLIGHT_PER_USER),
   };
   app.register(

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildApp } from '../src/app';
+import { buildApp, type BuildOptions } from '../src/app';
 import { createEmptyDatabase, dropDatabase } from '../src/db/postgresAdmin';
 import { loadSettings, type Settings } from '../src/settings';
 
@@ -48,7 +48,7 @@ export async function createTestStorage(): Promise<TestStorage> {
  * A real server on a free port of 127.0.0.1 with fresh storage (unless `dataDir` is given, with its
  * `databaseUrl` on PostgreSQL), silent logs and the demo accounts of `demo`.
  */
-export async function startTestServer(overrides: Partial<Settings> = {}) {
+export async function startTestServer(overrides: Partial<Settings> = {}, buildOptions: BuildOptions = {}) {
   const ownStorage = overrides.dataDir ? undefined : await createTestStorage();
   const dataDir = overrides.dataDir ?? ownStorage!.dataDir;
   const settings: Settings = {
@@ -64,7 +64,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}) {
     demoStaff: demo.staff,
     ...overrides,
   };
-  const app = await buildApp(settings).catch(async (error: unknown) => {
+  const app = await buildApp(settings, buildOptions).catch(async (error: unknown) => {
     await ownStorage?.dispose();
     throw error;
   });
