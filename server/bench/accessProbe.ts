@@ -36,20 +36,24 @@ export function routesOf(server: TestServer): Route[] {
 // The throttles' own bookkeeping changes with refusals by design; everything else may not.
 const BOOKKEEPING = new Set(['rate_buckets', 'sign_in_failures', 'kysely_migration', 'kysely_migration_lock']);
 
-/** A digest of every stored row (in any order, so it reads alike on SQLite and PostgreSQL). */
-export async function contentDigest(server: TestServer): Promise<string> {
-  const hash = createHash('sha256');
-  const tables = await server.db.introspection.getTables();
-  for (const { name: table } of tables.filter(({ name }) => !BOOKKEEPING.has(name))) {
-    const { rows } = await sql`select * from ${sql.table(table)}`.execute(server.db);
-    hash.update(table).update(
-      rows
-        .map((row) => JSON.stringify(row))
-        .sort()
-        .join('\n'),
-    );
-  }
-  return hash.digest('hex');
+/** Reads a digest of every stored row (in any order, so it reads alike on SQLite and PostgreSQL). */
+export async function contentDigester(server: TestServer): Promise<() => Promise<string>> {
+  const tables = (await server.db.introspection.getTables())
+    .map(({ name }) => name)
+    .filter((name) => !BOOKKEEPING.has(name));
+  return async () => {
+    const hash = createHash('sha256');
+    for (const table of tables) {
+      const { rows } = await sql`select * from ${sql.table(table)}`.execute(server.db);
+      hash.update(table).update(
+        rows
+          .map((row) => JSON.stringify(row))
+          .sort()
+          .join('\n'),
+      );
+    }
+    return hash.digest('hex');
+  };
 }
 
 /** Route keys ignore the names of path parameters, which the route tree may show under another route's name. */
@@ -155,6 +159,7 @@ async function prepareFixture(server: TestServer): Promise<{ fixture: Fixture; t
 /** Sends each route's request as each role (refused roles first) and compares the answers with the table. */
 export async function probeAccess(server: TestServer): Promise<AccessReport> {
   const { fixture, tokenOf } = await prepareFixture(server);
+  const contentDigest = await contentDigester(server);
   const report: AccessReport = {
     requests: 0,
     acceptedButRefused: [],
@@ -177,7 +182,7 @@ export async function probeAccess(server: TestServer): Promise<AccessReport> {
       const { params = {}, query, json, form } = await sample(fixture, role);
       const path = pattern.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(params[name])));
       const token = tokenOf[role];
-      const before = allowed ? '' : await contentDigest(server);
+      const before = allowed ? '' : await contentDigest();
       const response = await fetch(`${server.url}${path}${query ? `?${query}` : ''}`, {
         method,
         headers: {
@@ -192,7 +197,7 @@ export async function probeAccess(server: TestServer): Promise<AccessReport> {
       const accepted = response.status >= 200 && response.status < 300;
       if (accepted && !allowed) report.acceptedButRefused.push(line);
       if (!accepted && allowed) report.refusedButAllowed.push(line);
-      if (!allowed && !accepted && (await contentDigest(server)) !== before) report.refusedButChanged.push(line);
+      if (!allowed && !accepted && (await contentDigest()) !== before) report.refusedButChanged.push(line);
     }
   }
   return report;

@@ -7,7 +7,7 @@
  */
 import { addCourse, addStudent, grantAccess, signInStaff } from '../test/communityFixtures';
 import { startTestServer } from '../test/harness';
-import { accessFailures, contentDigest, describeAccess, probeAccess, routesOf } from './accessProbe';
+import { accessFailures, contentDigester, describeAccess, probeAccess, routesOf } from './accessProbe';
 
 const LEAKS = [
   /\bat .+:\d+:\d+/,
@@ -86,6 +86,7 @@ async function main() {
   await grantAccess(server, student.id, courseId);
   const credentials = [undefined, student.token, await signInStaff(server), 'not-a-token'];
   const routes = routesOf(server);
+  const contentDigest = await contentDigester(server);
   let sent = 0;
   let serverErrors = 0;
   let refusedChanges = 0;
@@ -104,7 +105,7 @@ async function main() {
           for (const [variant, { body, type }] of bodies(index).entries()) {
             if (method === 'GET' && variant > 0) break;
             const token = credentials[(index + variant) % credentials.length];
-            const before = await contentDigest(server);
+            const before = await contentDigest();
             const response = await fetch(`${server.url}${path}`, {
               method,
               headers: {
@@ -120,7 +121,7 @@ async function main() {
               serverErrors++;
               problems.push('5xx');
             }
-            if (response.status >= 400 && (await contentDigest(server)) !== before) {
+            if (response.status >= 400 && (await contentDigest()) !== before) {
               refusedChanges++;
               problems.push('refused but changed data');
             }
