@@ -59,7 +59,7 @@ export async function openServerDatabase(settings: StorageSettings) {
 }
 
 /**
- * Removes what an interrupted upload left: files half received, and stored files whose record never
+ * Removes what an interrupted upload left: files half received, and files in place whose record never
  * committed. Course files are named from texts staff write, so only their half-received files go.
  */
 export async function sweepLeftoverFiles(
@@ -67,7 +67,8 @@ export async function sweepLeftoverFiles(
   repos: Repos,
 ): Promise<void> {
   const paths = storagePaths(settings);
-  // A shared folder may hold files other instances are receiving now; none takes longer than a request may.
+  // A shared folder may hold files other instances are receiving or recording now; none takes longer than a
+  // request may.
   const receivingSince = settings.databaseUrl ? Date.now() - settings.requestTimeoutSeconds * 1000 : Infinity;
   for (const folder of [paths.uploads, paths.proofs]) {
     await sweepFolder(folder, repos.uploads.storedOf, receivingSince);

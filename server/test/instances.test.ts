@@ -117,18 +117,23 @@ describe('two instances on one database', { skip: !postgresUrl && 'needs Postgre
     assert.equal(await statusOf(await poll(a, tag)), 200);
   });
 
-  test('a third instance starting leaves the files the others are receiving, and removes an abandoned one', async () => {
+  test('a third instance starting leaves the files the others are receiving or recording, and removes abandoned ones', async () => {
     const { uploads } = storagePaths(storage);
-    const receiving = `${TEMP_PREFIX}now-arriving`;
-    const abandoned = `${TEMP_PREFIX}from-a-crash`;
-    for (const name of [receiving, abandoned]) await writeFile(path.join(uploads, name), 'part of a file');
     const longAgo = new Date(Date.now() - 2 * a.settings.requestTimeoutSeconds * 1000);
-    await utimes(path.join(uploads, abandoned), longAgo, longAgo);
+    const files = [
+      { name: `${TEMP_PREFIX}now-arriving`, old: false },
+      { name: 'in-place-now-being-recorded.jpg', old: false },
+      { name: `${TEMP_PREFIX}from-a-crash`, old: true },
+      { name: 'in-place-never-recorded.jpg', old: true },
+    ];
+    for (const { name, old } of files) {
+      await writeFile(path.join(uploads, name), 'part of a file');
+      if (old) await utimes(path.join(uploads, name), longAgo, longAgo);
+    }
 
     const c = await startTestServer({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl });
     await c.close();
     const left = await readdir(uploads);
-    assert.ok(left.includes(receiving), 'a file being received stays');
-    assert.ok(!left.includes(abandoned), 'an abandoned one goes');
+    for (const { name, old } of files) assert.equal(left.includes(name), !old, name);
   });
 });

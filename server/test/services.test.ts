@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { hashPassword, passwordProblem, verifyPassword } from '../src/services/passwords';
+import { type CheckedFile, storePrivately, TEMP_PREFIX } from '../src/services/uploads';
 
 describe('passwords', () => {
   test('a hash verifies its own password only, and each hash has its own salt', async () => {
@@ -35,4 +40,33 @@ describe('passwords', () => {
       assert.equal(passwordProblem(password) !== null, refused);
     });
   }
+});
+
+describe('storing a received file', () => {
+  const received = async (folder: string): Promise<CheckedFile> => {
+    const tempPath = path.join(folder, `${TEMP_PREFIX}arriving`);
+    await writeFile(tempPath, '%PDF-1.4');
+    return { tempPath, size: 8, head: Buffer.from('%PDF-1.4'), type: 'application/pdf', originalName: 'slip.pdf' };
+  };
+
+  test('the file is in place before its record is written, and a record that fails leaves no file', async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'orvel-store-'));
+    try {
+      const { storedName, recorded } = await storePrivately(folder, await received(folder), async (name) =>
+        existsSync(path.join(folder, name)),
+      );
+      assert.equal(recorded, true, 'in place when recorded');
+      assert.deepEqual(await readdir(folder), [storedName]);
+
+      await assert.rejects(
+        storePrivately(folder, await received(folder), async () => {
+          throw new Error('the database is gone');
+        }),
+        /the database is gone/,
+      );
+      assert.deepEqual(await readdir(folder), [storedName]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
 });

@@ -112,8 +112,9 @@ export async function receiveCheckedFile(
 }
 
 /**
- * Records the received file under a new random name, and only once the record is stored moves the
- * file into place: a crash leaves at most a temporary file, which the next start removes.
+ * Moves the received file into place under a new random name, and only then records it, so that a record
+ * never names a missing file: a crash between the two leaves a file without a record, which the next start
+ * removes, and a record that fails takes its file away again.
  */
 export async function storePrivately<T>(
   folder: string,
@@ -121,18 +122,24 @@ export async function storePrivately<T>(
   record: (storedName: string) => Promise<T>,
 ): Promise<{ storedName: string; recorded: T }> {
   const storedName = `${randomBytes(24).toString('base64url')}.${extensionOf[file.type]}`;
+  const stored = path.join(folder, storedName);
   try {
-    const recorded = await record(storedName);
-    await rename(file.tempPath, path.join(folder, storedName));
-    return { storedName, recorded };
-  } finally {
+    await rename(file.tempPath, stored);
+  } catch (error) {
     await rm(file.tempPath, { force: true });
+    throw error;
+  }
+  try {
+    return { storedName, recorded: await record(storedName) };
+  } catch (error) {
+    await rm(stored, { force: true });
+    throw error;
   }
 }
 
 /**
- * Removes the files of `folder` that `isKept` does not know, and those half received that were last written
- * before `receivingSince` (epoch milliseconds; Infinity: all of them).
+ * Removes the files of `folder` that `isKept` does not know (half received, or in place but never recorded)
+ * that were last written before `receivingSince` (epoch milliseconds; Infinity: all of them).
  */
 export async function sweepFolder(
   folder: string,
@@ -140,10 +147,10 @@ export async function sweepFolder(
   receivingSince = Infinity,
 ) {
   const names = await readdir(folder);
-  const receiving = names.filter((name) => name.startsWith(TEMP_PREFIX));
   const kept = await isKept(names.filter((name) => !name.startsWith(TEMP_PREFIX)));
-  const abandoned = await Promise.all(
-    receiving.map(async (name) => {
+  const unknown = names.filter((name) => !kept.has(name));
+  const leftovers = await Promise.all(
+    unknown.map(async (name) => {
       if (receivingSince === Infinity) return true;
       const written = await stat(path.join(folder, name)).then(
         (file) => file.mtimeMs,
@@ -152,11 +159,9 @@ export async function sweepFolder(
       return written < receivingSince;
     }),
   );
-  const leftovers = [
-    ...names.filter((name) => !name.startsWith(TEMP_PREFIX) && !kept.has(name)),
-    ...receiving.filter((_, index) => abandoned[index]),
-  ];
-  await Promise.all(leftovers.map((name) => rm(path.join(folder, name), { force: true })));
+  await Promise.all(
+    unknown.filter((_, index) => leftovers[index]).map((name) => rm(path.join(folder, name), { force: true })),
+  );
 }
 
 /** At most `max` uploads of one user at a time, counted in this process (each upload is one connection to it). */
