@@ -15,8 +15,11 @@ export const freePort = () =>
     });
   });
 
-/** The server as its own process on loopback, as `npm start` runs it, once it answers. */
-export async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
+/**
+ * The server as its own process on loopback, as `npm start` runs it, once it answers: on the data folder's
+ * SQLite database, or on the PostgreSQL database `databaseUrl` names.
+ */
+export async function startServer(dataDir: string, port: number, databaseUrl = ''): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
     cwd: repoRoot,
     stdio: 'ignore',
@@ -25,8 +28,8 @@ export async function startServer(dataDir: string, port: number): Promise<ChildP
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      // The data folder's own SQLite database, whatever DATABASE_URL this shell has.
-      DATABASE_URL: '',
+      // Only the database asked for, whatever DATABASE_URL this shell has.
+      DATABASE_URL: databaseUrl,
       LOG_LEVEL: 'silent',
       DEMO_STUDENT_PASSWORD: benchPasswords.student,
       DEMO_STAFF_PASSWORD: benchPasswords.staff,
