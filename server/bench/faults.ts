@@ -29,6 +29,11 @@ const JPEG_HEAD = Buffer.from('ffd8ffe000104a464946', 'hex');
 const PDF_HEAD = Buffer.from('%PDF-1.4\n');
 
 const postgresUrl = loadSettings({ DATABASE_URL: process.env.DATABASE_URL }).databaseUrl;
+/**
+ * On PostgreSQL a start spares the files written within a request's time limit (another instance may be
+ * storing them): a short limit, waited out before each restart, lets that start's sweep judge every leftover.
+ */
+const REQUEST_TIMEOUT_SECONDS = 2;
 
 type Paths = ReturnType<typeof storagePaths>;
 
@@ -149,7 +154,10 @@ async function main() {
     if (response.status === 201) acknowledged.requests.add(((await response.json()) as { id: number }).id);
   };
 
-  let server = await startServer(dataDir, port, databaseUrl);
+  const settings: Record<string, string> = databaseUrl
+    ? { DATABASE_URL: databaseUrl, REQUEST_TIMEOUT_SECONDS: String(REQUEST_TIMEOUT_SECONDS) }
+    : {};
+  let server = await startServer(dataDir, port, settings);
   const courseId = ((await (await api('/courses')).json()) as { id: number }[])[0].id;
   const tokens: string[] = [];
   for (let i = 0; i < WRITERS; i++) tokens.push((await register())!);
@@ -181,7 +189,8 @@ async function main() {
       } finally {
         await db.destroy();
       }
-      server = await startServer(dataDir, port, databaseUrl);
+      if (databaseUrl) await new Promise((resolve) => setTimeout(resolve, REQUEST_TIMEOUT_SECONDS * 1000 + 100));
+      server = await startServer(dataDir, port, settings);
     }
   } finally {
     const exited = stopped(server);

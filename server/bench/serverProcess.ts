@@ -17,9 +17,13 @@ export const freePort = () =>
 
 /**
  * The server as its own process on loopback, as `npm start` runs it, once it answers: on the data folder's
- * SQLite database, or on the PostgreSQL database `databaseUrl` names.
+ * SQLite database unless `settings` name a DATABASE_URL.
  */
-export async function startServer(dataDir: string, port: number, databaseUrl = ''): Promise<ChildProcess> {
+export async function startServer(
+  dataDir: string,
+  port: number,
+  settings: Record<string, string> = {},
+): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
     cwd: repoRoot,
     stdio: 'ignore',
@@ -28,12 +32,13 @@ export async function startServer(dataDir: string, port: number, databaseUrl = '
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      // Only the database asked for, whatever DATABASE_URL this shell has.
-      DATABASE_URL: databaseUrl,
+      // The data folder's own SQLite database, whatever DATABASE_URL this shell has.
+      DATABASE_URL: '',
       LOG_LEVEL: 'silent',
       DEMO_STUDENT_PASSWORD: benchPasswords.student,
       DEMO_STAFF_PASSWORD: benchPasswords.staff,
       REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
+      ...settings,
     },
   });
   for (let tries = 0; tries < 300; tries++) {
