@@ -205,7 +205,7 @@ export async function probeAccess(server: TestServer): Promise<AccessReport> {
 
 /** The report as printed lines: the figures, then each disagreement. */
 export function describeAccess(report: AccessReport): string[] {
-  const section = (title: string, lines: string[]) => [`${title}: ${lines.length}`, ...lines.map((l) => `  ${l}`)];
+  const section = (title: string, lines: string[]) => [`  ${title}: ${lines.length}`, ...lines.map((l) => `    ${l}`)];
   return [
     `access table: ${Object.keys(accessTable).length} methods of routes × ${roles.length} roles, ${report.requests} requests`,
     ...section('accepted though the table refuses', report.acceptedButRefused),

@@ -145,12 +145,11 @@ async function main() {
   }
   console.log(`database: ${server.settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
   for (const line of describeAccess(access)) console.log(line);
-  console.log(`routes: ${routes.length}`);
-  console.log(`requests sent: ${sent}`);
-  console.log(`answers 5xx: ${serverErrors}`);
-  console.log(`refused requests that changed rows: ${refusedChanges}`);
-  console.log(`answers that leak internals: ${leaks}`);
-  for (const example of examples.values()) console.log(`  ${example}`);
+  console.log(`odd requests: ${sent} over ${routes.length} routes`);
+  console.log(`  answers 5xx: ${serverErrors}`);
+  console.log(`  refused requests that changed rows: ${refusedChanges}`);
+  console.log(`  answers that leak internals: ${leaks}`);
+  for (const example of examples.values()) console.log(`    ${example}`);
   process.exitCode = accessFailures(access) || serverErrors || refusedChanges || leaks ? 1 : 0;
 }
 
