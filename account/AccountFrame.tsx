@@ -16,8 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
-import { paletteFor } from '@/theme/palette';
-import { useTheme } from '@/theme/ThemeProvider';
+import { fixed, usePalette } from '@/theme/palette';
 import { goBackOr } from '@/views/navigation';
 
 interface FrameProps {
@@ -31,8 +30,7 @@ interface FrameProps {
 
 /** The themed frame of registration and password recovery: gradient, back button, two-line title. */
 export function AccountFrame({ title, subtitle, backFallback, children }: FrameProps) {
-  const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient colors={palette.gradient} style={styles.fill}>
@@ -74,7 +72,7 @@ interface ActionProps {
 
 /** The main button of these screens: capital text in the theme's action colour, a spinner while busy. */
 export function ActionButton({ label, busy, onPress }: ActionProps) {
-  const { isDark } = useTheme();
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -82,10 +80,10 @@ export function ActionButton({ label, busy, onPress }: ActionProps) {
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
-      style={dimWhenPressed(styles.button, { backgroundColor: paletteFor(isDark).action }, busy && styles.busy)}
+      style={dimWhenPressed(styles.button, { backgroundColor: palette.action }, busy && styles.busy)}
     >
       {busy ? (
-        <ActivityIndicator color="#ffffff" testID="action-spinner" />
+        <ActivityIndicator color={fixed.white} testID="action-spinner" />
       ) : (
         <Text style={styles.buttonText}>{label}</Text>
       )}
@@ -116,5 +114,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   busy: { opacity: 0.7 },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '800', letterSpacing: 1.2, textTransform: 'uppercase' },
+  buttonText: { color: fixed.white, fontSize: 16, fontWeight: '800', letterSpacing: 1.2, textTransform: 'uppercase' },
 });

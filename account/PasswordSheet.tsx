@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
-import { paletteFor } from '@/theme/palette';
+import { fixed, usePalette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { FormField } from '@/views/FormField';
 import { NEW_PASSWORD_HINT } from './forms';
@@ -33,7 +33,7 @@ const FIELDS: { field: PasswordField; caption: string; placeholder: string; hint
 /** The password sheet: slides up over a dimmed screen; hiding it leaves its state with the screen. */
 export function PasswordSheet({ change }: { change: PasswordChange }) {
   const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const { sheetShown, hideSheet, texts, setText, revealed, toggleRevealed, submitting, handlePasswordChange } = change;
 
@@ -101,7 +101,7 @@ export function PasswordSheet({ change }: { change: PasswordChange }) {
               onPress={handlePasswordChange}
               style={dimWhenPressed(styles.button, { backgroundColor: palette.accent }, submitting && styles.busy)}
             >
-              <Text style={[styles.buttonText, { color: isDark ? '#0f172a' : '#ffffff' }]}>
+              <Text style={[styles.buttonText, { color: palette.onAccent }]}>
                 {submitting ? 'Validating...' : 'Commit Security Change'}
               </Text>
             </Pressable>
@@ -113,7 +113,7 @@ export function PasswordSheet({ change }: { change: PasswordChange }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(2, 6, 23, 0.6)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: fixed.backdrop.sheet },
   sheet: {
     maxHeight: '90%',
     borderTopLeftRadius: 28,

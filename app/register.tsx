@@ -9,7 +9,7 @@ import { dimWhenPressed } from '@/views/pressFeedback';
 import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
 import { useAuth, type User } from '@/session/AuthProvider';
-import { paletteFor } from '@/theme/palette';
+import { usePalette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { FormField } from '@/views/FormField';
 import { MIN_TOUCH } from '@/theme/layout';
@@ -23,7 +23,7 @@ interface RegisterAnswer {
 export default function Register() {
   const { signIn } = useAuth();
   const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -3,12 +3,10 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
-import type { Palette } from '@/theme/palette';
+import { fixed, type Palette } from '@/theme/palette';
 
 import { canZoomIn, canZoomOut, zoomPercent } from './zoom';
 import { touchTarget } from '@/theme/layout';
-
-const DISABLED = '#94a3b8';
 
 interface Props {
   title: string | undefined;
@@ -81,7 +79,7 @@ function ZoomButton({ glyph, label, enabled, colour, onPress }: ZoomButtonProps)
       accessibilityState={{ disabled: !enabled }}
       style={dimWhenPressed(touchTarget)}
     >
-      <Ionicons name={glyph} size={26} color={enabled ? colour : DISABLED} />
+      <Ionicons name={glyph} size={26} color={enabled ? colour : fixed.slate} />
     </Pressable>
   );
 }

@@ -14,18 +14,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { paletteFor, signalFill, type Palette } from '@/theme/palette';
-import { useTheme } from '@/theme/ThemeProvider';
+import { fixed, signalFill, usePalette } from '@/theme/palette';
 import { goBackOr } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { SwitchMark, switchRole } from '@/views/SwitchMark';
 
+export { usePalette };
+
 /** Windows at least this wide show a list and its detail side by side. */
 export const WIDE_WINDOW = 900;
-
-export function usePalette(): Palette {
-  return paletteFor(useTheme().isDark);
-}
 
 export function useIsWide(): boolean {
   return useWindowDimensions().width >= WIDE_WINDOW;
@@ -134,7 +131,7 @@ export function DeskButton({
 }) {
   const palette = usePalette();
   const background = tone === 'primary' ? palette.action : tone === 'danger' ? signalFill.danger : palette.surface;
-  const colour = tone === 'plain' ? palette.text : '#ffffff';
+  const colour = tone === 'plain' ? palette.text : fixed.white;
   return (
     <Pressable
       accessibilityRole="button"

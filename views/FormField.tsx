@@ -7,12 +7,6 @@ import { paletteFor } from '@/theme/palette';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
-// Colours of this view alone: the label and placeholder need a softer tone than the palette's text pair.
-const FIELD_COLOURS = {
-  dark: { label: '#cbd5e1', placeholder: '#64748b' },
-  light: { label: '#334155', placeholder: '#94a3b8' },
-};
-
 interface Props extends TextInputProps {
   label: string;
   /** The glyph at the start of the field, if any. */
@@ -49,7 +43,7 @@ export function FormField({
   ...input
 }: Props) {
   const palette = paletteFor(isDark);
-  const colours = isDark ? FIELD_COLOURS.dark : FIELD_COLOURS.light;
+  const colours = palette.field;
   const [focused, setFocused] = useState(false);
   const own = useRef<TextInput | null>(null);
   const ref = inputRef ?? own;

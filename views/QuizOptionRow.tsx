@@ -6,7 +6,7 @@ import type { Identifier, OptionMark } from '@/assessment/records';
 
 import { MathRenderer } from './MathRenderer';
 import { HEIGHT_SLACK } from './mathPage';
-import { optionRowLook } from './optionRowColours';
+import { optionRowLook } from './optionRowLook';
 
 export interface QuizOptionRowProps {
   optId: Identifier;

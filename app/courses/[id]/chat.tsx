@@ -19,12 +19,10 @@ import { charactersLeft, hasText, MAX_MESSAGE_LENGTH, showsRoleBadge } from '@/c
 import type { ChatMessage } from '@/communication/types';
 import { useDiscussion } from '@/communication/useDiscussion';
 import { useAuth } from '@/session/AuthProvider';
-import { alwaysDark as palette } from '@/theme/palette';
+import { alwaysDark as palette, fixed } from '@/theme/palette';
 import { backToCourse } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { touchTarget } from '@/theme/layout';
-
-const IDLE_SEND = '#475569';
 
 export default function ChatScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -101,7 +99,7 @@ export default function ChatScreen() {
             accessibilityState={{ disabled: sending || !ready, busy: sending }}
             disabled={sending || !ready}
             onPress={handleSend}
-            style={dimWhenPressed(styles.send, { backgroundColor: ready || sending ? palette.accent : IDLE_SEND })}
+            style={dimWhenPressed(styles.send, { backgroundColor: ready || sending ? palette.accent : fixed.idle })}
           >
             {sending ? (
               <ActivityIndicator size="small" color={palette.background} />
@@ -167,7 +165,7 @@ const styles = StyleSheet.create({
   author: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
   authorName: { color: palette.muted, fontSize: 12, fontWeight: '700' },
   badge: {
-    backgroundColor: 'rgba(251, 191, 36, 0.15)',
+    backgroundColor: fixed.tint.amber,
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 1,

@@ -23,13 +23,9 @@ import { appendFile } from '@/platform/uploadFile';
 import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
 import { touchTarget } from '@/theme/layout';
-import { alwaysDark as palette } from '@/theme/palette';
+import { alwaysDark as palette, fixed } from '@/theme/palette';
 import { backToCourse } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
-
-const AMBER = '#fbbf24';
-const DISABLED = '#475569';
-const CLEAR_RED = '#ef4444';
 
 export default function EnrollScreen() {
   const { id, title, isRenewal } = useLocalSearchParams<{ id: string; title?: string; isRenewal?: string }>();
@@ -119,7 +115,7 @@ export default function EnrollScreen() {
             />
           ) : (
             <>
-              <Ionicons name="document-text" size={56} color={AMBER} />
+              <Ionicons name="document-text" size={56} color={fixed.amber} />
               <Text style={styles.fileName} numberOfLines={2}>
                 {proof.name}
               </Text>
@@ -133,7 +129,7 @@ export default function EnrollScreen() {
               style={dimWhenPressed(styles.clear)}
               hitSlop={8}
             >
-              <Ionicons name="close" size={18} color="#ffffff" />
+              <Ionicons name="close" size={18} color={fixed.white} />
             </Pressable>
           ) : null}
         </View>
@@ -192,7 +188,7 @@ function PickerButton({
       onPress={onPress}
       style={dimWhenPressed(styles.pickerButton)}
     >
-      <Ionicons name={icon} size={20} color={AMBER} />
+      <Ionicons name={icon} size={20} color={fixed.amber} />
       <Text style={styles.pickerText}>{label}</Text>
     </Pressable>
   );
@@ -225,7 +221,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: CLEAR_RED,
+    backgroundColor: fixed.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -252,7 +248,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     marginTop: 6,
   },
-  submitReady: { backgroundColor: AMBER },
-  submitDisabled: { backgroundColor: DISABLED, opacity: 0.5 },
+  submitReady: { backgroundColor: fixed.amber },
+  submitDisabled: { backgroundColor: fixed.idle, opacity: 0.5 },
   submitText: { color: palette.background, fontSize: 17, fontWeight: '800' },
 });

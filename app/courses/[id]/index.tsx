@@ -7,7 +7,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accessView } from '@/catalogue/access';
-import { signal } from '@/catalogue/colours';
 import { sectionItems } from '@/catalogue/curriculum';
 import { CurriculumRow } from '@/catalogue/CurriculumRow';
 import { HeroCard } from '@/catalogue/HeroCard';
@@ -17,7 +16,7 @@ import { completionPercent } from '@/catalogue/progress';
 import type { CurriculumItem } from '@/catalogue/types';
 import { useCoursePage } from '@/catalogue/useCoursePage';
 import { useAuth } from '@/session/AuthProvider';
-import { paletteFor, type Palette } from '@/theme/palette';
+import { type Palette, signal, usePalette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { RichText } from '@/views/RichText';
 import { goBackOr } from '@/views/navigation';
@@ -30,7 +29,7 @@ export default function CourseDetail() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const { token } = useAuth();
   const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const page = useCoursePage(id, token);
   const { course } = page;
 

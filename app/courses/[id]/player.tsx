@@ -11,6 +11,7 @@ import { VideoPlayerView } from '@/learning/VideoPlayerView';
 import { useFileDisplayUri } from '@/platform/files';
 import { backToCourse } from '@/views/navigation';
 import { touchTarget } from '@/theme/layout';
+import { fixed } from '@/theme/palette';
 
 type Params = { id: string; url?: string; title?: string };
 
@@ -38,7 +39,7 @@ export default function VideoPlayerScreen() {
           accessibilityLabel="Go back"
           style={dimWhenPressed(touchTarget, styles.back)}
         >
-          <Ionicons name="arrow-back" size={24} color="#ffffff" />
+          <Ionicons name="arrow-back" size={24} color={fixed.white} />
         </Pressable>
         {!!title && (
           <Text style={styles.title} numberOfLines={1} testID="player-title">
@@ -51,9 +52,9 @@ export default function VideoPlayerScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: fixed.black },
   stage: { flex: 1, justifyContent: 'center' },
-  frame: { width: '100%', backgroundColor: '#000000' },
+  frame: { width: '100%', backgroundColor: fixed.black },
   // Hangs below the frame so that the video itself sits in the middle of the screen.
   footer: {
     position: 'absolute',
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     right: 0,
     marginTop: 16,
     textAlign: 'center',
-    color: '#94a3b8',
+    color: fixed.slate,
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 2,
@@ -77,8 +78,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingBottom: 12,
-    backgroundColor: 'rgba(15, 23, 42, 0.8)',
+    backgroundColor: fixed.backdrop.band,
   },
   back: { marginRight: 2, marginLeft: -10 },
-  title: { flex: 1, color: '#ffffff', fontSize: 17, fontWeight: '700' },
+  title: { flex: 1, color: fixed.white, fontSize: 17, fontWeight: '700' },
 });
