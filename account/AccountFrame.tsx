@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -18,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { fixed, usePalette } from '@/theme/palette';
 import { goBackOr } from '@/views/navigation';
+import { HeaderButton } from '@/views/ScreenHeader';
 
 interface FrameProps {
   /** The two lines of the title, e.g. "Create" over "Account". */
@@ -40,18 +40,15 @@ export function AccountFrame({ title, subtitle, backFallback, children }: FrameP
           contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 28 }]}
           keyboardShouldPersistTaps="handled"
         >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Go back"
-            onPress={() => goBackOr(backFallback)}
+          <HeaderButton
+            glyph="arrow-back"
+            label="Go back"
+            size={22}
+            frame="filled"
             hitSlop={10}
-            style={dimWhenPressed(styles.back, {
-              backgroundColor: palette.surface,
-              borderColor: palette.controlBorder,
-            })}
-          >
-            <Ionicons name="arrow-back" size={22} color={palette.headerGlyph} />
-          </Pressable>
+            onPress={() => goBackOr(backFallback)}
+            style={styles.back}
+          />
           <View accessibilityRole="header">
             <Text style={[styles.title, { color: palette.text }]}>{title[0]}</Text>
             <Text style={[styles.title, { color: palette.accent }]}>{title[1]}</Text>
@@ -94,15 +91,7 @@ export function ActionButton({ label, busy, onPress }: ActionProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 28 },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: 14,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 28,
-  },
+  back: { marginBottom: 28 },
   title: { fontSize: 38, fontWeight: '900', lineHeight: 44, letterSpacing: -0.5 },
   subtitle: { fontSize: 15, lineHeight: 22, marginTop: 10 },
   form: { marginTop: 22 },

@@ -12,7 +12,7 @@ import { useAuth } from '@/session/AuthProvider';
 import { fixed, type Palette, usePalette } from '@/theme/palette';
 import { goBackOr } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
-import { touchTarget } from '@/theme/layout';
+import { ScreenHeader } from '@/views/ScreenHeader';
 
 /** The student's notices; anything but a list counts as none, and a failure (logged) gives undefined. */
 async function fetchNotifications(token: string | null): Promise<Notice[] | undefined> {
@@ -64,29 +64,20 @@ export default function NotificationsScreen() {
   return (
     <LinearGradient colors={palette.gradient} style={styles.fill}>
       <StatusBar style={palette.statusBar} />
-      <View
-        style={[
-          styles.header,
-          { paddingTop: insets.top + 8, backgroundColor: palette.surface, borderColor: palette.border },
-        ]}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          onPress={goBack}
-          style={dimWhenPressed(touchTarget)}
-        >
-          <Ionicons name="chevron-back" size={26} color={palette.headerGlyph} />
-        </Pressable>
-        <Text style={[styles.title, { color: palette.text }]} accessibilityRole="header">
-          Updates
-        </Text>
-        {notices.length > 0 ? (
-          <View style={[styles.badge, { backgroundColor: palette.accent }]}>
-            <Text style={[styles.badgeText, { color: palette.background }]}>{`${unreadCount(notices)} Unread`}</Text>
-          </View>
-        ) : null}
-      </View>
+      <ScreenHeader
+        title="Updates"
+        onBack={goBack}
+        back={{ glyph: 'chevron-back', size: 26 }}
+        style={styles.header}
+        titleStyle={styles.title}
+        right={
+          notices.length > 0 ? (
+            <View style={[styles.badge, { backgroundColor: palette.accent }]}>
+              <Text style={[styles.badgeText, { color: palette.background }]}>{`${unreadCount(notices)} Unread`}</Text>
+            </View>
+          ) : null
+        }
+      />
 
       {loading ? (
         <View style={styles.centre}>
@@ -172,15 +163,8 @@ function AllCaughtUp({ palette }: { palette: Palette }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 18,
-    paddingBottom: 14,
-    borderBottomWidth: 1,
-  },
-  title: { flex: 1, fontSize: 22, fontWeight: '800' },
+  header: { gap: 12 },
+  title: { fontSize: 22 },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 11, fontWeight: '900', letterSpacing: 0.6, textTransform: 'uppercase' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

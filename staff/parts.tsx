@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fixed, signalFill, usePalette } from '@/theme/palette';
 import { goBackOr } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
+import { ScreenHeader } from '@/views/ScreenHeader';
 import { SwitchMark, switchRole } from '@/views/SwitchMark';
 
 export { usePalette };
@@ -35,19 +36,14 @@ export function DeskFrame({ title, onBack, children }: { title: string; onBack?:
   return (
     <View style={[styles.fill, { backgroundColor: palette.background, paddingTop: insets.top }]}>
       <StatusBar style={palette.statusBar} />
-      <View style={[styles.header, { borderColor: palette.border, backgroundColor: palette.surface }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack ?? (() => goBackOr('/staff'))}
-          style={dimWhenPressed(styles.iconButton)}
-        >
-          <Ionicons name="chevron-back" size={24} color={palette.headerGlyph} />
-        </Pressable>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]} numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
+      <ScreenHeader
+        title={title}
+        onBack={onBack ?? (() => goBackOr('/staff'))}
+        back={{ glyph: 'chevron-back', label: 'Back', style: styles.iconButton }}
+        topGap={null}
+        style={styles.header}
+        titleStyle={styles.title}
+      />
       <View style={[styles.fill, { paddingBottom: insets.bottom }]}>{children}</View>
     </View>
   );
@@ -333,15 +329,8 @@ export const deskStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    borderBottomWidth: 1,
-  },
-  title: { flex: 1, fontSize: 20, fontWeight: '800' },
+  header: { gap: 8, paddingHorizontal: 8, paddingVertical: 6 },
+  title: { fontSize: 20 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
   listPane: { width: 380, borderRightWidth: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },

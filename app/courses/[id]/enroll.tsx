@@ -22,10 +22,10 @@ import { showAlert } from '@/platform/alerts';
 import { appendFile } from '@/platform/uploadFile';
 import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
-import { touchTarget } from '@/theme/layout';
 import { alwaysDark as palette, fixed } from '@/theme/palette';
 import { backToCourse } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
+import { ScreenHeader } from '@/views/ScreenHeader';
 
 export default function EnrollScreen() {
   const { id, title, isRenewal } = useLocalSearchParams<{ id: string; title?: string; isRenewal?: string }>();
@@ -80,19 +80,14 @@ export default function EnrollScreen() {
   return (
     <LinearGradient colors={palette.gradient} style={styles.fill}>
       <StatusBar style={palette.statusBar} />
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          onPress={goBack}
-          style={dimWhenPressed(touchTarget)}
-        >
-          <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
-        </Pressable>
-        <Text style={styles.heading} numberOfLines={1} accessibilityRole="header">
-          {mode.heading}
-        </Text>
-      </View>
+      <ScreenHeader
+        title={mode.heading}
+        onBack={goBack}
+        palette={palette}
+        look="plain"
+        style={styles.header}
+        titleStyle={styles.heading}
+      />
 
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
         <Text style={styles.courseTitle} testID="enrol-course-title">
@@ -196,8 +191,8 @@ function PickerButton({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingBottom: 12 },
-  heading: { flex: 1, color: palette.text, fontSize: 18, fontWeight: '800' },
+  header: { paddingBottom: 12 },
+  heading: { fontSize: 18 },
   content: { padding: 22, gap: 18 },
   courseTitle: { color: palette.text, fontSize: 28, fontWeight: '900', lineHeight: 34 },
   explanation: { color: palette.muted, fontSize: 15, lineHeight: 22 },
