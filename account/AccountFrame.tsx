@@ -2,21 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dimWhenPressed } from '@/views/pressFeedback';
-import { fixed, usePalette } from '@/theme/palette';
+import { usePalette } from '@/theme/palette';
 import { goBackOr } from '@/views/navigation';
+import { Button } from '@/views/kit';
 import { HeaderButton } from '@/views/ScreenHeader';
 
 interface FrameProps {
@@ -69,22 +60,16 @@ interface ActionProps {
 
 /** The main button of these screens: capital text in the theme's action colour, a spinner while busy. */
 export function ActionButton({ label, busy, onPress }: ActionProps) {
-  const palette = usePalette();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+    <Button
+      size="main"
+      label={label}
+      busy={busy}
       onPress={onPress}
-      style={dimWhenPressed(styles.button, { backgroundColor: palette.action }, busy && styles.busy)}
-    >
-      {busy ? (
-        <ActivityIndicator color={fixed.white} testID="action-spinner" />
-      ) : (
-        <Text style={styles.buttonText}>{label}</Text>
-      )}
-    </Pressable>
+      spinnerTestID="action-spinner"
+      style={styles.button}
+      textStyle={styles.buttonText}
+    />
   );
 }
 
@@ -95,13 +80,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 38, fontWeight: '900', lineHeight: 44, letterSpacing: -0.5 },
   subtitle: { fontSize: 15, lineHeight: 22, marginTop: 10 },
   form: { marginTop: 22 },
-  button: {
-    marginTop: 30,
-    height: 56,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busy: { opacity: 0.7 },
-  buttonText: { color: fixed.white, fontSize: 16, fontWeight: '800', letterSpacing: 1.2, textTransform: 'uppercase' },
+  button: { marginTop: 30 },
+  buttonText: { letterSpacing: 1.2, textTransform: 'uppercase' },
 });

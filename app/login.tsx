@@ -8,7 +8,7 @@ import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
 import { useAuth, type User } from '@/session/AuthProvider';
 import { alwaysDark, fixed } from '@/theme/palette';
-import { FormField } from '@/views/FormField';
+import { Button, Field } from '@/views/kit';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { touchTarget } from '@/theme/layout';
 
@@ -58,7 +58,7 @@ export default function Login() {
             <Text style={styles.tagline}>Engineering Excellence</Text>
           </View>
 
-          <FormField
+          <Field
             label="Email"
             icon="mail-outline"
             isDark
@@ -68,7 +68,7 @@ export default function Login() {
             email
             next={passwordField}
           />
-          <FormField
+          <Field
             label="Password"
             icon="lock-closed-outline"
             isDark
@@ -91,16 +91,17 @@ export default function Login() {
             }
           />
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Sign In"
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
+          <Button
+            size="main"
+            label="Sign In"
+            busy={busy}
+            busyLabel="Signing In..."
+            fill={alwaysDark.accent}
+            textColour={alwaysDark.onAccent}
             onPress={handleLogin}
-            style={dimWhenPressed(styles.button, busy && styles.busy)}
-          >
-            <Text style={styles.buttonText}>{busy ? 'Signing In...' : 'Sign In'}</Text>
-          </Pressable>
+            style={styles.button}
+            textStyle={styles.buttonText}
+          />
 
           <View style={styles.footer}>
             <Text style={styles.footerText}>New to ORVEL? </Text>
@@ -136,17 +137,9 @@ const styles = StyleSheet.create({
   },
   title: { color: alwaysDark.text, fontSize: 34, fontWeight: '900', letterSpacing: 4 },
   tagline: { color: alwaysDark.muted, fontSize: 12, letterSpacing: 2, marginTop: 6, textTransform: 'uppercase' },
-  button: {
-    marginTop: 30,
-    height: 56,
-    borderRadius: 16,
-    backgroundColor: alwaysDark.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busy: { opacity: 0.7 },
+  button: { marginTop: 30 },
   reveal: { marginRight: -12 },
-  buttonText: { color: alwaysDark.onAccent, fontSize: 17, fontWeight: '800' },
+  buttonText: { fontSize: 17 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
   footerTarget: { paddingVertical: 14 },
   footerText: { color: alwaysDark.muted, fontSize: 14 },

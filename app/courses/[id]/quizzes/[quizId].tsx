@@ -21,6 +21,7 @@ import { useQuizAttempt } from '@/assessment/useQuizAttempt';
 import { useTheme } from '@/theme/ThemeProvider';
 import { fixed, usePalette } from '@/theme/palette';
 import { MathRenderer } from '@/views/MathRenderer';
+import { Button } from '@/views/kit';
 import { dimWhenPressed } from '@/views/pressFeedback';
 
 export default function TakeQuiz() {
@@ -165,20 +166,18 @@ interface MainButtonProps {
 
 function MainButton({ label, colour, textColour = fixed.white, busy = false, onPress }: MainButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+    <Button
+      size="main"
+      label={label}
+      fill={colour}
+      textColour={textColour}
+      busy={busy}
+      busyFill={fixed.busy}
+      spinnerColour={fixed.white}
       onPress={onPress}
-      style={dimWhenPressed(styles.mainButton, { backgroundColor: busy ? fixed.busy : colour })}
-    >
-      {busy ? (
-        <ActivityIndicator color={fixed.white} />
-      ) : (
-        <Text style={[styles.mainText, { color: textColour }]}>{label}</Text>
-      )}
-    </Pressable>
+      style={styles.mainButton}
+      textStyle={styles.mainText}
+    />
   );
 }
 
@@ -221,6 +220,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mainButton: { flex: 1, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  mainText: { fontSize: 16, fontWeight: '800', letterSpacing: 1 },
+  mainButton: { flex: 1 },
+  mainText: { letterSpacing: 1 },
 });
