@@ -1,5 +1,7 @@
-import type { OptionMark } from '@/assessment/records';
 import { optionMarks as MARKS, paletteFor } from '@/theme/palette';
+
+/** How a graded attempt marks an option. */
+export type OptionMark = 'correct' | 'incorrect';
 
 export interface OptionRowLook {
   background: string;
