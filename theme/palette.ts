@@ -149,7 +149,8 @@ export const lightPalette: Palette = {
   },
   richText: { text: '#475569', heading: '#0f172a', strong: '#1e293b' },
   mathText: '#1e293b',
-  documentPage: { background: '#f1f5f9', loading: '#64748b' },
+  // The loading line in slate 600: slate 500 reads at 4.34:1 on this background, under the 4.5:1 text needs.
+  documentPage: { background: '#f1f5f9', loading: '#475569' },
   optionRow: {
     idle: { background: '#F8FAFC', text: '#0F172A' },
     correct: { background: '#ECFDF5', text: '#065F46' },
