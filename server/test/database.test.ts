@@ -36,10 +36,15 @@ describe('database', () => {
     db.insertInto('users').values({ name: 'A', email, passwordHash: 'x' }).returning('id').executeTakeFirstOrThrow();
   const course = () => db.insertInto('courses').values({ title: 'C' }).returning('id').executeTakeFirstOrThrow();
 
-  test('SQLite runs in WAL mode with foreign keys enforced', { skip: postgresUrl && 'on PostgreSQL' }, async () => {
-    assert.equal(await pragma('journal_mode'), 'wal');
-    assert.equal(await pragma('foreign_keys'), 1);
-  });
+  test(
+    'SQLite runs in WAL mode, each commit on disk before it is acknowledged, with foreign keys enforced',
+    { skip: postgresUrl && 'on PostgreSQL' },
+    async () => {
+      assert.equal(await pragma('journal_mode'), 'wal');
+      assert.equal(await pragma('synchronous'), 2, 'FULL');
+      assert.equal(await pragma('foreign_keys'), 1);
+    },
+  );
 
   test('a prepared query runs with each call its own arguments, in any order, beside fixed values', async () => {
     const titles = ['Alpha', 'Beta', 'Gamma'];

@@ -77,6 +77,8 @@ function createDialect(target: DatabaseTarget, { onConnectionLost = () => {} }: 
   if (target.kind === 'postgres') return new PostgresDialect({ pool: createPool(target, onConnectionLost) });
   const sqlite = new SQLite(target.file);
   sqlite.pragma('journal_mode = WAL');
+  // WAL's default (NORMAL) can lose the last commits on a power cut; an acknowledged change must survive one.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new ImmediateTransactionDialect({ database: withStatementCache(sqlite) });
