@@ -13,8 +13,10 @@ const run = promisify(execFile);
 const script = path.join(repoRoot, '.ci/postgres-cluster.sh');
 
 export interface ThrowawayPostgres {
-  /** An address on which the user may create databases. */
+  /** An address on which the user may create databases (a superuser's). */
   url: string;
+  /** The server's data folder (postmaster.pid names its main process). */
+  dataDir: string;
   /** A fast restart: every open connection is ended, and the server answers again on the same port. */
   restart(): Promise<void>;
   /** The server alone stops (fast) and starts again, its data kept. */
@@ -41,6 +43,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   const [clusterDir, url] = stdout.split('\n');
   return {
     url,
+    dataDir: path.join(clusterDir, 'data'),
     restart: async () => void (await inShell('restart_postgres_server', clusterDir)),
     stopServer: async () => void (await inShell('stop_postgres_server', clusterDir)),
     startServer: async () => void (await inShell('start_postgres_server', clusterDir)),

@@ -74,6 +74,26 @@ describe('database', () => {
     }
   });
 
+  test(
+    'on PostgreSQL a prepared query is a statement the connection keeps, prepared at its first run',
+    { skip: !postgresUrl && 'on SQLite' },
+    async () => {
+      await db.connection().execute(async (connection) => {
+        const kept = async () =>
+          (await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(connection)).rows;
+        const before = (await kept()).length;
+        const titleOf = preparedQuery(connection, (id: number) =>
+          connection.selectFrom('courses').select('title').where('id', '=', id),
+        );
+        await titleOf(1);
+        await titleOf(2);
+        const statements = await kept();
+        assert.equal(statements.length, before + 1);
+        assert.ok(statements.some((row) => /from "courses" where "id" = \$1/.test(row.statement)));
+      });
+    },
+  );
+
   test('opening again finds the schema up to date', async () => {
     const again = await openDatabase(target);
     await again.destroy();

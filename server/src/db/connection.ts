@@ -3,6 +3,7 @@ import { CompiledQuery, type Driver, Kysely, Migrator, PostgresDialect, sql, Sql
 import pg from 'pg';
 
 import { migrations } from './migrations';
+import { runNamedStatements } from './namedStatements';
 import { dialectOf } from './portable';
 import type { Database } from './schema';
 import { withStatementCache } from './statementCache';
@@ -64,6 +65,7 @@ function createPool(target: Extract<DatabaseTarget, { kind: 'postgres' }>, onCon
   // pg-pool listens to an idle connection only; one in use would throw its error out of the process.
   pool.on('connect', (client) => client.on('error', report));
   pool.on('error', report);
+  runNamedStatements(pool);
   return pool;
 }
 
