@@ -9,7 +9,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
@@ -23,6 +23,8 @@ import { startThrowawayPostgres, throwawayPostgresMissing } from './throwawayPos
 
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/** The set-ups are measured in turns and each one's best round kept: other work on the machine only ever slows a round. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 /** One load-generating thread would be the ceiling of the faster set-ups. */
 const WORKERS = 4;
 const STUDENT = { email: 'student@orvel.test', password: 'bench-student-pass' };
@@ -203,12 +205,17 @@ async function main() {
       },
     ];
     console.log(
-      `${CONNECTIONS} connections, ${SECONDS} s per measurement, after a warming round, on ${new Date().toISOString().slice(0, 10)}:\n`,
+      `${CONNECTIONS} connections, best of ${ROUNDS} rounds of ${SECONDS} s after a warming one, on ${new Date().toISOString().slice(0, 10)} (load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores):\n`,
     );
     for (const workload of workloads) {
       for (const [index, setUp] of setUps.entries()) await workload.run(setUp, prepared[index]);
       const figures: Figure[] = [];
-      for (const [index, setUp] of setUps.entries()) figures.push(await workload.run(setUp, prepared[index]));
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [index, setUp] of setUps.entries()) {
+          const figure = await workload.run(setUp, prepared[index]);
+          if (!figures[index] || figure.perSecond > figures[index].perSecond) figures[index] = figure;
+        }
+      }
       console.log(workload.name);
       for (const [index, figure] of figures.entries()) {
         const database =

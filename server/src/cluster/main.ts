@@ -58,7 +58,10 @@ function watchLiveness(name: string, instance: Supervised, { host, port }: Addre
     const answered = await fetch(`http://${host}:${port}/api/health/live`, {
       signal: AbortSignal.timeout(LIVENESS_INTERVAL_MS),
     }).then(
-      (response) => response.ok,
+      async (response) => {
+        await response.arrayBuffer();
+        return response.ok;
+      },
       () => false,
     );
     if (answered || child !== instance.current()) return void (silentSince = undefined);
