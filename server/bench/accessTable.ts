@@ -86,6 +86,9 @@ export const accessTable: Record<string, Access> = {
   'POST /api/auth/forgot-password': { may: 'everyone' },
   'POST /api/auth/reset-password': { may: 'everyone' },
   'GET /api/courses': { may: 'everyone' },
+  // The balancer asks without signing in.
+  'GET /api/health/live': { may: 'everyone' },
+  'GET /api/health/ready': { may: 'everyone' },
   // Answer files are served by their unguessable address, without the bearer header.
   'GET /api/uploads/:name': { may: 'everyone' },
 
