@@ -1,4 +1,4 @@
-import { fixed, paletteFor } from '@/theme/palette';
+import { fixed, paletteFor } from '@/theme/colours';
 import { scriptLiteral } from '@/views/pageScript';
 
 /** The published PDF.js 3.11.174 files and their Subresource Integrity digests. */

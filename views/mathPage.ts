@@ -1,5 +1,5 @@
 import { KATEX_CDN } from '@/session/settings';
-import { paletteFor } from '@/theme/palette';
+import { paletteFor } from '@/theme/colours';
 
 import { scriptLiteral } from './pageScript';
 
