@@ -1,6 +1,7 @@
 import { useEffectEvent, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FRAME_BRIDGE, FRAME_CHANNEL } from './frameBridge';
 import { useFileDisplayUri } from './files';
 import type { WebViewProps } from './webview.types';
 
@@ -21,25 +22,9 @@ export type * from './webview.types';
  * and addresses of the app's own origin (in development the viewer and CDN stand-ins) unless their
  * content security policy forbids inline scripts; a page of another origin ignores the message.
  */
-const CHANNEL = 'orvelWebView';
-const BRIDGE = `(function () {
-  if (window.ReactNativeWebView) return;
-  var app = window.parent;
-  function send(message) { message.${CHANNEL} = true; app.postMessage(message, '*'); }
-  window.ReactNativeWebView = { postMessage: function (data) { send({ type: 'message', data: String(data) }); } };
-  window.addEventListener('message', function (event) {
-    var message = event.data;
-    if (event.source !== app || !message || message.${CHANNEL} !== true) return;
-    if (message.type === 'inject') (0, eval)(message.script);
-    if (message.type === 'go') window.location.href = message.url;
-  });
-  document.addEventListener('click', function (event) {
-    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
-    if (!link || event.defaultPrevented) return;
-    event.preventDefault();
-    send({ type: 'navigate', url: link.href });
-  });
-})();`;
+// The bridge is one fixed script, so the app page's policy can name it by its digest.
+const CHANNEL = FRAME_CHANNEL;
+const BRIDGE = FRAME_BRIDGE;
 
 /*
  * Every frame runs with the least its page needs:
