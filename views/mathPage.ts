@@ -1,4 +1,5 @@
 import { KATEX_CDN } from '@/session/settings';
+import { paletteFor } from '@/theme/palette';
 
 import { MATH_PAGE_SCRIPT } from './mathPageScript';
 import { pageData } from './pageScript';
@@ -31,7 +32,7 @@ export const KATEX_FILES = {
 // Colours and sizes come from the app, never from the server, so they are written into the style as they are.
 export function textColour({ isDark, color }: Pick<MathPageInput, 'isDark' | 'color'>): string {
   if (color) return color;
-  return isDark ? '#f8fafc' : '#1e293b';
+  return paletteFor(isDark).mathText;
 }
 
 /**
