@@ -1,6 +1,7 @@
 import { scriptLiteral } from '@/views/pageScript';
 
-import { buildDocumentPage, DOCUMENT_PAGE_SCRIPT, PDFJS_FILES } from '../documentPage';
+import { buildDocumentPage, PDFJS_FILES } from '../documentPage';
+import { DOCUMENT_PAGE_SCRIPT } from '../documentPageScript';
 
 const CDN = 'https://cdn.example/pdfjs-dist@3.11.174/build';
 

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { DOCUMENT_PAGE_SCRIPT } from '../../learning/documentPage';
+import { DOCUMENT_PAGE_SCRIPT } from '../../learning/documentPageScript';
 import { FRAME_BRIDGE } from '../../platform/frameBridge';
 import { MATH_PAGE_SCRIPT } from '../../views/mathPageScript';
 import { PAGE_SCRIPT_DIGESTS } from '../src/securityHeaders';
