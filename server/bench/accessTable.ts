@@ -245,4 +245,6 @@ export const accessTable: Record<string, Access> = {
   'DELETE /api/staff/materials/:id': { may: staff, sample: (fixture) => ({ params: { id: fixture.spareMaterial } }) },
   'DELETE /api/staff/quizzes/:id': { may: staff, sample: (fixture) => ({ params: { id: fixture.spareQuiz } }) },
   'DELETE /api/staff/weeks/:id': { may: staff, sample: (fixture) => ({ params: { id: fixture.spareWeek } }) },
+  // Ends each role's session, so it comes last of all.
+  'POST /api/auth/logout': { may: signedIn, sample: () => ({}) },
 };
