@@ -1,13 +1,14 @@
 import type { DB } from '../db/connection';
 import { createChatRepo } from './chat';
-import { createCourseEditingRepo } from './courseEditing';
 import { createCourseRepo } from './courses';
+import { createCurriculumRepo } from './curriculum';
 import { createEnrolmentRepo } from './enrolments';
 import { createEnrolmentRequestRepo } from './enrolmentRequests';
 import { createNoticeRepo } from './notices';
 import { createPasswordResetRepo } from './passwordResets';
 import { createProgressRepo } from './progress';
 import { createPushTokenRepo } from './pushTokens';
+import { createQuizEditingRepo } from './quizEditing';
 import { createQuizRepo } from './quizzes';
 import { createRateLimitRepo, createSignInFailureRepo } from './rateLimits';
 import { createSessionRepo } from './sessions';
@@ -37,7 +38,8 @@ export function createRepos(db: DB) {
     rateLimits: createRateLimitRepo(db),
     signInFailures: createSignInFailureRepo(db),
     staffDesk: createStaffDeskRepo(db),
-    courseEditing: createCourseEditingRepo(db),
+    curriculum: createCurriculumRepo(db),
+    quizEditing: createQuizEditingRepo(db),
   };
 }
 

@@ -1,5 +1,7 @@
 import { type DB, inTransaction, serialiseOn } from '../db/connection';
 import type { SubmissionStatus } from '../db/schema';
+import { scoreOfAnswers } from '../services/quizAnswers';
+import { holdQuizAnswers } from './curriculum';
 
 export interface StoredAnswer {
   questionId: number;
@@ -40,8 +42,12 @@ export interface Verdict {
 
 export interface Grade {
   verdicts: Verdict[];
-  score: number | null;
-  allowRetake: boolean;
+  /** 'from-verdicts': computed from the verdicts as they stand once these are stored. */
+  score: number | null | 'from-verdicts';
+  /** The quiz's questions, whose points the score counts. */
+  questions: readonly { id: number; points: number }[];
+  /** Undefined keeps the stored decision. */
+  allowRetake?: boolean;
   gradedBy: number;
   gradedAt: Date;
 }
@@ -116,7 +122,7 @@ export function createSubmissionRepo(db: DB) {
     /**
      * Stores the next attempt with its answers, stamped and numbered, taking the time the quiz was
      * opened; refused while the latest attempt allows no retake. One transaction, so two submissions
-     * sent at once cannot both pass the retake check.
+     * sent at once cannot both pass the retake check, and none is lost to a removal of the quiz.
      */
     async create(
       userId: number,
@@ -127,9 +133,13 @@ export function createSubmissionRepo(db: DB) {
         score,
         durationMinutes,
       }: { answers: NewAnswer[]; completedAt: Date; score: number | null; durationMinutes: number | null },
-    ): Promise<Submission | 'retake-refused'> {
+    ): Promise<Submission | 'retake-refused' | 'quiz-missing'> {
       const id = await inTransaction(db, async (trx) => {
-        await serialiseOn(trx, 'attempts', userId, quizId);
+        // Held by a removal of the quiz too: an attempt is stored whole, or refused as one of a quiz that is gone.
+        await holdQuizAnswers(trx, quizId);
+        if (!(await trx.selectFrom('quizzes').select('id').where('id', '=', quizId).executeTakeFirst())) {
+          return 'quiz-missing' as const;
+        }
         const latest = await trx
           .selectFrom('submissions')
           .select(['attemptNumber', 'allowRetake'])
@@ -170,7 +180,7 @@ export function createSubmissionRepo(db: DB) {
         }
         return submissionId;
       });
-      if (id === 'retake-refused') return id;
+      if (id === 'retake-refused' || id === 'quiz-missing') return id;
       return (await this.findById(id))!;
     },
 
@@ -205,9 +215,16 @@ export function createSubmissionRepo(db: DB) {
       }));
     },
 
-    /** Stores the staff's verdicts, feedback, score and retake decision in one transaction. */
-    async grade(id: number, { verdicts, score, allowRetake, gradedBy, gradedAt }: Grade): Promise<Submission> {
+    /**
+     * Stores the staff's verdicts, feedback, score and retake decision in one transaction. Graders saving
+     * one submission at once take turns, and a computed score counts every verdict stored so far.
+     */
+    async grade(
+      id: number,
+      { verdicts, score, questions, allowRetake, gradedBy, gradedAt }: Grade,
+    ): Promise<Submission> {
       await inTransaction(db, async (trx) => {
+        await serialiseOn(trx, 'grading', id);
         for (const { questionId, isCorrect, feedback } of verdicts) {
           const changes = {
             ...(isCorrect !== undefined ? { isCorrect: toFlag(isCorrect) } : {}),
@@ -224,12 +241,29 @@ export function createSubmissionRepo(db: DB) {
             )
             .execute();
         }
+        const stored =
+          score === 'from-verdicts'
+            ? await trx
+                .selectFrom('submitted_answers')
+                .select(['questionId', 'isCorrect'])
+                .where('submissionId', '=', id)
+                .execute()
+            : [];
         await trx
           .updateTable('submissions')
           .set({
             status: 'GRADED',
-            score,
-            allowRetake: allowRetake ? 1 : 0,
+            score:
+              score === 'from-verdicts'
+                ? scoreOfAnswers(
+                    questions,
+                    stored.map((answer) => ({
+                      ...answer,
+                      isCorrect: answer.isCorrect === null ? null : answer.isCorrect === 1,
+                    })),
+                  )
+                : score,
+            ...(allowRetake !== undefined ? { allowRetake: allowRetake ? 1 : 0 } : {}),
             gradedBy,
             gradedAt: gradedAt.toISOString(),
           })

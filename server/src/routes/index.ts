@@ -5,20 +5,15 @@ import { chatRoutes } from './chat';
 import { courseFileRoutes } from './courseFiles';
 import { courseRoutes } from './courses';
 import { enrolmentRoutes } from './enrolments';
-import { gradingRoutes } from './grading';
 import { notificationRoutes } from './notifications';
 import { quizRoutes } from './quizzes';
-import { staffCourseEditingRoutes } from './staffCourseEditing';
-import { staffCoursePictureRoutes } from './staffCoursePicture';
-import { staffCourseRoutes } from './staffCourses';
-import { staffDeskRoutes } from './staffDesk';
+import { staffRoutes } from './staff';
 import { uploadRoutes } from './upload';
 
-/** Every resource under /api; a new one is a file in this folder plus one line here. */
+/** Every resource under /api; a new one is a file in this folder plus one line here (staff ones: in staff/). */
 export const routeModules: RouteModule[] = [
   authRoutes,
   courseRoutes,
-  staffCourseRoutes,
   courseFileRoutes,
   accountRoutes,
   enrolmentRoutes,
@@ -26,8 +21,5 @@ export const routeModules: RouteModule[] = [
   notificationRoutes,
   quizRoutes,
   uploadRoutes,
-  gradingRoutes,
-  staffDeskRoutes,
-  staffCourseEditingRoutes,
-  staffCoursePictureRoutes,
+  staffRoutes,
 ];
