@@ -154,6 +154,17 @@ describe('sign-in throttle', () => {
       assert.equal((await attempt(server, demo.staff.email, demo.staff.password, from(9))).status, 200);
     }));
 
+  test('400 guesses at one account sent at once from 400 addresses: no more are checked than the cap', () =>
+    withServer({ accountFailuresPerHour: 10 }, async (server) => {
+      const from = (i: number) => `10.2.${i >> 8}.${i & 255}`;
+      const statuses = await statusesOf(
+        Array.from({ length: 400 }, (_, i) => attempt(server, demo.student.email, wrongPassword, from(i))),
+      );
+      const checked = statuses.filter((status) => status === 401).length;
+      assert.ok(checked >= 1 && checked <= 10, `${checked} guesses were checked`);
+      assert.equal(statuses.filter((status) => status === 429).length, 400 - checked);
+    }));
+
   test('an address failing on many accounts is slowed at its ceiling; other addresses are not', () =>
     withServer({ addressFailuresPerHour: 3 }, async (server) => {
       for (const email of ['a@orvel.test', 'b@orvel.test', 'c@orvel.test']) {

@@ -10,7 +10,7 @@ import { signedInUser } from '../services/guards';
 import { createMailer, type Mail } from '../services/mail';
 import { hashPassword, passwordProblem, verifyAgainstNoAccount, verifyPassword } from '../services/passwords';
 import type { RateLimit } from '../repos/rateLimits';
-import { admit, perHour, refuseWhileUsedUp } from '../services/throttle';
+import { admit, countAttempt, perHour } from '../services/throttle';
 import { startSession } from '../services/tokens';
 
 export const accountMessages = {
@@ -124,20 +124,22 @@ export const accountRoutes: RouteModule = (api, { settings, repos, guards }) => 
   api.post('/auth/reset-password', { schema: { body: ResetPasswordBody } }, async (request) => {
     const { otp, password } = request.body;
     refuseWeakPassword(password);
-    const failures = [[limits.resetFailuresFromAddress, request.ip]] as [RateLimit, string][];
-    await refuseWhileUsedUp(rateLimits, failures, accountMessages.throttled);
-    const refuse = async () => {
-      await rateLimits.spend(limits.resetFailuresFromAddress, request.ip, Date.now());
-      return new HttpError(400, accountMessages.codeRefused);
-    };
+    // Counted before the code is compared, so codes guessed at once cannot all be tried.
+    const attempt = await countAttempt(
+      rateLimits,
+      [[limits.resetFailuresFromAddress, request.ip]],
+      accountMessages.throttled,
+    );
+    const refused = new HttpError(400, accountMessages.codeRefused);
 
     const user = await repos.users.findByEmail(request.body.email);
     const live = user && (await repos.passwordResets.findLive(user.id, new Date(), recovery.maxTries));
     if (!user || !live || !(await repos.passwordResets.countTry(live.id, recovery.maxTries))) {
       await verifyAgainstNoAccount(otp);
-      throw await refuse();
+      throw refused;
     }
-    if (!(await verifyPassword(otp, live.codeHash))) throw await refuse();
+    if (!(await verifyPassword(otp, live.codeHash))) throw refused;
+    await attempt.succeeded();
 
     const passwordHash = await hashPassword(password);
     if (!(await repos.passwordResets.completeReset(live.id, user.id, passwordHash, new Date()))) {
@@ -156,11 +158,11 @@ export const accountRoutes: RouteModule = (api, { settings, repos, guards }) => 
       const account = String(me.id);
       // A borrowed session must not become a way to guess the password.
       const failures = limits.passwordChangeFailuresOfAccount;
-      await refuseWhileUsedUp(rateLimits, [[failures, account]], accountMessages.throttled);
+      // Counted before the password is compared; a right one refills the limit.
+      await countAttempt(rateLimits, [[failures, account]], accountMessages.throttled);
 
       const stored = await repos.users.findByEmail(me.email);
       if (!stored || !(await verifyPassword(currentPassword, stored.passwordHash))) {
-        await rateLimits.spend(failures, account, Date.now());
         throw new HttpError(400, accountMessages.currentPasswordWrong);
       }
       await rateLimits.reset(failures, account);

@@ -5,7 +5,7 @@ import type { RateLimit } from '../repos/rateLimits';
 import { normalizeEmail } from '../repos/users';
 import { signedInUser } from '../services/guards';
 import { verifyAgainstNoAccount, verifyPassword } from '../services/passwords';
-import { perHour, refuseWhileUsedUp, refuseWhileWaiting } from '../services/throttle';
+import { countAttempt, perHour, refuseWhileWaiting } from '../services/throttle';
 import { startSession } from '../services/tokens';
 
 export const authMessages = {
@@ -27,16 +27,17 @@ export const authRoutes: RouteModule = (api, { settings, repos, guards }) => {
       [failuresOfAccount, account],
       [failuresFromAddress, address],
     ];
-    await refuseWhileUsedUp(repos.rateLimits, checks, authMessages.throttled);
-    refuseWhileWaiting(await repos.signInFailures.admit(backoff, account, address, Date.now()), authMessages.throttled);
+    // Counted before the password is compared: guesses sent at once cannot all pass before one is counted.
+    const attempt = await countAttempt(repos.rateLimits, checks, authMessages.throttled);
+    const wait = await repos.signInFailures.admit(backoff, account, address, Date.now());
+    if (wait > 0) await attempt.succeeded();
+    refuseWhileWaiting(wait, authMessages.throttled);
 
     const user = await repos.users.findByEmail(account);
     const valid = user ? await verifyPassword(password, user.passwordHash) : await verifyAgainstNoAccount(password);
-    if (!user || !valid) {
-      for (const [limit, key] of checks) await repos.rateLimits.spend(limit, key, Date.now());
-      throw new HttpError(401, authMessages.refused);
-    }
+    if (!user || !valid) throw new HttpError(401, authMessages.refused);
 
+    await attempt.succeeded();
     await repos.signInFailures.forget(account, address);
     const token = await startSession(repos, user.id, settings.sessionTtlHours);
     const { id, name, email: storedEmail, role } = user;
