@@ -54,6 +54,18 @@ describe('sign-in and session', () => {
     assert.equal(secondMe.status, 200);
   });
 
+  test('signing out ends the session: its token then answers 401 everywhere', async () => {
+    const token = await server.signIn();
+    const other = await server.signIn(demo.staff.email, demo.staff.password);
+    const out = await server.api('/auth/logout', { method: 'POST', token });
+    assert.equal(out.status, 204);
+    for (const apiPath of ['/auth/me', '/courses/1', '/notifications']) {
+      assert.equal((await server.api(apiPath, { token })).status, 401, apiPath);
+    }
+    assert.equal((await server.api('/auth/logout', { method: 'POST', token })).status, 401);
+    assert.equal((await server.api('/auth/me', { token: other })).status, 200, 'other sessions stay');
+  });
+
   test('a sign-in of one account leaves the sessions of others alone', async () => {
     const student = await server.signIn();
     await server.signIn(demo.staff.email, demo.staff.password);

@@ -3,10 +3,10 @@ import type { RouteModule } from '../context';
 import { HttpError } from '../errors';
 import type { RateLimit } from '../repos/rateLimits';
 import { normalizeEmail } from '../repos/users';
-import { signedInUser } from '../services/guards';
+import { bearerToken, signedInUser } from '../services/guards';
 import { verifyAgainstNoAccount, verifyPassword } from '../services/passwords';
 import { countAttempt, perHour, refuseWhileWaiting } from '../services/throttle';
-import { startSession } from '../services/tokens';
+import { endSession, startSession } from '../services/tokens';
 
 export const authMessages = {
   refused: 'Incorrect email or password.',
@@ -42,6 +42,12 @@ export const authRoutes: RouteModule = (api, { settings, repos, guards }) => {
     const token = await startSession(repos, user.id, settings.sessionTtlHours);
     const { id, name, email: storedEmail, role } = user;
     return { token, user: { id, name, email: storedEmail, role } };
+  });
+
+  // Signing out ends the session on the server too, so a copied token stops working with it.
+  api.post('/auth/logout', { onRequest: guards.requireUser }, async (request, reply) => {
+    await endSession(repos, bearerToken(request)!);
+    return reply.code(204).send();
   });
 
   api.get('/auth/me', { onRequest: guards.requireUser }, async (request) => signedInUser(request));
