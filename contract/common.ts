@@ -7,8 +7,13 @@ export const MAX_ID = 2_147_483_647;
 export const ID_PATTERN = '^[1-9][0-9]*$';
 /** A text that holds more than white space. */
 export const NOT_BLANK = '\\S';
-/** An address that the app may open: http or https, or a path on the server itself. */
-export const OPENABLE_ADDRESS = '^(https?://|/)';
+/**
+ * An address that the app may open: http or https, or one without a scheme (a path on the server, which the
+ * app joins to its origin). Nothing that a browser would read as another scheme: no blank before it and no
+ * tab or line break anywhere (browsers drop those, so "java\tscript:" is javascript:).
+ */
+export const OPENABLE_ADDRESS =
+  '^(?![\\s\\S]*[\\t\\n\\r])(?:[hH][tT][tT][pP][sS]?://|(?![a-zA-Z][a-zA-Z0-9+.-]*:)(?![\\s\\x00-\\x1f]))';
 
 /** One id of a route's address; the type the server hands to the route once it is parsed. */
 export const ParamId = Type.Unsafe<number>(Type.String({ pattern: ID_PATTERN, maxLength: 40 }));

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { FastifyBaseLogger } from 'fastify';
+
+import { createRepos } from '../src/repos';
+import { reportUnopenableAddresses } from '../src/services/storedAddresses';
+
 import { addCourse, addStudent, grantAccess, signInStaff } from './communityFixtures';
 import { startTestServer, type TestServer } from './harness';
 import { addQuiz } from './quizFixtures';
@@ -61,6 +66,9 @@ test('input is taken as sent and checked against its schema, or refused with a m
     ['a vbscript: material address', 'PATCH', () => `/staff/materials/${ids.items[0]}`, { url: 'vbscript:x' }, 400],
     ['a blob: material address', 'PATCH', () => `/staff/materials/${ids.items[0]}`, { url: 'blob:x' }, 400],
     ['a file: course picture', 'PATCH', course, { imageUrl: 'file:///etc/passwd' }, 400],
+    ['a tab inside the scheme', 'PATCH', course, { imageUrl: 'java\tscript:alert(1)' }, 400],
+    ['a picture path without a leading slash', 'PATCH', course, { imageUrl: 'api/course-files/a.png' }, 200],
+    ['an address in capitals', 'PATCH', () => `/staff/materials/${ids.items[0]}`, { url: 'HTTPS://A.TEST/X' }, 200],
     ['a picture address after a blank', 'PATCH', course, { imageUrl: ' https://cdn.test/a.png' }, 400],
     ['an https material address', 'PATCH', () => `/staff/materials/${ids.items[0]}`, { url: 'https://a.test/x' }, 200],
     ['a path on this server', 'PATCH', () => `/staff/materials/${ids.items[0]}`, { url: '/api/course-files/a' }, 200],
@@ -77,7 +85,13 @@ test('input is taken as sent and checked against its schema, or refused with a m
     ],
     ['an item order naming one of two items', 'PUT', () => `${course()}/items/order`, { ids: [ids.items[0]] }, 400],
     ['an item order as text', 'PUT', () => `${course()}/items/order`, { ids: ids.items.map(String) }, 400],
-    ['an item order naming all', 'PUT', () => `${course()}/items/order`, { ids: [ids.items[1], ids.items[0], ids.answeredQuiz] }, 200],
+    [
+      'an item order naming all',
+      'PUT',
+      () => `${course()}/items/order`,
+      { ids: [ids.items[1], ids.items[0], ids.answeredQuiz] },
+      200,
+    ],
     [
       'an answered quiz turned into an examination',
       'PATCH',
@@ -177,3 +191,36 @@ function verdict(isCorrect: boolean) {
 function learner() {
   return `/courses/${ids.course}`;
 }
+
+test('stored addresses that the app must not open are named in the log at start, and left as they are', async () => {
+  const courseId = await addCourse(server, { title: 'Old records' });
+  const item = async (url: string) => {
+    const { id } = await server.db
+      .insertInto('curriculum_items')
+      .values({ courseId, kind: 'MATERIAL', title: url })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await server.db.insertInto('materials').values({ id, type: 'LINK', url }).execute();
+    return id;
+  };
+  const script = await item('javascript:fetch("//attacker")');
+  await item('https://cdn.test/notes.pdf');
+  await server.db
+    .updateTable('courses')
+    .set({ imageUrl: 'data:image/svg+xml,<svg>' })
+    .where('id', '=', courseId)
+    .execute();
+
+  const warnings: Record<string, unknown>[] = [];
+  const log = { warn: (fields: Record<string, unknown>) => warnings.push(fields) } as unknown as FastifyBaseLogger;
+  await reportUnopenableAddresses(createRepos(server.db), log);
+  assert.deepEqual(
+    warnings.map(({ material, picture, course }) => ({ material, picture, course })),
+    [
+      { material: script, picture: undefined, course: courseId },
+      { material: undefined, picture: courseId, course: courseId },
+    ],
+  );
+  const kept = await server.db.selectFrom('materials').select('url').where('id', '=', script).executeTakeFirstOrThrow();
+  assert.equal(kept.url, 'javascript:fetch("//attacker")');
+});
