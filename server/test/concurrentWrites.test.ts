@@ -60,7 +60,11 @@ test('a quiz removed while a student submits it never loses a confirmed submissi
       }),
     ]);
     const outcome = `${removal.status} ${submission.status}`;
-    assert.ok(['204 404', '409 201'].includes(outcome), `trial ${trial}: removal and submission answered ${outcome}`);
+    // Either the removal came first and the attempt is refused (the quiz is gone, or seen without its questions),
+    // or the attempt came first and the removal is refused.
+    const removedFirst = removal.status === 204 && [400, 404].includes(submission.status);
+    const submittedFirst = removal.status === 409 && submission.status === 201;
+    assert.ok(removedFirst || submittedFirst, `trial ${trial}: removal and submission answered ${outcome}`);
     const kept = await server.db.selectFrom('submissions').select('id').where('quizId', '=', quiz.id).execute();
     assert.equal(kept.length, submission.status === 201 ? 1 : 0);
   }
