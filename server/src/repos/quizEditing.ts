@@ -54,8 +54,6 @@ export function createQuizEditingRepo(db: DB) {
   };
 
   return {
-    submissionCount: (quizId: number) => countSubmissions(db, quizId),
-
     async quiz(quizId: number): Promise<EditableQuiz | undefined> {
       const quiz = await db
         .selectFrom('quizzes')

@@ -1,4 +1,4 @@
-import { LoginBody, PushTokenBody } from '../../../contract/auth';
+import { LoginBody, PushTokenBody, type SignedIn, type User } from '../../../contract/auth';
 import type { RouteModule } from '../context';
 import { HttpError } from '../errors';
 import type { RateLimit } from '../repos/rateLimits';
@@ -19,7 +19,7 @@ export const authRoutes: RouteModule = (api, { settings, repos, guards }) => {
   const failuresOfAccount = perHour('sign-in-failures-of-account', rules.accountFailuresPerHour);
   const failuresFromAddress = perHour('sign-in-failures-from-address', rules.addressFailuresPerHour);
 
-  api.post('/auth/login', { schema: { body: LoginBody } }, async (request) => {
+  api.post('/auth/login', { schema: { body: LoginBody } }, async (request): Promise<SignedIn> => {
     const { email, password } = request.body;
     const account = normalizeEmail(email);
     const address = request.ip;
@@ -50,7 +50,7 @@ export const authRoutes: RouteModule = (api, { settings, repos, guards }) => {
     return reply.code(204).send();
   });
 
-  api.get('/auth/me', { onRequest: guards.requireUser }, async (request) => signedInUser(request));
+  api.get('/auth/me', { onRequest: guards.requireUser }, async (request): Promise<User> => signedInUser(request));
 
   api.post('/auth/push-token', { onRequest: guards.requireUser, schema: { body: PushTokenBody } }, async (request) => {
     await repos.pushTokens.register(signedInUser(request).id, request.body.token);
