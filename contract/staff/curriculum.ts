@@ -20,12 +20,15 @@ export const WeekChangesBody = Type.Partial(Type.Object({ title: Filled(200), po
   minProperties: 1,
 });
 
+/** The longest text lesson. */
+export const LESSON_MAX_LENGTH = 200_000;
+
 const materialFields = {
   ...placeFields,
   type: Filled(40),
   url: Nullable(Address(2000)),
   /** A text lesson (HTML); the server also bounds how deeply its elements nest. */
-  content: Nullable(Text(200_000)),
+  content: Nullable(Text(LESSON_MAX_LENGTH)),
 };
 
 export const NewMaterialBody = Type.Object(

@@ -7,6 +7,7 @@ import type { FastifyRequest } from 'fastify';
 
 import {
   CurriculumParams,
+  LESSON_MAX_LENGTH,
   MaterialChangesBody,
   NewMaterialBody,
   NewWeekBody,
@@ -32,7 +33,7 @@ export const curriculumMessages = {
 /** Videos are large; other uploads keep the server's own limit. */
 const COURSE_FILE_MAX_BYTES = 500 * 1024 * 1024;
 /** The longest text a material's form field may hold: its longest JSON text, four bytes a character at most. */
-const FORM_FIELD_BYTES = 200_000 * 4;
+const FORM_FIELD_BYTES = LESSON_MAX_LENGTH * 4;
 
 /** A form's fields as the JSON body would hold them: digits become numbers, empty fields are absent. */
 function formAsBody(fields: Record<string, string>): Record<string, unknown> {
