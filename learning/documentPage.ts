@@ -34,7 +34,8 @@ const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, 
  */
 export function buildDocumentPage({ base64, isDark, cdn, files = PDFJS_FILES }: DocumentPageOptions): string {
   const background = isDark ? '#0f172a' : '#f1f5f9';
-  const loadingColour = isDark ? '#94a3b8' : '#64748b';
+  // Slate 600 in the light theme: slate 500 reads at 4.34:1 on the light background, under the 4.5:1 text needs.
+  const loadingColour = isDark ? '#94a3b8' : '#475569';
   const library = `${cdn}/${files.library.name}`;
   const worker = `${cdn}/${files.worker.name}`;
   return `<!DOCTYPE html>
