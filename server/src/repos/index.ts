@@ -12,7 +12,6 @@ import { createQuizEditingRepo } from './quizEditing';
 import { createQuizRepo } from './quizzes';
 import { createRateLimitRepo, createSignInFailureRepo } from './rateLimits';
 import { createSessionRepo } from './sessions';
-import { createStaffDeskRepo } from './staffDesk';
 import { createSubmissionRepo } from './submissions';
 import { createUploadRepo } from './uploads';
 import { createUserRepo } from './users';
@@ -37,7 +36,6 @@ export function createRepos(db: DB) {
     versions: createVersionRepo(db),
     rateLimits: createRateLimitRepo(db),
     signInFailures: createSignInFailureRepo(db),
-    staffDesk: createStaffDeskRepo(db),
     curriculum: createCurriculumRepo(db),
     quizEditing: createQuizEditingRepo(db),
   };

@@ -2,6 +2,7 @@ import { type DB, inTransaction, serialiseOn } from '../db/connection';
 import type { SubmissionStatus } from '../db/schema';
 import { scoreOfAnswers } from '../services/quizAnswers';
 import { holdQuizAnswers } from './curriculum';
+import type { StudentMatch } from './users';
 
 export interface StoredAnswer {
   questionId: number;
@@ -29,6 +30,24 @@ export interface Submission {
   late: boolean;
   answers: StoredAnswer[];
 }
+
+export interface SubmissionSummary {
+  id: number;
+  attemptNumber: number;
+  status: SubmissionStatus;
+  score: number | null;
+  startedAt: string | null;
+  completedAt: string | null;
+  gradedAt: string | null;
+  /** Completed after the time limit and its grace, as decided when it was stored. */
+  late: boolean;
+  student: StudentMatch;
+  quiz: { id: number; title: string };
+  course: { id: number; title: string };
+}
+
+/** Submissions a list of the desk shows at most. */
+const LIST_LIMIT = 200;
 
 export type NewAnswer = Omit<StoredAnswer, 'feedback'>;
 
@@ -182,6 +201,63 @@ export function createSubmissionRepo(db: DB) {
       });
       if (id === 'retake-refused' || id === 'quiz-missing') return id;
       return (await this.findById(id))!;
+    },
+
+    /** Submissions in one state across every quiz, grouped by quiz and oldest first within each. */
+    async listByStatus(status: SubmissionStatus): Promise<SubmissionSummary[]> {
+      const rows = await db
+        .selectFrom('submissions as s')
+        .innerJoin('users as u', 'u.id', 's.userId')
+        .innerJoin('curriculum_items as q', 'q.id', 's.quizId')
+        .innerJoin('courses as c', 'c.id', 'q.courseId')
+        .select([
+          's.id',
+          's.attemptNumber',
+          's.status',
+          's.score',
+          's.startedAt',
+          's.completedAt',
+          's.gradedAt',
+          's.late',
+          'u.id as studentId',
+          'u.name as studentName',
+          'u.email as studentEmail',
+          'q.id as quizId',
+          'q.title as quizTitle',
+          'c.id as courseId',
+          'c.title as courseTitle',
+        ])
+        .where('s.status', '=', status)
+        .orderBy('c.title')
+        .orderBy('q.title')
+        .orderBy('q.id')
+        .orderBy('s.completedAt')
+        .orderBy('s.id')
+        .limit(LIST_LIMIT)
+        .execute();
+      return rows.map((row) => ({
+        id: row.id,
+        attemptNumber: row.attemptNumber,
+        status: row.status,
+        score: row.score,
+        startedAt: row.startedAt,
+        completedAt: row.completedAt,
+        gradedAt: row.gradedAt,
+        late: row.late === 1,
+        student: { id: row.studentId, name: row.studentName, email: row.studentEmail },
+        quiz: { id: row.quizId, title: row.quizTitle },
+        course: { id: row.courseId, title: row.courseTitle },
+      }));
+    },
+
+    /** Submissions waiting for a grade. */
+    async waitingCount(): Promise<number> {
+      const row = await db
+        .selectFrom('submissions')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('status', '=', 'SUBMITTED')
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
     },
 
     /** The attempts at a quiz, newest first, with who made them: the staff's list to grade from. */

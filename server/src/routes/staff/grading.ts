@@ -39,7 +39,7 @@ export const gradingRoutes: StaffRouteModule = (staff, { repos }) => {
     '/submissions',
     { schema: { querystring: SubmissionsQuery } },
     async (request): Promise<SubmissionSummary[]> => {
-      const submissions = await repos.staffDesk.submissions(request.query.status ?? 'SUBMITTED');
+      const submissions = await repos.submissions.listByStatus(request.query.status ?? 'SUBMITTED');
       return submissions.map((submission) => ({ ...submission, timeTakenSeconds: timeTaken(submission) }));
     },
   );

@@ -31,7 +31,10 @@ export const staffRoutes: RouteModule = (api, context) => {
       const withLookups = { ...context, find: createLookups(context.repos) };
       for (const register of staffModules) register(staff, withLookups);
 
-      staff.get('/summary', async (): Promise<DeskCounts> => context.repos.staffDesk.counts());
+      staff.get('/summary', async (): Promise<DeskCounts> => ({
+        pendingProofs: await context.repos.enrolmentRequests.pendingCount(),
+        toGrade: await context.repos.submissions.waitingCount(),
+      }));
     },
     { prefix: '/staff' },
   );

@@ -14,7 +14,7 @@ export const staffNoticeMessages = {
 export const noticeRoutes: StaffRouteModule = (staff, { settings, repos }) => {
   const push = createPushService(settings.push, repos.pushTokens, staff.log);
 
-  staff.get('/notifications', async (): Promise<SentNotice[]> => repos.staffDesk.sentNotices());
+  staff.get('/notifications', async (): Promise<SentNotice[]> => repos.notices.sentByStaff());
 
   staff.post('/notifications', { schema: { body: SendNoticeBody } }, async (request, reply) => {
     const { title, body, userId, courseId, everyone } = request.body;
@@ -39,7 +39,10 @@ export const noticeRoutes: StaffRouteModule = (staff, { settings, repos }) => {
       userId,
       courseId,
     } as const;
-    const sent = await repos.staffDesk.sendNotice(recipients, notice, { senderId: signedInUser(request).id, audience });
+    const sent = await repos.notices.sendFromStaff(recipients, notice, {
+      senderId: signedInUser(request).id,
+      audience,
+    });
     void push.notify(recipients, notice);
     return reply.code(201).send({ sent });
   });
