@@ -87,6 +87,49 @@ export type QuizChange = { title?: string; position?: number; weekId?: number | 
   duration?: number | null;
 };
 
+/** The ids a new order must name: every row of the list that the first id belongs to. */
+async function listOf(trx: DB, list: OrderedList, parentId: number, firstId: number): Promise<number[]> {
+  if (list === 'weeks') {
+    return (await trx.selectFrom('weeks').select('id').where('courseId', '=', parentId).execute()).map((row) => row.id);
+  }
+  if (list === 'questions') {
+    return (await trx.selectFrom('questions').select('id').where('quizId', '=', parentId).execute()).map(
+      (row) => row.id,
+    );
+  }
+  const first = await trx
+    .selectFrom('curriculum_items')
+    .select('weekId')
+    .where('id', '=', firstId)
+    .where('courseId', '=', parentId)
+    .executeTakeFirst();
+  if (!first) return [];
+  const rows = await trx
+    .selectFrom('curriculum_items')
+    .select('id')
+    .where('courseId', '=', parentId)
+    .where((eb) => (first.weekId === null ? eb('weekId', 'is', null) : eb('weekId', '=', first.weekId)))
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/**
+ * Inside a transaction: gives the rows of one list the positions of their order. False, changing nothing, unless
+ * `ids` names every row of the list exactly once (the items of one week, or of the course's own list).
+ */
+export async function setOrder(trx: DB, list: OrderedList, parentId: number, ids: readonly number[]): Promise<boolean> {
+  if (ids.length === 0 || new Set(ids).size !== ids.length) return false;
+  await serialiseOn(trx, 'order', list, parentId);
+  const members = new Set(await listOf(trx, list, parentId, ids[0]));
+  if (members.size !== ids.length || ids.some((id) => !members.has(id))) return false;
+  // The three tables share the columns used here; Kysely cannot type a table chosen at run time.
+  const table = ({ weeks: 'weeks', items: 'curriculum_items', questions: 'questions' } as const)[list] as 'weeks';
+  for (const [position, id] of ids.entries()) {
+    await trx.updateTable(table).set({ position }).where('id', '=', id).execute();
+  }
+  return true;
+}
+
 /** Staff writes to a course's curriculum: weeks, materials and quizzes as its items, their order and removal. */
 export function createCurriculumRepo(db: DB) {
   const addItem = (trx: DB, place: ItemPlace, kind: 'MATERIAL' | 'QUIZ') =>
@@ -110,34 +153,6 @@ export function createCurriculumRepo(db: DB) {
     const changes = defined(shared);
     if (Object.keys(changes).length)
       await trx.updateTable('curriculum_items').set(changes).where('id', '=', itemId).execute();
-  };
-
-  /** The ids a new order must name: every row of the list that the first id belongs to. */
-  const listOf = async (trx: DB, list: OrderedList, parentId: number, firstId: number): Promise<number[]> => {
-    if (list === 'weeks') {
-      return (await trx.selectFrom('weeks').select('id').where('courseId', '=', parentId).execute()).map(
-        (row) => row.id,
-      );
-    }
-    if (list === 'questions') {
-      return (await trx.selectFrom('questions').select('id').where('quizId', '=', parentId).execute()).map(
-        (row) => row.id,
-      );
-    }
-    const first = await trx
-      .selectFrom('curriculum_items')
-      .select('weekId')
-      .where('id', '=', firstId)
-      .where('courseId', '=', parentId)
-      .executeTakeFirst();
-    if (!first) return [];
-    const rows = await trx
-      .selectFrom('curriculum_items')
-      .select('id')
-      .where('courseId', '=', parentId)
-      .where((eb) => (first.weekId === null ? eb('weekId', 'is', null) : eb('weekId', '=', first.weekId)))
-      .execute();
-    return rows.map((row) => row.id);
   };
 
   return {
@@ -292,23 +307,9 @@ export function createCurriculumRepo(db: DB) {
       });
     },
 
-    /**
-     * Gives the rows of one list the positions of their order. False unless `ids` names every row of the list
-     * exactly once (the items of one week, or of the course's own list).
-     */
-    async reorder(list: OrderedList, parentId: number, ids: readonly number[]): Promise<boolean> {
-      if (ids.length === 0 || new Set(ids).size !== ids.length) return false;
-      return changeCatalogue(db, async (trx) => {
-        await serialiseOn(trx, 'order', list, parentId);
-        const members = new Set(await listOf(trx, list, parentId, ids[0]));
-        if (members.size !== ids.length || ids.some((id) => !members.has(id))) return false;
-        // The three tables share the columns used here; Kysely cannot type a table chosen at run time.
-        const table = ({ weeks: 'weeks', items: 'curriculum_items', questions: 'questions' } as const)[list] as 'weeks';
-        for (const [position, id] of ids.entries()) {
-          await trx.updateTable(table).set({ position }).where('id', '=', id).execute();
-        }
-        return true;
-      });
+    /** Sets the order of a course's weeks or of the items of one of its weeks; false unless it names each once. */
+    async reorder(list: 'weeks' | 'items', courseId: number, ids: readonly number[]): Promise<boolean> {
+      return changeCatalogue(db, (trx) => setOrder(trx, list, courseId, ids));
     },
   };
 }

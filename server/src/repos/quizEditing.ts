@@ -1,6 +1,6 @@
 import { type DB, inTransaction } from '../db/connection';
 import type { QuestionType, QuizType } from '../db/schema';
-import { countSubmissions, holdQuizAnswers, insertQuestion, type NewQuestion } from './curriculum';
+import { countSubmissions, holdQuizAnswers, insertQuestion, type NewQuestion, setOrder } from './curriculum';
 import { questionsOf } from './quizzes';
 
 export interface EditableQuestion {
@@ -95,6 +95,15 @@ export function createQuizEditingRepo(db: DB) {
         if (Object.keys(own).length) await trx.updateTable('questions').set(own).where('id', '=', questionId).execute();
         if (options) await replaceOptions(trx, questionId, options);
       });
+    },
+
+    /** Sets the order of the quiz's questions; 'foreign' unless it names each of them once. */
+    async reorderQuestions(quizId: number, ids: readonly number[]): Promise<QuestionEdit | 'foreign'> {
+      let placed = false;
+      const edit = await whileUnanswered(quizId, async (trx) => {
+        placed = await setOrder(trx, 'questions', quizId, ids);
+      });
+      return edit === 'answered' || placed ? edit : 'foreign';
     },
 
     async removeQuestion(quizId: number, questionId: number): Promise<QuestionEdit> {

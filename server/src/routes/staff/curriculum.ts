@@ -15,7 +15,6 @@ import {
   WeekChangesBody,
 } from '../../../../contract/staff/curriculum';
 import { HttpError, validationMessage } from '../../errors';
-import type { OrderedList } from '../../repos/curriculum';
 import { COURSE_FILES_PREFIX, courseFileName, courseFileUrl } from '../../services/courseFiles';
 import { refuseDeepNesting } from '../../services/richText';
 import { formReadingError, receiveFile, type ReceivedFile } from '../../services/uploads';
@@ -66,7 +65,7 @@ export const curriculumRoutes: StaffRouteModule = (staff, { settings, repos, fin
     };
   };
 
-  const reorder = async (list: OrderedList, parentId: number, ids: number[]) => {
+  const reorder = async (list: 'weeks' | 'items', parentId: number, ids: number[]) => {
     if (!(await repos.curriculum.reorder(list, parentId, ids))) throw new HttpError(400, staffMessages.foreignOrder);
     return { ids };
   };

@@ -108,10 +108,9 @@ export const quizRoutes: StaffRouteModule = (staff, { repos, find }) => {
 
   staff.put('/quizzes/:id/questions/order', { schema: { params: QuizParams, body: OrderBody } }, async (request) => {
     const quiz = await find.quiz(request.params.id);
-    if (quiz.submissionCount > 0) throw new HttpError(409, quizEditingMessages.quizAnswered);
-    if (!(await repos.curriculum.reorder('questions', quiz.id, request.body.ids))) {
-      throw new HttpError(400, staffMessages.foreignOrder);
-    }
+    const edit = await repos.quizEditing.reorderQuestions(quiz.id, request.body.ids);
+    if (edit === 'foreign') throw new HttpError(400, staffMessages.foreignOrder);
+    refuseOnceAnswered(edit);
     return { ids: request.body.ids };
   });
 };
