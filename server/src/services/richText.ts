@@ -22,8 +22,59 @@ const VOID_ELEMENTS = new Set([
 /** Elements that a sibling of the same name closes, as HTML parsers do (`<p>a<p>b` is two paragraphs). */
 const CLOSED_BY_SIBLING = new Set(['p', 'li', 'dt', 'dd', 'option', 'tr', 'td', 'th']);
 
-/** A comment, or a start or end tag; no part runs over a "<", so each scan stops at the next tag (linear time). */
-const TAG = /<!--[\s\S]*?-->|<(\/?)([a-zA-Z][a-zA-Z0-9-]*)\b(?:[^<>"']|"[^"<]*"|'[^'<]*')*?(\/?)>/g;
+interface Tag {
+  name: string;
+  closing: boolean;
+  selfClosing: boolean;
+}
+
+const isSpace = (char: string | undefined) =>
+  char === ' ' || char === '\t' || char === '\n' || char === '\r' || char === '\f';
+
+/**
+ * The start and end tags of an HTML text, read as HTML's tokenizer reads them (a quoted attribute value may hold
+ * "<" and ">"; a comment or a tag left open runs to the end). One pass: every character is looked at once.
+ */
+function* tagsOf(html: string): Generator<Tag> {
+  let at = 0;
+  while (at < html.length) {
+    const open = html.indexOf('<', at);
+    if (open < 0) return;
+    if (html.startsWith('<!--', open)) {
+      const end = html.indexOf('-->', open + 4);
+      if (end < 0) return;
+      at = end + 3;
+      continue;
+    }
+    let index = open + 1;
+    const closing = html[index] === '/';
+    if (closing) index += 1;
+    if (!/[a-zA-Z]/.test(html[index] ?? '')) {
+      at = open + 1;
+      continue;
+    }
+    const nameStart = index;
+    while (index < html.length && !isSpace(html[index]) && html[index] !== '/' && html[index] !== '>') index += 1;
+    const name = html.slice(nameStart, index).toLowerCase();
+    while (index < html.length && html[index] !== '>') {
+      if (html[index] !== '=') {
+        index += 1;
+        continue;
+      }
+      index += 1;
+      while (isSpace(html[index])) index += 1;
+      const quote = html[index];
+      if (quote === '"' || quote === "'") {
+        const end = html.indexOf(quote, index + 1);
+        if (end < 0) return;
+        index = end + 1;
+      }
+    }
+    if (index >= html.length) return;
+    yield { name, closing, selfClosing: html[index - 1] === '/' };
+    at = index + 1;
+  }
+}
 
 const FOREIGN = new Set(['svg', 'math']);
 
@@ -35,9 +86,7 @@ export function nestingDepth(html: string, limit = Infinity): number {
   const open: string[] = [];
   let foreign = 0;
   let deepest = 0;
-  for (const [, closing, rawName, selfClosing] of html.matchAll(TAG)) {
-    if (!rawName) continue;
-    const name = rawName.toLowerCase();
+  for (const { name, closing, selfClosing } of tagsOf(html)) {
     if (closing) {
       const at = open.lastIndexOf(name);
       if (at < 0) continue;
