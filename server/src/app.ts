@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerCompression } from './compression';
 import type { AppContext } from './context';
@@ -42,7 +42,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     throw dataFolderProblem(settings.dataDir, error);
   });
   const releaseFolder = claimDataFolder(settings);
-  const db = await openServerDatabase(settings).catch((error: unknown) => {
+  // The server's log exists once the database is open; a connection lost before then fails the start anyway.
+  let log: FastifyBaseLogger | undefined;
+  const onConnectionLost = (error: Error) =>
+    log?.warn(`The PostgreSQL connection was lost (${error.message}); new ones are opened as requests need them.`);
+  const db = await openServerDatabase(settings, { onConnectionLost }).catch((error: unknown) => {
     releaseFolder();
     throw error;
   });
@@ -72,6 +76,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
         ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
         : settings.trustProxy,
   });
+  log = app.log;
   app.decorate('db', db);
   app.decorate('seedReport', seedReport);
   app.decorateRequest('user', null);

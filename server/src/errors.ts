@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ID_PATTERN, NOT_BLANK, OPENABLE_ADDRESS } from '../../contract/common';
-import { isUnstorableText } from './db/connection';
+import { isDatabaseUnavailable, isUnstorableText } from './db/connection';
 
 /** A refusal whose message is meant for the person who asked. */
 export class HttpError extends Error {
@@ -19,6 +19,7 @@ export const messages = {
   unstorableText: 'The text holds a character that cannot be stored (a NUL character). Remove it and try again.',
   notFound: 'Not found.',
   nothingToChange: 'Name at least one field to change.',
+  unavailable: 'The service is briefly unavailable. Please try again in a few seconds.',
 };
 
 /** What each of the contract's patterns asks for, said to the sender. */
@@ -27,6 +28,9 @@ const patternNeeds: Record<string, string> = {
   [ID_PATTERN]: 'must be an id (a whole number from 1)',
   [OPENABLE_ADDRESS]: 'must be an http or https address',
 };
+
+/** How long a client should wait before asking again while the database is out of reach. */
+export const UNAVAILABLE_RETRY_SECONDS = 5;
 
 interface ValidationIssue {
   keyword: string;
@@ -96,6 +100,12 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
     return reply.status(400).send({ message: validationMessage(error.validation) });
   }
   if (isUnstorableText(error)) return reply.status(400).send({ message: messages.unstorableText });
+  if (isDatabaseUnavailable(error)) {
+    // Nothing is wrong with the request: the database is restarting or out of reach, and the pool reconnects.
+    request.log.warn({ err: error }, 'database unavailable');
+    reply.header('Retry-After', String(UNAVAILABLE_RETRY_SECONDS));
+    return reply.status(503).send({ message: messages.unavailable });
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     return reply.status(status).send({ message: error.message });

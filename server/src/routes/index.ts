@@ -5,6 +5,7 @@ import { chatRoutes } from './chat';
 import { courseFileRoutes } from './courseFiles';
 import { courseRoutes } from './courses';
 import { enrolmentRoutes } from './enrolments';
+import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
 import { quizRoutes } from './quizzes';
 import { staffRoutes } from './staff';
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   quizRoutes,
   uploadRoutes,
   staffRoutes,
+  healthRoutes,
 ];
