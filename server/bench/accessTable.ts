@@ -36,7 +36,7 @@ export interface Fixture {
   enrolledId: number;
   passwordOf: Record<Exclude<Role, 'visitor'>, string>;
   /** What staff read of the course and the draft quiz now, for requests that must name every item. */
-  courseContents(): Promise<{ weeks: { id: number }[]; items: { id: number }[] }>;
+  courseContents(): Promise<{ weeks: { id: number }[]; items: { id: number; weekId: number | null }[] }>;
   draftQuestions(): Promise<{ id: number }[]>;
 }
 
@@ -193,7 +193,13 @@ export const accessTable: Record<string, Access> = {
     may: staff,
     sample: async (fixture) => ({
       params: { id: fixture.course },
-      json: { ids: (await fixture.courseContents()).items.map(({ id }) => id).reverse() },
+      // The course's own list: the items in no week.
+      json: {
+        ids: (await fixture.courseContents()).items
+          .filter(({ weekId }) => weekId === null)
+          .map(({ id }) => id)
+          .reverse(),
+      },
     }),
   },
   'POST /api/staff/courses/:id/picture': {
