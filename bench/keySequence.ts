@@ -43,6 +43,30 @@ export function chooseKeySequence(courses: Course[]): { query: string; keys: str
       }
     }
   }
-  const typed = [...best.query].map((character) => (character === ' ' ? 'Space' : character));
-  return { query: best.query, keys: [...typed, ...typed.map(() => 'Backspace')] };
+  return { query: best.query, keys: keysOf(best.query) };
 }
+
+const BROAD_KEYS = 8;
+
+/**
+ * A query of which every key keeps as many courses listed as any key could: at each step, the character
+ * that most courses still match. Typed and erased, it makes the list redraw nearly everything at each key.
+ */
+export function chooseBroadSequence(courses: Course[]): { query: string; keys: string[] } {
+  const texts = courses.map(searchText);
+  const alphabet = [...'abcdefghijklmnopqrstuvwxyz '];
+  let query = '';
+  for (let step = 0; step < BROAD_KEYS; step += 1) {
+    const counted = alphabet.map((character) => {
+      const matcher = queryMatcher(query + character);
+      return { character, count: texts.reduce((sum, text) => sum + (matcher(text) ? 1 : 0), 0) };
+    });
+    query += counted.reduce((best, next) => (next.count > best.count ? next : best)).character;
+  }
+  return { query, keys: keysOf(query) };
+}
+
+const keysOf = (query: string) => {
+  const typed = [...query].map((character) => (character === ' ' ? 'Space' : character));
+  return [...typed, ...typed.map(() => 'Backspace')];
+};

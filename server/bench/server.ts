@@ -10,7 +10,8 @@
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -82,7 +83,7 @@ const startServer = (institution: Institution, root = repoRoot) =>
 
 /**
  * The server of an older revision, copied beside this checkout's node_modules so that its imports resolve;
- * the same data folders serve both, so the revision must read the same database.
+ * it serves copies of the same data folders, so the revision must read the same database.
  */
 function checkOut(revision: string): string {
   const root = path.join(repoRoot, 'node_modules/.cache/orvel-bench-before', revision.replace(/[^\w.-]/g, '_'));
@@ -92,6 +93,12 @@ function checkOut(revision: string): string {
   const unpack = spawnSync('tar', ['-x', '-C', root], { input: archive.stdout });
   if (unpack.status !== 0) throw new Error(`tar: ${unpack.stderr}`);
   return root;
+}
+
+async function copyOf(institution: Institution): Promise<Institution> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'orvel-institution-copy-'));
+  await cp(institution.dataDir, dataDir, { recursive: true });
+  return { ...institution, dataDir };
 }
 
 interface Figure {
@@ -156,11 +163,30 @@ async function etagOf(url: string, headers: Record<string, string>): Promise<str
   return response.headers.get('etag') ?? '';
 }
 
-/** The students with their own current validators of `url`. */
-const withValidators = (url: string, students: Student[]) =>
-  Promise.all(
-    students.map(async ({ token }) => ({ token, etag: await etagOf(url, { ...bearer(token), ...COMPRESSED }) })),
-  );
+/** A HEAD request's ETag: the validator without the body. */
+const headEtagOf = (url: string, headers: Record<string, string>) =>
+  new Promise<string>((resolve, reject) => {
+    request(url, { method: 'HEAD', headers }, (answer) => {
+      answer.resume();
+      resolve(String(answer.headers.etag ?? ''));
+    })
+      .on('error', reject)
+      .end();
+  });
+
+/** The students with their own current validators of `url`, asked a few at a time. */
+async function withValidators(url: string, students: Student[]): Promise<Student[]> {
+  const validated: Student[] = [];
+  for (let start = 0; start < students.length; start += 8) {
+    const batch = students.slice(start, start + 8);
+    validated.push(
+      ...(await Promise.all(
+        batch.map(async ({ token }) => ({ token, etag: await headEtagOf(url, { ...bearer(token), ...COMPRESSED }) })),
+      )),
+    );
+  }
+  return validated;
+}
 
 async function sizeOf(url: string, token: string): Promise<{ sent: number; json: number }> {
   const response = await fetch(url, { headers: { ...bearer(token), ...COMPRESSED } });
@@ -189,13 +215,15 @@ interface CatalogueFigures {
 /** /auth/me, /courses and /courses with each student's validator, for 1,000 students in turn. */
 async function catalogueFigures(servers: Process[], institution: Institution): Promise<CatalogueFigures[]> {
   const students: Student[] = institution.studentTokens.map((token) => ({ token }));
+  // Both revisions name an answer alike, and serve copies of one folder: the validators of this one's serve both.
+  const validated = await withValidators(`${servers[0].url}/api/courses`, students);
   const targets: Target[] = [];
   for (const server of servers) {
     const catalogue = `${server.url}/api/courses`;
     targets.push(
       { url: `${server.url}/api/auth/me`, students },
       { url: catalogue, headers: COMPRESSED, students },
-      { url: catalogue, headers: COMPRESSED, students: await withValidators(catalogue, students) },
+      { url: catalogue, headers: COMPRESSED, students: validated },
     );
   }
   const figures = await inTurns(...targets);
@@ -212,7 +240,10 @@ async function main() {
   const large = await seedInstitution({ courses: 2000, enrolments: 60_000, messages: 10_000, signedIn: STUDENTS });
   const small = await seedInstitution({ courses: 2000, enrolments: 0, messages: 10 });
   const huge = await seedInstitution({ courses: 20_000, enrolments: 60_000, messages: 10, signedIn: STUDENTS });
+  // A server holds its data folder alone: the older one gets copies, taken before any server starts.
+  const copies = beforeRoot ? await Promise.all([large, huge].map(copyOf)) : [];
   const processes: Process[] = [];
+  const folders = [large, small, huge, ...copies].map((institution) => institution.dataDir);
   try {
     const [busy, quiet, hello, vast] = await Promise.all([
       startServer(large),
@@ -221,9 +252,7 @@ async function main() {
       startServer(huge),
     ]);
     processes.push(busy, quiet, hello, vast);
-    const older = beforeRoot
-      ? await Promise.all([startServer(large, beforeRoot), startServer(huge, beforeRoot)])
-      : undefined;
+    const older = beforeRoot ? await Promise.all(copies.map((copy) => startServer(copy, beforeRoot))) : undefined;
     processes.push(...(older ?? []));
 
     const student = bearer(large.student.token);
@@ -298,9 +327,7 @@ async function main() {
     for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join(' | '));
   } finally {
     for (const running of processes) running.stop();
-    await Promise.all(
-      [large, small, huge].map((institution) => rm(institution.dataDir, { recursive: true, force: true })),
-    );
+    await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
   }
 }
 
