@@ -46,11 +46,13 @@ export function chooseKeySequence(courses: Course[]): { query: string; keys: str
   return { query: best.query, keys: keysOf(best.query) };
 }
 
-const BROAD_KEYS = 8;
+const BROAD_KEYS = 12;
+const FEWEST_BROAD_KEYS = 4;
 
 /**
- * A query of which every key keeps as many courses listed as any key could: at each step, the character
- * that most courses still match. Typed and erased, it makes the list redraw nearly everything at each key.
+ * A query of which every key keeps nearly every course listed: at each step, the character that most
+ * courses still match, as long as nearly all do (and at least a few keys). Typed and erased, it makes the
+ * list redraw nearly everything at each key.
  */
 export function chooseBroadSequence(courses: Course[]): { query: string; keys: string[] } {
   const texts = courses.map(searchText);
@@ -61,7 +63,9 @@ export function chooseBroadSequence(courses: Course[]): { query: string; keys: s
       const matcher = queryMatcher(query + character);
       return { character, count: texts.reduce((sum, text) => sum + (matcher(text) ? 1 : 0), 0) };
     });
-    query += counted.reduce((best, next) => (next.count > best.count ? next : best)).character;
+    const best = counted.reduce((most, next) => (next.count > most.count ? next : most));
+    if (step >= FEWEST_BROAD_KEYS && best.count < texts.length * BROAD_SHARE) break;
+    query += best.character;
   }
   return { query, keys: keysOf(query) };
 }
