@@ -39,6 +39,8 @@ class Entry implements CatalogueEntry {
 
 /** Queries whose matches are kept, so that erasing back to an earlier query costs nothing. */
 const KEPT_QUERIES = 64;
+/** Search texts worked out per task ahead of the first key: a few milliseconds of work. */
+const PREPARED_PER_TASK = 500;
 
 /** What stays the same from one keystroke to the next: the entries in each sort mode's order, and recent matches. */
 export interface CatalogueIndex {
@@ -47,6 +49,11 @@ export interface CatalogueIndex {
   ordered(mode: SortMode): CatalogueEntry[];
   /** The entries matching the query, in the mode's order. */
   matching(query: string, mode: SortMode): CatalogueEntry[];
+  /**
+   * Works out every search text ahead of the first key, a slice at a time between frames, so that neither
+   * loading the list nor the first key does it all at once. Returns what stops it.
+   */
+  prepareSearch(): () => void;
 }
 
 export interface CatalogueSections {
@@ -90,6 +97,17 @@ export function indexCatalogue(courses: readonly Course[]): CatalogueIndex {
       if (kept.size >= KEPT_QUERIES) kept.delete(kept.keys().next().value!);
       kept.set(name, found);
       return found;
+    },
+    prepareSearch() {
+      const all = [...entries.values()];
+      let next = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const step = () => {
+        for (const end = Math.min(next + PREPARED_PER_TASK, all.length); next < end; next += 1) void all[next].search;
+        timer = next < all.length ? setTimeout(step, 0) : undefined;
+      };
+      timer = setTimeout(step, 0);
+      return () => clearTimeout(timer);
     },
   };
 }

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, useFocusEffect } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -64,6 +64,7 @@ export default function CourseList() {
   };
 
   const index = useMemo(() => indexCatalogue(courses), [courses]);
+  useEffect(() => index.prepareSearch(), [index]);
   const { tracks, listed } = useMemo(() => catalogueSections(index, query, sortMode), [index, query, sortMode]);
   const renderVerticalItem = useCallback(
     ({ item }: { item: CatalogueEntry }) => <CourseCard entry={item} palette={palette} onOpen={openCourse} />,
