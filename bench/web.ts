@@ -16,6 +16,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import type { Course } from '@/catalogue/types';
 import { seedInstitution, type Institution } from '../server/bench/institution';
+import type { DemoAccount } from '../server/src/settings';
 import { freePort, launchChromium, launchSystem, ROOT, type System } from '../e2e/system';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -36,17 +37,24 @@ const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch:
 // Chromium's "Fast 3G" profile, as its developer tools define it.
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180000, uploadThroughput: 84375 };
 
+const FAST_3G_PATIENCE_MS = 180_000;
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+const seconds = (value: number) =>
+  Number.isFinite(value) ? `${(value / 1000).toFixed(2)} s` : `over ${FAST_3G_PATIENCE_MS / 1000} s`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-/** A signed-in session put where the app keeps it, before any page of the context runs. */
-async function withSession(context: BrowserContext, system: System, token: string) {
-  const { body: user } = await system.api('/auth/me', { token });
+/**
+ * A new session of the account put where the app keeps it, before any page of the context runs (an account
+ * has one session: signing in anew ends the one before).
+ */
+async function withSession(context: BrowserContext, system: System, who: DemoAccount) {
+  const { body } = await system.api('/auth/login', { json: { email: who.email, password: who.password } });
+  const { token, user } = body as { token: string; user: unknown };
   await context.addInitScript(
     ([savedToken, savedUser]) => {
       window.localStorage.setItem('session_token', savedToken);
@@ -106,21 +114,26 @@ async function staffSignIn(browser: Browser, system: System, institution: Instit
 }
 
 /** A signed-in student opens Discover on "Fast 3G", nothing cached: the time until the first course card shows. */
-async function firstCardOnFast3G(browser: Browser, system: System, token: string) {
+async function firstCardOnFast3G(browser: Browser, system: System, who: DemoAccount) {
   const context = await browser.newContext({ ...PHONE, baseURL: system.url });
-  await withSession(context, system, token);
+  await withSession(context, system, who);
   const page = await context.newPage();
   const devtools = await context.newCDPSession(page);
   await devtools.send('Network.enable');
   await devtools.send('Network.setCacheDisabled', { cacheDisabled: true });
   await devtools.send('Network.emulateNetworkConditions', FAST_3G);
-  await page.goto('/', { waitUntil: 'commit', timeout: 180_000 });
-  const shown = await page.waitForFunction(
-    () => (document.querySelector('[data-testid^="course-card-"]') ? performance.now() : 0),
-    undefined,
-    { polling: 'raf', timeout: 180_000 },
-  );
-  const time = (await shown.jsonValue()) as number;
+  await page.goto('/', { waitUntil: 'commit', timeout: FAST_3G_PATIENCE_MS });
+  // Infinity when no card shows within the patience: the figure then reads as over it.
+  const time = await page
+    .waitForFunction(
+      () => (document.querySelector('[data-testid^="course-card-"]') ? performance.now() : 0),
+      undefined,
+      { polling: 'raf', timeout: FAST_3G_PATIENCE_MS },
+    )
+    .then(
+      async (shown) => (await shown.jsonValue()) as number,
+      () => Infinity,
+    );
   await context.close();
   return time;
 }
@@ -173,10 +186,10 @@ async function signInOnFast3G(browser: Browser, system: System) {
 }
 
 /**
- * Lighthouse (mobile) on a page; with a token, signed in: the browser's own profile holds the session, and
+ * Lighthouse (mobile) on a page; with an account, signed in: the browser's own profile holds the session, and
  * Lighthouse is told to keep its storage.
  */
-async function lighthouseOn(system: System, path: string, token?: string) {
+async function lighthouseOn(system: System, path: string, who?: DemoAccount) {
   const { default: lighthouse } = await import('lighthouse');
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'orvel-lighthouse-'));
@@ -186,8 +199,8 @@ async function lighthouseOn(system: System, path: string, token?: string) {
     args: ['--disable-gpu', '--no-first-run', `--remote-debugging-port=${port}`],
   });
   try {
-    if (token) {
-      await withSession(context, system, token);
+    if (who) {
+      await withSession(context, system, who);
       const page = await context.newPage();
       await page.goto(`${system.url}/login`);
       await page.close();
@@ -197,7 +210,7 @@ async function lighthouseOn(system: System, path: string, token?: string) {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
-      disableStorageReset: Boolean(token),
+      disableStorageReset: Boolean(who),
     });
     const audits = result!.lhr.audits;
     const value = (id: string) => audits[id]?.numericValue ?? 0;
@@ -214,13 +227,14 @@ async function lighthouseOn(system: System, path: string, token?: string) {
 }
 
 async function measureSize(browser: Browser, courses: number) {
+  console.log(`${courses} courses: seeding, then Discover, staff, "Fast 3G"...`);
   const institution = await seedInstitution({ courses });
   const system = await launchSystem({}, institution.dataDir);
   const { body } = await system.api('/courses', { token: institution.student.token });
   const list = body as Course[];
   const typing = await discover(browser, system, institution, list);
   const staff = await staffSignIn(browser, system, institution);
-  const fast3G = await firstCardOnFast3G(browser, system, institution.student.token);
+  const fast3G = await firstCardOnFast3G(browser, system, institution.settings.demoStudent);
   return { institution, system, count: list.length, typing, staff, fast3G };
 }
 
@@ -237,13 +251,14 @@ async function main() {
   try {
     for (const courses of [2000, 20_000]) sizes.push(await measureSize(browser, courses));
     const [small] = sizes;
+    console.log('The sign-in screen, then Lighthouse...');
     const scripts = await signInScripts(browser, small.system);
     const loginOnFast3G = await signInOnFast3G(browser, small.system);
-    const token = small.institution.student.token;
+    const student = small.institution.settings.demoStudent;
     const lighthouse = {
       login: await lighthouseOn(small.system, '/login'),
-      discover: await lighthouseOn(small.system, '/', token),
-      course: await lighthouseOn(small.system, `/courses/${small.institution.courseId}`, token),
+      discover: await lighthouseOn(small.system, '/', student),
+      course: await lighthouseOn(small.system, `/courses/${small.institution.courseId}`, student),
     };
 
     const keyRows = (label: string, run: KeyRun): Row[] => [
