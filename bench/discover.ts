@@ -46,19 +46,23 @@ export const drawnCards = (page: Page) =>
 
 export const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
-/** Signs in through the form; the time from the button to the first drawn card (of either row). */
-export async function signIn(page: Page, who: DemoAccount): Promise<number> {
+/**
+ * Signs in through the form: the time from the button to the first drawn card (of either row), and the
+ * page's clock at the button, from which to read the long tasks of the sign-in.
+ */
+export async function signIn(page: Page, who: DemoAccount): Promise<{ took: number; pressedAt: number }> {
   await page.goto('/login');
   await page.getByRole('textbox', { name: 'Email', exact: true }).fill(who.email);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(who.password ?? '');
   const from = Date.now();
+  const pressedAt = await pageNow(page);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page
     .getByTestId(/^(course|track)-card-\d+$/)
     .first()
     .waitFor({ timeout: 120_000 });
-  return Date.now() - from;
+  return { took: Date.now() - from, pressedAt };
 }
 
 export interface KeyRun {

@@ -82,7 +82,7 @@ async function discover(
   const context = await browser.newContext({ ...PHONE, baseURL: system.url });
   const page = await context.newPage();
   await page.addInitScript(installProbe);
-  const studentSignIn = await signIn(page, institution.settings.demoStudent);
+  const { took: studentSignIn } = await signIn(page, institution.settings.demoStudent);
   const narrowingKeys = chooseKeySequence(courses);
   const narrowing = await typeKeys(page, narrowingKeys.query, narrowingKeys.keys);
   const broadKeys = chooseBroadSequence(courses);
@@ -105,10 +105,10 @@ async function staffSignIn(browser: Browser, system: System, institution: Instit
   const context = await browser.newContext({ ...PHONE, baseURL: system.url });
   const page = await context.newPage();
   await page.addInitScript(installProbe);
-  const time = await signIn(page, institution.settings.demoStaff);
+  const { took: time, pressedAt } = await signIn(page, institution.settings.demoStaff);
   await page.waitForTimeout(500);
   const figures = { time, elements: await elementCount(page), cards: await drawnCards(page) };
-  const longest = await longestSince(page, 0);
+  const longest = await longestSince(page, pressedAt);
   await context.close();
   return { ...figures, longest };
 }
@@ -281,7 +281,7 @@ async function main() {
         ['  longest long task on return', 'none over 50 ms', ms(typing.returnLongest)],
         ['Staff sign-in to a drawn Discover', '≤ 1 s', seconds(staff.time)],
         ['  page elements / cards in the page', '', `${staff.elements} / ${staff.cards}`],
-        ['  longest long task', 'none over 50 ms', ms(staff.longest)],
+        ['  longest long task from the button on', 'none over 50 ms', ms(staff.longest)],
         ['First Discover card on "Fast 3G", signed in', target, seconds(fast3G)],
       ];
       printTable(
