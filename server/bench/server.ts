@@ -112,6 +112,8 @@ interface Target {
   headers?: Record<string, string>;
   /** Each request as the next of these students, with their validator when one is given. */
   students?: Student[];
+  /** A write: sent with each request (a first GET of the same address warms the server). */
+  post?: string;
 }
 
 interface Student {
@@ -138,15 +140,16 @@ async function inTurns(...targets: Target[]): Promise<Figure[]> {
 
 const ROTATE_STUDENTS = path.join(repoRoot, 'server/bench/rotateStudents.cjs');
 
-async function load({ url, headers = {}, students }: Target): Promise<Figure> {
+async function load({ url, headers = {}, students, post }: Target): Promise<Figure> {
   // The workers read the list as they start, from the environment they inherit.
   process.env.BENCH_STUDENTS = JSON.stringify(students ?? []);
   const result = await autocannon({
     url,
-    headers,
+    headers: post ? { ...headers, 'content-type': 'application/json' } : headers,
     connections: CONNECTIONS,
     duration: SECONDS,
     workers: WORKERS,
+    ...(post ? { method: 'POST' as const, body: post } : {}),
     ...(students ? { requests: [{ setupRequest: ROTATE_STUDENTS }] } : {}),
   } as autocannon.Options);
   const statuses = Object.entries(result.statusCodeStats ?? {})
@@ -281,6 +284,12 @@ async function main() {
     });
     const size2000 = await sizeOf(`${busy.url}/api/courses`, large.studentTokens[0]);
     const size20000 = await sizeOf(`${vast.url}/api/courses`, huge.studentTokens[0]);
+    // Each post is one committed transaction: what the database's durability setting costs.
+    const [posts] = await inTurns({
+      url: chatOf(quiet, small),
+      headers: bearer(small.staffToken),
+      post: JSON.stringify({ content: 'A notice about the week ahead.' }),
+    });
 
     const count = (value: number) => value.toFixed(0).padStart(7);
     const ratio = (value: number) => value.toFixed(4);
@@ -319,6 +328,7 @@ async function main() {
       [`discussion poll (304), 10 messages`, figure(pollShort), ''],
       [`  time at 10,000 ÷ time at 10`, ratio(pollShort.perSecond / pollLong.perSecond), '≤ 1.25'],
       [`discussion full answer (latest 300)`, figure(fullLong), ''],
+      [`POST /courses/{id}/chat (staff), a commit each`, figure(posts), ''],
     ];
     const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length)));
     console.log('');
