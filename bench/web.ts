@@ -272,7 +272,7 @@ async function main() {
       ],
     ];
     for (const { count, typing, staff, fast3G } of sizes) {
-      const target = count > 2000 ? '≤ 5 s' : '≤ 3 s';
+      const target = count > 10_000 ? '≤ 5 s' : '≤ 3 s';
       const rows: Row[] = [
         ['Student sign-in to the first drawn card', '', seconds(typing.studentSignIn)],
         ...keyRows('Narrowing query', typing.narrowing),
