@@ -27,6 +27,11 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 /** One load-generating thread cannot read large answers as fast as the server sends them. */
 const WORKERS = 4;
+/**
+ * The catalogue's answers are megabytes: reading them, four threads stay the bottleneck (the server idles at a
+ * quarter of a core at 20,000 courses), so those figures are taken with more.
+ */
+const CATALOGUE_WORKERS = 12;
 const COMPRESSED = { 'accept-encoding': 'br, gzip' };
 
 interface Process {
@@ -114,6 +119,7 @@ interface Target {
   students?: Student[];
   /** A write: sent with each request (a first GET of the same address warms the server). */
   post?: string;
+  workers?: number;
 }
 
 interface Student {
@@ -140,7 +146,7 @@ async function inTurns(...targets: Target[]): Promise<Figure[]> {
 
 const ROTATE_STUDENTS = path.join(repoRoot, 'server/bench/rotateStudents.cjs');
 
-async function load({ url, headers = {}, students, post }: Target): Promise<Figure> {
+async function load({ url, headers = {}, students, post, workers = WORKERS }: Target): Promise<Figure> {
   // The workers read the list as they start, from the environment they inherit.
   process.env.BENCH_STUDENTS = JSON.stringify(students ?? []);
   const result = await autocannon({
@@ -148,7 +154,7 @@ async function load({ url, headers = {}, students, post }: Target): Promise<Figu
     headers: post ? { ...headers, 'content-type': 'application/json' } : headers,
     connections: CONNECTIONS,
     duration: SECONDS,
-    workers: WORKERS,
+    workers,
     ...(post ? { method: 'POST' as const, body: post } : {}),
     ...(students ? { requests: [{ setupRequest: ROTATE_STUDENTS }] } : {}),
   } as autocannon.Options);
@@ -224,9 +230,9 @@ async function catalogueFigures(servers: Process[], institution: Institution): P
   for (const server of servers) {
     const catalogue = `${server.url}/api/courses`;
     targets.push(
-      { url: `${server.url}/api/auth/me`, students },
-      { url: catalogue, headers: COMPRESSED, students },
-      { url: catalogue, headers: COMPRESSED, students: validated },
+      { url: `${server.url}/api/auth/me`, students, workers: CATALOGUE_WORKERS },
+      { url: catalogue, headers: COMPRESSED, students, workers: CATALOGUE_WORKERS },
+      { url: catalogue, headers: COMPRESSED, students: validated, workers: CATALOGUE_WORKERS },
     );
   }
   const figures = await inTurns(...targets);
