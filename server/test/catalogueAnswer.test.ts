@@ -85,7 +85,7 @@ before(async () => {
       published: true,
     });
     ids.push(course.id);
-    if (index % 3 === 0) await repos.courses.addMaterial({ courseId: course.id, title: 'Notes' }, { type: 'PDF' });
+    if (index % 3 === 0) await repos.curriculum.addMaterial({ courseId: course.id, title: 'Notes' }, { type: 'PDF' });
   }
 });
 after(() => server.close());
