@@ -8,6 +8,10 @@ import { useScreenCaptureBlock } from '@/platform/screenCapture';
 import { AuthProvider } from '@/session/AuthProvider';
 import { paletteFor } from '@/theme/palette';
 import { ThemeProvider, useTheme } from '@/theme/ThemeProvider';
+import { ScreenLoadFailure } from '@/views/ScreenLoadFailure';
+
+// Every screen below the root: one that cannot be drawn (its code failed to load) offers a retry.
+export const unstable_settings = { screenErrorBoundary: ScreenLoadFailure };
 
 export default function Root() {
   useScreenCaptureBlock();
