@@ -1,11 +1,14 @@
 import '@/session/push';
 
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AlertHost } from '@/platform/alerts';
 import { useScreenCaptureBlock } from '@/platform/screenCapture';
 import { AuthProvider } from '@/session/AuthProvider';
+import { createQueryClient } from '@/session/queryClient';
 import { paletteFor } from '@/theme/palette';
 import { ThemeProvider, useTheme } from '@/theme/ThemeProvider';
 import { ScreenLoadFailure } from '@/views/ScreenLoadFailure';
@@ -15,14 +18,17 @@ export const unstable_settings = { screenErrorBoundary: ScreenLoadFailure };
 
 export default function Root() {
   useScreenCaptureBlock();
+  const [queryClient] = useState(createQueryClient);
   return (
     <ThemeProvider>
-      <AuthProvider>
-        <View style={styles.fill}>
-          <Routes />
-          <AlertHost />
-        </View>
-      </AuthProvider>
+      <QueryClientProvider client={queryClient}>
+        <AuthProvider>
+          <View style={styles.fill}>
+            <Routes />
+            <AlertHost />
+          </View>
+        </AuthProvider>
+      </QueryClientProvider>
     </ThemeProvider>
   );
 }
