@@ -9,8 +9,8 @@ import { AlertHost } from '@/platform/alerts';
 import { useScreenCaptureBlock } from '@/platform/screenCapture';
 import { AuthProvider } from '@/session/AuthProvider';
 import { createQueryClient } from '@/session/queryClient';
-import { paletteFor } from '@/theme/palette';
-import { ThemeProvider, useTheme } from '@/theme/ThemeProvider';
+import { usePalette } from '@/theme/palette';
+import { ThemeProvider } from '@/theme/ThemeProvider';
 import { ScreenLoadFailure } from '@/views/ScreenLoadFailure';
 
 // Every screen below the root: one that cannot be drawn (its code failed to load) offers a retry.
@@ -35,10 +35,8 @@ export default function Root() {
 
 /** One route at a time, with no header; the backdrop behind screens follows the theme so no white flashes. */
 function Routes() {
-  const { isDark } = useTheme();
-  return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: paletteFor(isDark).background } }} />
-  );
+  const palette = usePalette();
+  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

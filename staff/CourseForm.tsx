@@ -9,7 +9,8 @@ import { useTheme } from '@/theme/ThemeProvider';
 import { RichText } from '@/views/RichText';
 
 import { checkCourse, courseFormOf, paymentSchemes, type CourseForm } from './forms';
-import { Choice, DeskButton, DeskField, DeskSwitch, FormError, SectionTitle, deskStyles, usePalette } from './parts';
+import { usePalette } from '@/theme/palette';
+import { Button, Choice, Field, FormError, kitStyles, SectionTitle, SwitchRow } from '@/views/kit';
 import type { StaffCourse } from './types';
 import { staffCall } from './useStaffData';
 
@@ -58,10 +59,11 @@ export function CourseFormView({ course, onSaved }: { course?: StaffCourse; onSa
   };
 
   return (
-    <View style={deskStyles.content}>
+    <View style={kitStyles.content}>
       <SectionTitle>{course ? 'Course Details' : 'New Course'}</SectionTitle>
-      <DeskField label="Course title" value={form.title} onChangeText={(title) => change({ title })} />
-      <DeskField
+      <Field compact label="Course title" value={form.title} onChangeText={(title) => change({ title })} />
+      <Field
+        compact
         label="Description (rich text, HTML)"
         value={form.description}
         onChangeText={(description) => change({ description })}
@@ -73,15 +75,14 @@ export function CourseFormView({ course, onSaved }: { course?: StaffCourse; onSa
           <RichText content={form.description} isDark={isDark} />
         </View>
       ) : null}
-      <DeskField
+      <Field
+        compact
         label="Picture address"
         value={form.imageUrl}
         onChangeText={(imageUrl) => change({ imageUrl })}
         autoCapitalize="none"
       />
-      {course ? (
-        <DeskButton label="Upload Picture" tone="plain" busy={busy} onPress={() => void uploadPicture()} />
-      ) : null}
+      {course ? <Button label="Upload Picture" tone="plain" busy={busy} onPress={() => void uploadPicture()} /> : null}
       {picture ? (
         <Image
           source={{ uri: picture }}
@@ -89,14 +90,15 @@ export function CourseFormView({ course, onSaved }: { course?: StaffCourse; onSa
           accessibilityLabel="Course picture"
         />
       ) : null}
-      <DeskField
+      <Field
+        compact
         label="Price"
         value={form.price}
         onChangeText={(price) => change({ price })}
         keyboardType="decimal-pad"
       />
       <Text style={{ color: palette.muted }}>Payment scheme</Text>
-      <View style={deskStyles.row}>
+      <View style={kitStyles.row}>
         {paymentSchemes.map(({ value, label }) => (
           <Choice
             key={value}
@@ -106,16 +108,17 @@ export function CourseFormView({ course, onSaved }: { course?: StaffCourse; onSa
           />
         ))}
       </View>
-      <DeskField
+      <Field
+        compact
         label="Access days"
         value={form.accessDays}
         onChangeText={(accessDays) => change({ accessDays })}
         keyboardType="number-pad"
         placeholder="Empty for no end"
       />
-      <DeskSwitch label="Published" on={form.published} onChange={(published) => change({ published })} />
+      <SwitchRow label="Published" on={form.published} onChange={(published) => change({ published })} />
       <FormError message={error} />
-      <DeskButton label={course ? 'Save Course' : 'Create Course'} busy={busy} onPress={() => void save()} />
+      <Button label={course ? 'Save Course' : 'Create Course'} busy={busy} onPress={() => void save()} />
     </View>
   );
 }

@@ -17,18 +17,8 @@ import {
   timeLimitOf,
   type QuestionForm,
 } from './forms';
-import {
-  Choice,
-  DeskButton,
-  DeskField,
-  FormError,
-  IconButton,
-  ListState,
-  SectionTitle,
-  deskStyles,
-  usePalette,
-  SaveBar,
-} from './parts';
+import { usePalette } from '@/theme/palette';
+import { Button, Choice, Field, FormError, IconButton, kitStyles, ListState, SaveBar, SectionTitle } from '@/views/kit';
 import type { EditableQuiz, StaffItem, StaffQuestion, StaffWeek } from './types';
 import { staffCall, useStaffData } from './useStaffData';
 
@@ -71,14 +61,15 @@ export function QuizEditor({
   };
 
   return (
-    <View style={deskStyles.content}>
+    <View style={kitStyles.content}>
       <SectionTitle>{quizId === null ? 'New Quiz' : 'Edit Quiz'}</SectionTitle>
-      <DeskField label="Quiz title" value={title} onChangeText={setTitle} />
-      <View style={deskStyles.row}>
+      <Field compact label="Quiz title" value={title} onChangeText={setTitle} />
+      <View style={kitStyles.row}>
         <Choice label="Quiz" selected={type === 'QUIZ'} onPress={() => setType('QUIZ')} />
         <Choice label="Exam" selected={type === 'EXAM'} onPress={() => setType('EXAM')} />
       </View>
-      <DeskField
+      <Field
+        compact
         label="Time limit in minutes"
         value={limit}
         onChangeText={setLimit}
@@ -86,7 +77,7 @@ export function QuizEditor({
         placeholder="Empty for no limit"
       />
       <Text style={{ color: palette.muted }}>Week</Text>
-      <View style={deskStyles.row}>
+      <View style={kitStyles.row}>
         <Choice label="No week" selected={weekId === null} onPress={() => setWeekId(null)} />
         {weeks.map((week) => (
           <Choice key={week.id} label={week.title} selected={weekId === week.id} onPress={() => setWeekId(week.id)} />
@@ -174,7 +165,7 @@ function QuestionList({ quizId }: { quizId: number }) {
               {question.content}
             </Text>
             {!locked ? (
-              <View style={deskStyles.row}>
+              <View style={kitStyles.row}>
                 <IconButton
                   icon="arrow-up"
                   label={`Move question ${index + 1} up`}
@@ -212,7 +203,7 @@ function QuestionList({ quizId }: { quizId: number }) {
           }}
         />
       ) : !locked ? (
-        <DeskButton label="Add Question" tone="plain" onPress={() => setEditing('new')} />
+        <Button label="Add Question" tone="plain" onPress={() => setEditing('new')} />
       ) : null}
     </View>
   );
@@ -262,7 +253,7 @@ function QuestionEditor({
 
   return (
     <View style={[styles.question, { borderColor: palette.accent }]}>
-      <View style={deskStyles.row}>
+      <View style={kitStyles.row}>
         {questionTypes.map((type) => (
           <Choice
             key={type}
@@ -281,14 +272,16 @@ function QuestionEditor({
           />
         ))}
       </View>
-      <DeskField
+      <Field
+        compact
         label="Question text (math between $ signs)"
         value={form.content}
         onChangeText={(content) => setForm((current) => ({ ...current, content }))}
         multiline
       />
       {form.content.trim() ? <MathRenderer content={form.content} isDark={isDark} /> : null}
-      <DeskField
+      <Field
+        compact
         label="Points"
         value={form.points}
         onChangeText={(points) => setForm((current) => ({ ...current, points }))}
@@ -296,7 +289,7 @@ function QuestionEditor({
       />
       {rule !== 'none'
         ? form.options.map((option, index) => (
-            <View key={index} style={deskStyles.row}>
+            <View key={index} style={kitStyles.row}>
               <Pressable
                 accessibilityRole="checkbox"
                 accessibilityLabel={`Option ${index + 1} is correct`}
@@ -330,7 +323,7 @@ function QuestionEditor({
           ))
         : null}
       {rule !== 'none' && form.type !== 'TRUE_FALSE' ? (
-        <DeskButton
+        <Button
           label="Add Option"
           tone="plain"
           onPress={() =>

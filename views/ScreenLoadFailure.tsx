@@ -2,8 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ErrorBoundaryProps } from 'expo-router';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { paletteFor } from '@/theme/palette';
-import { useTheme } from '@/theme/ThemeProvider';
+import { usePalette } from '@/theme/palette';
 import { dimWhenPressed } from '@/views/pressFeedback';
 
 /**
@@ -12,7 +11,7 @@ import { dimWhenPressed } from '@/views/pressFeedback';
  * page again (the app's own files come from the service worker, also offline).
  */
 export function ScreenLoadFailure({ error, retry }: ErrorBoundaryProps) {
-  const palette = paletteFor(useTheme().isDark);
+  const palette = usePalette();
   const tryAgain = () => {
     if (Platform.OS === 'web') window.location.reload();
     else void retry();
@@ -26,9 +25,9 @@ export function ScreenLoadFailure({ error, retry }: ErrorBoundaryProps) {
         accessibilityRole="button"
         accessibilityLabel="Try again"
         onPress={tryAgain}
-        style={dimWhenPressed(styles.button, { backgroundColor: palette.action })}
+        style={dimWhenPressed(styles.button, { backgroundColor: palette.accent })}
       >
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text style={[styles.buttonText, { color: palette.onAccent }]}>Try again</Text>
       </Pressable>
     </View>
   );
@@ -39,5 +38,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
   detail: { fontSize: 13, textAlign: 'center' },
   button: { minHeight: 48, paddingHorizontal: 28, borderRadius: 14, justifyContent: 'center', marginTop: 8 },
-  buttonText: { color: '#ffffff', fontWeight: '800', fontSize: 15 },
+  buttonText: { fontWeight: '800', fontSize: 15 },
 });

@@ -17,8 +17,7 @@ import { useCatalogue } from '@/catalogue/useCatalogue';
 import type { Course } from '@/catalogue/types';
 import { useAuth } from '@/session/AuthProvider';
 import { MIN_TOUCH, TAB_BAR_CLEARANCE, touchTarget } from '@/theme/layout';
-import { paletteFor } from '@/theme/palette';
-import { useTheme } from '@/theme/ThemeProvider';
+import { usePalette } from '@/theme/palette';
 import { UserAvatar } from '@/views/UserAvatar';
 
 const openCourse = (course: Course) => router.push(`/courses/${course.id}`);
@@ -26,8 +25,7 @@ const entryKey = (entry: CatalogueEntry) => String(entry.course.id);
 
 export default function CourseList() {
   const { token, user } = useAuth();
-  const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const [refreshing, setRefreshing] = useState(false);
   const [query, setQuery] = useState('');
   const [sortMode, setSortMode] = useState<SortMode>('newest');

@@ -6,7 +6,8 @@ import { CourseFormView } from '@/staff/CourseForm';
 import { CourseOutlineView } from '@/staff/CourseOutline';
 import { schemeLabel } from '@/staff/forms';
 import { MaterialEditor } from '@/staff/MaterialEditor';
-import { DeskButton, DeskFrame, ListRow, ListState, Split, deskStyles, useIsWide } from '@/staff/parts';
+import { Button, kitStyles, ListRow, ListState, Split, useIsWide } from '@/views/kit';
+import { DeskFrame } from '@/staff/parts';
 import { QuizEditor } from '@/staff/QuizEditor';
 import type { CourseOutline, StaffCourse, StaffItem } from '@/staff/types';
 import { useStaffData } from '@/staff/useStaffData';
@@ -23,8 +24,8 @@ export default function Courses() {
 
   const listPane = (
     <View style={styles.fill}>
-      <View style={deskStyles.content}>
-        <DeskButton label="New Course" onPress={() => setSelection('new')} />
+      <View style={kitStyles.content}>
+        <Button label="New Course" onPress={() => setSelection('new')} />
       </View>
       <ListState
         loading={courses.loading}
@@ -37,7 +38,7 @@ export default function Courses() {
         <FlatList
           data={list}
           keyExtractor={(course) => String(course.id)}
-          contentContainerStyle={deskStyles.content}
+          contentContainerStyle={kitStyles.content}
           renderItem={({ item }) => (
             <ListRow
               label={`Edit ${item.title}`}

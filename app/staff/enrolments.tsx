@@ -3,19 +3,9 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { useAuth } from '@/session/AuthProvider';
-import {
-  DeskButton,
-  DeskField,
-  DeskFrame,
-  FormError,
-  ListRow,
-  ListState,
-  SectionTitle,
-  Split,
-  deskStyles,
-  useIsWide,
-  usePalette,
-} from '@/staff/parts';
+import { usePalette } from '@/theme/palette';
+import { Button, Field, FormError, kitStyles, ListRow, ListState, SectionTitle, Split, useIsWide } from '@/views/kit';
+import { DeskFrame } from '@/staff/parts';
 import { ProofViewer } from '@/staff/ProofViewer';
 import { approvalText, nextIndex } from '@/staff/proofs';
 import type { PendingProof } from '@/staff/types';
@@ -52,7 +42,7 @@ export default function PaymentProofs() {
         <FlatList
           data={requests}
           keyExtractor={(item) => String(item.id)}
-          contentContainerStyle={deskStyles.content}
+          contentContainerStyle={kitStyles.content}
           renderItem={({ item }) => (
             <ListRow
               label={`Proof of ${item.student.name} for ${item.course.title}`}
@@ -110,9 +100,9 @@ function ProofDetail({ request, onDecided }: { request: PendingProof; onDecided:
   };
 
   return (
-    <ScrollView contentContainerStyle={deskStyles.content}>
+    <ScrollView contentContainerStyle={kitStyles.content}>
       <SectionTitle>{request.student.name}</SectionTitle>
-      <Text style={[deskStyles.text, { color: palette.muted }]}>
+      <Text style={[kitStyles.text, { color: palette.muted }]}>
         {request.student.email} · {request.course.title} · {request.isRenewal ? 'Renewal' : 'First enrolment'}
       </Text>
       {request.proof ? (
@@ -120,11 +110,12 @@ function ProofDetail({ request, onDecided }: { request: PendingProof; onDecided:
       ) : (
         <Text style={{ color: palette.text }}>This request has no payment proof.</Text>
       )}
-      <Text style={[deskStyles.text, { color: palette.text }]} testID="approval-end">
+      <Text style={[kitStyles.text, { color: palette.text }]} testID="approval-end">
         {approvalText(request.course.accessDays, new Date())}
       </Text>
-      <DeskButton label="Approve" busy={busy} onPress={() => void decide('approve')} />
-      <DeskField
+      <Button label="Approve" busy={busy} onPress={() => void decide('approve')} />
+      <Field
+        compact
         label="Reason for refusing"
         value={reason}
         onChangeText={setReason}
@@ -132,7 +123,7 @@ function ProofDetail({ request, onDecided }: { request: PendingProof; onDecided:
         placeholder="What is wrong with the proof"
       />
       <FormError message={error} />
-      <DeskButton label="Refuse" tone="danger" busy={busy} onPress={refuse} />
+      <Button label="Refuse" tone="danger" busy={busy} onPress={refuse} />
     </ScrollView>
   );
 }

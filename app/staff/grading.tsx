@@ -12,21 +12,21 @@ import {
   storedVerdicts,
   type Verdict,
 } from '@/staff/grading';
+import { usePalette } from '@/theme/palette';
 import {
+  Button,
   Choice,
-  DeskButton,
-  DeskField,
-  DeskFrame,
-  DeskSwitch,
+  Field,
   FormError,
+  kitStyles,
   ListRow,
   ListState,
   SectionTitle,
   Split,
-  deskStyles,
+  SwitchRow,
   useIsWide,
-  usePalette,
-} from '@/staff/parts';
+} from '@/views/kit';
+import { DeskFrame } from '@/staff/parts';
 import type { SubmissionDetail, SubmissionSummary } from '@/staff/types';
 import { staffCall, useStaffData } from '@/staff/useStaffData';
 
@@ -49,10 +49,10 @@ export default function Grading() {
       sections={sections}
       stickySectionHeadersEnabled={false}
       keyExtractor={(item) => String(item.id)}
-      contentContainerStyle={deskStyles.content}
+      contentContainerStyle={kitStyles.content}
       ListHeaderComponent={
         <View style={styles.group}>
-          <View style={deskStyles.row}>
+          <View style={kitStyles.row}>
             <Choice label="To Grade" selected={shelf === 'SUBMITTED'} onPress={() => setShelf('SUBMITTED')} />
             <Choice label="Graded" selected={shelf === 'GRADED'} onPress={() => setShelf('GRADED')} />
           </View>
@@ -169,7 +169,7 @@ function GradeForm({ submission, onSaved }: { submission: SubmissionDetail; onSa
   };
 
   return (
-    <ScrollView contentContainerStyle={deskStyles.content}>
+    <ScrollView contentContainerStyle={kitStyles.content}>
       <SectionTitle>{submission.quiz.title}</SectionTitle>
       <Text style={{ color: palette.muted }}>
         Time taken {durationText(submission.timeTakenSeconds)}
@@ -187,7 +187,8 @@ function GradeForm({ submission, onSaved }: { submission: SubmissionDetail; onSa
           onFeedback={(text) => setFeedback((all) => ({ ...all, [question.id]: text }))}
         />
       ))}
-      <DeskField
+      <Field
+        compact
         label="Score (0–100)"
         value={scoreText}
         onChangeText={setTypedScore}
@@ -195,11 +196,11 @@ function GradeForm({ submission, onSaved }: { submission: SubmissionDetail; onSa
         placeholder="Computed from the verdicts"
       />
       {typedScore !== null ? (
-        <DeskButton label="Use the Score from the Verdicts" tone="plain" onPress={() => setTypedScore(null)} />
+        <Button label="Use the Score from the Verdicts" tone="plain" onPress={() => setTypedScore(null)} />
       ) : null}
-      <DeskSwitch label="Allow Retake" on={allowRetake} onChange={setAllowRetake} />
+      <SwitchRow label="Allow Retake" on={allowRetake} onChange={setAllowRetake} />
       <FormError message={error} />
-      <DeskButton label="Save Grade" busy={busy} onPress={() => void save()} />
+      <Button label="Save Grade" busy={busy} onPress={() => void save()} />
     </ScrollView>
   );
 }

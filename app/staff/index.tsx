@@ -2,7 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DeskFrame, ListState, usePalette } from '@/staff/parts';
+import { usePalette } from '@/theme/palette';
+import { ListState } from '@/views/kit';
+import { DeskFrame } from '@/staff/parts';
 import { useStaffData } from '@/staff/useStaffData';
 import { goBackOr } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
