@@ -6,7 +6,10 @@ import { downloadMaterial, getLocalMaterialUri, getOfflineMeta, removeOfflineMat
 import { showAlert } from '@/platform/alerts';
 import { sharing } from '@/platform/sharing';
 import { materialUrl } from '@/session/addresses';
+import { dropCourseCopy, keepCourseCopy, keptCourseCopy, updateCourseCopy } from './courseCopies';
 import { isOk, request } from '@/session/api';
+import { useAuth } from '@/session/AuthProvider';
+import { useServerData } from '@/session/serverData';
 
 import { checkMaterials } from './curriculum';
 import { materialAction } from './openMaterial';
@@ -14,11 +17,55 @@ import { withCompletion } from './progress';
 import type { Course, Identifier, Material } from './types';
 
 type Flags = Record<string, boolean>;
+
+/** What one load of the page gives: the course (none when the server refused it) and its kept materials. */
+interface CourseLoad {
+  course: Course | null;
+  offline: Flags;
+  /** Set when the course is the copy kept on the device, shown because the server could not be reached. */
+  keptAt: string | null;
+}
+
+/**
+ * Loads the course. Only an OK answer gives a course, which is kept on the device for this student; any
+ * other answer gives none and drops the kept copy. When the server cannot be reached, the kept copy stands
+ * in, if there is one; otherwise the failure (logged) ends the load without a course.
+ */
+async function fetchDetails(id: string, token: string, userId: Identifier | undefined): Promise<CourseLoad> {
+  const hasOwner = userId !== undefined && userId !== null;
+  let response: Response;
+  try {
+    response = await request(`/courses/${id}`, { token });
+  } catch (error) {
+    console.error(error);
+    const kept = hasOwner ? await keptCourseCopy(userId, id) : null;
+    if (!kept) throw error;
+    return { course: kept.course, offline: checkMaterials(kept.course, await getOfflineMeta()), keptAt: kept.keptAt };
+  }
+  if (!isOk(response)) {
+    if (hasOwner) await dropCourseCopy(userId, id).catch(() => {});
+    return { course: null, offline: {}, keptAt: null };
+  }
+  let loaded: Course;
+  try {
+    loaded = (await response.json()) as Course;
+  } catch (error) {
+    console.error(error);
+    throw error;
+  }
+  // A copy that cannot be written only means the page will not open offline.
+  if (hasOwner) await keepCourseCopy(userId, id, loaded).catch(() => {});
+  return { course: loaded, offline: checkMaterials(loaded, await getOfflineMeta()), keptAt: null };
+}
 const withFlag = (key: Identifier, value: boolean) => (flags: Flags) => ({ ...flags, [String(key)]: value });
 
 /** The course page's state: the loaded course and what its rows do to it. */
 export function useCoursePage(id: string, token: string | null) {
+  const userId = useAuth().user?.id;
+  const { send, put } = useServerData<CourseLoad>(['course', userId ?? null, id]);
   const [course, setCourse] = useState<Course | null>(null);
+  // When the course shown was kept on the device, because the server could not be reached.
+  const [keptAt, setKeptAt] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [completed, setCompleted] = useState<Identifier[]>([]);
   const [offline, setOffline] = useState<Flags>({});
@@ -33,30 +80,20 @@ export function useCoursePage(id: string, token: string | null) {
   useEffect(() => {
     if (!token) return;
     let current = true;
-    const fetchDetails = async () => {
-      try {
-        const response = await request(`/courses/${id}`, { token });
-        if (!isOk(response)) {
-          if (current) setCourse(null);
-          return;
-        }
-        const loaded = (await response.json()) as Course;
-        if (!current) return;
-        setCourse(loaded);
-        setCompleted(loaded.completedIds ?? []);
-        const index = await getOfflineMeta();
-        if (current) setOffline(checkMaterials(loaded, index));
-      } catch (error) {
-        console.error(error);
-      } finally {
-        if (current) setLoading(false);
+    void send(() => fetchDetails(id, token, userId)).then((outcome) => {
+      if (!current) return;
+      if (outcome.ok) {
+        setCourse(outcome.data.course);
+        setKeptAt(outcome.data.keptAt);
+        setCompleted(outcome.data.course?.completedIds ?? []);
+        setOffline(outcome.data.offline);
       }
-    };
-    void fetchDetails();
+      setLoading(false);
+    });
     return () => {
       current = false;
     };
-  }, [id, token]);
+  }, [id, token, userId, send]);
 
   const toggleCompletion = useCallback(
     async (itemId: Identifier, former: boolean) => {
@@ -72,6 +109,13 @@ export function useCoursePage(id: string, token: string | null) {
           json: { materialId: itemId, completed: next },
         });
         if (!isOk(response)) throw new Error('Sync failed');
+        // The held course and its kept copy follow the change the server accepted.
+        const accepted = (loaded: Course) => ({
+          ...loaded,
+          completedIds: withCompletion(loaded.completedIds ?? [], itemId, next),
+        });
+        put((held) => (held?.course ? { ...held, course: accepted(held.course) } : held));
+        if (userId !== undefined && userId !== null) void updateCourseCopy(userId, id, accepted).catch(() => {});
       } catch (error) {
         console.error(error);
         // The opposite change on the list as it is now, not a saved copy.
@@ -82,7 +126,7 @@ export function useCoursePage(id: string, token: string | null) {
         setTogglingId(null);
       }
     },
-    [id, token],
+    [id, token, userId, put],
   );
 
   const removeKeptCopy = (material: Material) =>
@@ -160,6 +204,7 @@ export function useCoursePage(id: string, token: string | null) {
 
   return {
     course,
+    keptAt,
     loading,
     completed,
     offline,

@@ -151,6 +151,74 @@ describe('loading the page', () => {
   });
 });
 
+describe('the kept copy', () => {
+  const COPIES = `${DOCUMENTS}course_copies_7.json`;
+  const keep = (detail: object, keptAt = '2026-03-02T09:30:00.000Z') =>
+    keptFiles.set(COPIES, JSON.stringify({ 5: { course: detail, keptAt } }));
+
+  test('a loaded course is kept for its student, replacing the older copy', async () => {
+    keep({ ...course, title: 'Older title' });
+    await openCourse();
+    const kept = JSON.parse(keptFiles.get(COPIES)!);
+    expect(kept[5].course.title).toBe('Structural Analysis');
+    expect(screen.queryByTestId('kept-copy-notice')).toBeNull();
+  });
+
+  test('without a connection the kept copy shows with its notice; what needs the server says so', async () => {
+    keep(course);
+    keptFiles.set(`${DOCUMENTS}offline_meta.json`, JSON.stringify({ 11: { localUri: `${DOCUMENTS}11.pdf` } }));
+    keptFiles.set(`${DOCUMENTS}11.pdf`, 'pdf bytes');
+    storeSession();
+    failNetwork('GET /courses/5');
+    const app = renderApp('/courses/5');
+    await showAfterStart(() => {});
+    expect(takeLogs('error')[0]).toContain('Network request failed');
+    expect(screen.getByTestId('kept-copy-notice')).toBeTruthy();
+    expect(screen.getByText(/^Offline · saved /)).toBeTruthy();
+    expect(screen.getByText('Structural Analysis')).toBeTruthy();
+    expect(row(11).getByText('Offline')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: /^Open Loads quiz,/ }));
+    expect(lastAlert()).toMatchObject({ title: 'Offline', message: expect.stringContaining('needs a connection') });
+    fireEvent.press(screen.getByRole('button', { name: 'Open course discussion' }));
+    expect(shownAlerts()).toHaveLength(2);
+    expect(app.getPathname()).toBe('/courses/5');
+
+    fireEvent.press(screen.getByRole('button', { name: /^Open Lecture notes,/ }));
+    await waitFor(() => expect(app.getPathname()).toBe('/courses/5/reader'));
+  });
+
+  test.each([
+    ['a 404 drops the copy', () => answer('GET /courses/5', { status: 404, json: { message: 'Not found.' } }), null],
+    [
+      'a body that is not JSON keeps it but does not show it',
+      () => answer('GET /courses/5', { text: 'oops' }),
+      'SyntaxError',
+    ],
+  ])('a server answer is no lost connection: %s', async (name, arrange, logged) => {
+    keep(course);
+    storeSession();
+    arrange();
+    renderApp('/courses/5');
+    await waitFor(() => expect(screen.getByText('Course not found or unavailable.')).toBeTruthy());
+    if (logged) expect(takeLogs('error')[0]).toContain(logged);
+    const kept = JSON.parse(keptFiles.get(COPIES)!);
+    expect(5 in kept).toBe(name.startsWith('a body'));
+  });
+
+  test("another student's copy is not shown", async () => {
+    keptFiles.set(
+      `${DOCUMENTS}course_copies_8.json`,
+      JSON.stringify({ 5: { course, keptAt: '2026-03-02T09:30:00.000Z' } }),
+    );
+    storeSession();
+    failNetwork('GET /courses/5');
+    renderApp('/courses/5');
+    await waitFor(() => expect(screen.getByText('Course not found or unavailable.')).toBeTruthy());
+    expect(takeLogs('error')[0]).toContain('Network request failed');
+  });
+});
+
 describe('access states', () => {
   const flagsOf = (isEnrolled: boolean, isPending: boolean, isExpired: boolean, expiresAt?: string) => ({
     ...course,

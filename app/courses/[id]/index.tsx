@@ -10,6 +10,7 @@ import { accessView } from '@/catalogue/access';
 import { sectionItems } from '@/catalogue/curriculum';
 import { CurriculumRow } from '@/catalogue/CurriculumRow';
 import { HeroCard } from '@/catalogue/HeroCard';
+import { keptNoticeText, needsConnection } from '@/catalogue/keptCopy';
 import { PictureViewer } from '@/catalogue/PictureViewer';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { completionPercent } from '@/catalogue/progress';
@@ -65,6 +66,8 @@ export default function CourseDetail() {
   const percent = completionPercent(course, page.completed);
   const weeks = course.weeks ?? [];
   const coreItems = sectionItems(course.materials, course.quizzes);
+  // Drawn from the copy kept on the device: what needs the server says so.
+  const kept = page.keptAt !== null;
 
   const renderCurriculumItem = (item: CurriculumItem) => {
     const completed = page.completed.includes(item.id);
@@ -81,9 +84,11 @@ export default function CourseDetail() {
         toggling={page.togglingId === item.id}
         onToggleCompletion={() => page.toggleCompletion(item.id, completed)}
         onToggleDownload={page.toggleDownload}
-        onOpen={() =>
-          item.category === 'QUIZ' ? router.push(`/courses/${id}/quizzes/${item.id}`) : page.openMaterial(item)
-        }
+        onOpen={() => {
+          if (item.category !== 'QUIZ') page.openMaterial(item);
+          else if (kept) needsConnection('This quiz');
+          else router.push(`/courses/${id}/quizzes/${item.id}`);
+        }}
       />
     );
   };
@@ -107,20 +112,32 @@ export default function CourseDetail() {
               size={22}
               frame="outline"
               disabled={!access.open}
-              onPress={() => router.push(`/courses/${id}/chat`)}
+              onPress={() => (kept ? needsConnection('The discussion') : router.push(`/courses/${id}/chat`))}
             />
           }
         />
 
+        {page.keptAt ? (
+          <View
+            style={[styles.keptNotice, { backgroundColor: palette.surface, borderColor: palette.border }]}
+            accessibilityRole="text"
+            testID="kept-copy-notice"
+          >
+            <Ionicons name="cloud-offline-outline" size={16} color={palette.muted} />
+            <Text style={[styles.keptNoticeText, { color: palette.muted }]}>{keptNoticeText(page.keptAt)}</Text>
+          </View>
+        ) : null}
         <ScrollView contentContainerStyle={styles.content}>
           <HeroCard
             course={course}
             percent={percent}
             onEnrol={() =>
-              router.push({
-                pathname: '/courses/[id]/enroll',
-                params: { id, title: course.title, isRenewal: course.isExpired ? 'true' : 'false' },
-              })
+              kept
+                ? needsConnection('Enrolment')
+                : router.push({
+                    pathname: '/courses/[id]/enroll',
+                    params: { id, title: course.title, isRenewal: course.isExpired ? 'true' : 'false' },
+                  })
             }
           />
 
@@ -175,6 +192,18 @@ function Section({
 }
 
 const styles = StyleSheet.create({
+  keptNotice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 20,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+  },
+  keptNoticeText: { fontSize: 12, fontWeight: '700' },
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   notFound: { fontSize: 17, fontWeight: '700', marginTop: 14, marginBottom: 22, textAlign: 'center' },
