@@ -11,14 +11,20 @@ export type Outcome<T> = { ok: true; data: T } | { ok: false; error: unknown };
  * `put` changes the held data without a request (a stored copy, a change the screen made), leaving an open
  * request to land after it.
  */
-export function useServerData<T>(queryKey: QueryKey, initialData?: T) {
+export function useServerData<T>(
+  queryKey: QueryKey,
+  initialData?: T,
+  { forgetOnLeave = false }: { forgetOnLeave?: boolean } = {},
+) {
   const queryClient = useQueryClient();
-  const { data } = useQuery<T>({ queryKey, queryFn: skipToken, initialData });
+  // A screen whose data lasts only for its visit lets the cache drop it as soon as it is left.
+  const { data } = useQuery<T>({ queryKey, queryFn: skipToken, initialData, ...(forgetOnLeave && { gcTime: 0 }) });
   const keyText = JSON.stringify(queryKey);
   const send = useCallback(
     async (load: (held: T | undefined) => Promise<T>): Promise<Outcome<T>> => {
       const key = JSON.parse(keyText) as QueryKey;
-      await queryClient.cancelQueries({ queryKey: key, exact: true });
+      // The cancelling itself happens at once; the request then goes out in this same turn.
+      void queryClient.cancelQueries({ queryKey: key, exact: true });
       try {
         const loaded = await queryClient.fetchQuery<T>({
           queryKey: key,
