@@ -5,6 +5,7 @@ import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useCompletionDelivery } from '@/catalogue/useCompletionDelivery';
 import { AlertHost } from '@/platform/alerts';
 import { useScreenCaptureBlock } from '@/platform/screenCapture';
 import { AuthProvider } from '@/session/AuthProvider';
@@ -33,9 +34,10 @@ export default function Root() {
   );
 }
 
-/** One route at a time, with no header; the backdrop behind screens follows the theme so no white flashes. */
+/** One route at a time, with no header; completion marks made offline go out once the server is reachable; the backdrop behind screens follows the theme so no white flashes. */
 function Routes() {
   const palette = usePalette();
+  useCompletionDelivery();
   return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }} />;
 }
 

@@ -6,6 +6,8 @@ import { downloadMaterial, getLocalMaterialUri, getOfflineMeta, removeOfflineMat
 import { showAlert } from '@/platform/alerts';
 import { sharing } from '@/platform/sharing';
 import { materialUrl } from '@/session/addresses';
+import { deliverMarks, onMarkRefused, queuedMarks, queueMark } from './completionStore';
+import { withQueued } from './completionQueue';
 import { dropCourseCopy, keepCourseCopy, keptCourseCopy, updateCourseCopy } from './courseCopies';
 import { isOk, request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
@@ -18,9 +20,13 @@ import type { Course, Identifier, Material } from './types';
 
 type Flags = Record<string, boolean>;
 
+const hasOwner = (userId: Identifier | undefined): userId is Identifier => userId !== undefined && userId !== null;
+
 /** What one load of the page gives: the course (none when the server refused it) and its kept materials. */
 interface CourseLoad {
   course: Course | null;
+  /** The course's completed items, with the marks still waiting to be sent. */
+  completed: Identifier[];
   offline: Flags;
   /** Set when the course is the copy kept on the device, shown because the server could not be reached. */
   keptAt: string | null;
@@ -32,19 +38,18 @@ interface CourseLoad {
  * in, if there is one; otherwise the failure (logged) ends the load without a course.
  */
 async function fetchDetails(id: string, token: string, userId: Identifier | undefined): Promise<CourseLoad> {
-  const hasOwner = userId !== undefined && userId !== null;
   let response: Response;
   try {
     response = await request(`/courses/${id}`, { token });
   } catch (error) {
     console.error(error);
-    const kept = hasOwner ? await keptCourseCopy(userId, id) : null;
+    const kept = hasOwner(userId) ? await keptCourseCopy(userId, id) : null;
     if (!kept) throw error;
-    return { course: kept.course, offline: checkMaterials(kept.course, await getOfflineMeta()), keptAt: kept.keptAt };
+    return { ...(await withLocalState(kept.course, id, userId)), keptAt: kept.keptAt };
   }
   if (!isOk(response)) {
-    if (hasOwner) await dropCourseCopy(userId, id).catch(() => {});
-    return { course: null, offline: {}, keptAt: null };
+    if (hasOwner(userId)) await dropCourseCopy(userId, id).catch(() => {});
+    return { course: null, completed: [], offline: {}, keptAt: null };
   }
   let loaded: Course;
   try {
@@ -54,8 +59,20 @@ async function fetchDetails(id: string, token: string, userId: Identifier | unde
     throw error;
   }
   // A copy that cannot be written only means the page will not open offline.
-  if (hasOwner) await keepCourseCopy(userId, id, loaded).catch(() => {});
-  return { course: loaded, offline: checkMaterials(loaded, await getOfflineMeta()), keptAt: null };
+  if (hasOwner(userId)) await keepCourseCopy(userId, id, loaded).catch(() => {});
+  // The server is reachable again: marks made without a connection can go now.
+  if (hasOwner(userId)) void deliverMarks(userId, token);
+  return { ...(await withLocalState(loaded, id, userId)), keptAt: null };
+}
+
+/** What the device adds to a loaded course: the marks still waiting, and which materials are kept. */
+async function withLocalState(course: Course, id: string, userId: Identifier | undefined) {
+  const waiting = hasOwner(userId) ? await queuedMarks(userId) : [];
+  return {
+    course,
+    completed: withQueued(course.completedIds ?? [], waiting, id),
+    offline: checkMaterials(course, await getOfflineMeta()),
+  };
 }
 const withFlag = (key: Identifier, value: boolean) => (flags: Flags) => ({ ...flags, [String(key)]: value });
 
@@ -85,7 +102,7 @@ export function useCoursePage(id: string, token: string | null) {
       if (outcome.ok) {
         setCourse(outcome.data.course);
         setKeptAt(outcome.data.keptAt);
-        setCompleted(outcome.data.course?.completedIds ?? []);
+        setCompleted(outcome.data.completed);
         setOffline(outcome.data.offline);
       }
       setLoading(false);
@@ -95,6 +112,17 @@ export function useCoursePage(id: string, token: string | null) {
     };
   }, [id, token, userId, send]);
 
+  // A waiting mark that the server refused is undone here too, if this page shows it.
+  useEffect(
+    () =>
+      onMarkRefused((owner, mark) => {
+        if (String(owner) === String(userId) && mark.courseId === id) {
+          setCompleted((list) => withCompletion(list, mark.materialId, !mark.completed));
+        }
+      }),
+    [id, userId],
+  );
+
   const toggleCompletion = useCallback(
     async (itemId: Identifier, former: boolean) => {
       if (toggling.current) return;
@@ -102,12 +130,29 @@ export function useCoursePage(id: string, token: string | null) {
       setTogglingId(itemId);
       const next = !former;
       setCompleted((list) => withCompletion(list, itemId, next));
+      const mark = { courseId: id, materialId: itemId, completed: next };
       try {
-        const response = await request(`/courses/${id}/progress`, {
-          method: 'POST',
-          token,
-          json: { materialId: itemId, completed: next },
-        });
+        if (hasOwner(userId)) {
+          // Behind marks still waiting, a new one waits too: the server gets them in the order they were made.
+          if ((await queuedMarks(userId)).length > 0) {
+            await queueMark(userId, mark);
+            void deliverMarks(userId, token ?? '');
+            return;
+          }
+        }
+        let response: Response;
+        try {
+          response = await request(`/courses/${id}/progress`, {
+            method: 'POST',
+            token,
+            json: { materialId: itemId, completed: next },
+          });
+        } catch (error) {
+          // Without a connection the tick stays, and is sent once the server can be reached.
+          if (!hasOwner(userId)) throw error;
+          await queueMark(userId, mark);
+          return;
+        }
         if (!isOk(response)) throw new Error('Sync failed');
         // The held course and its kept copy follow the change the server accepted.
         const accepted = (loaded: Course) => ({
@@ -115,7 +160,7 @@ export function useCoursePage(id: string, token: string | null) {
           completedIds: withCompletion(loaded.completedIds ?? [], itemId, next),
         });
         put((held) => (held?.course ? { ...held, course: accepted(held.course) } : held));
-        if (userId !== undefined && userId !== null) void updateCourseCopy(userId, id, accepted).catch(() => {});
+        if (hasOwner(userId)) void updateCourseCopy(userId, id, accepted).catch(() => {});
       } catch (error) {
         console.error(error);
         // The opposite change on the list as it is now, not a saved copy.

@@ -286,12 +286,9 @@ describe('completion', () => {
     expect(percent()).toBe('25%');
   });
 
-  test.each([
-    ['a 500', () => answer('POST /courses/5/progress', { status: 500, json: {} }), 'Error: Sync failed'],
-    ['no connection', () => failNetwork('POST /courses/5/progress'), 'TypeError: Network request failed'],
-  ])('%s undoes the change and shows the alert', async (_case, arrange, logged) => {
+  test('a refusal undoes the change and shows the alert', async () => {
     await openCourse();
-    arrange();
+    answer('POST /courses/5/progress', { status: 500, json: {} });
     fireEvent.press(box('Lecture notes'));
     await waitFor(() =>
       expect(lastAlert()).toMatchObject({
@@ -299,9 +296,34 @@ describe('completion', () => {
         message: 'Failed to update progress. Please check your connection.',
       }),
     );
-    expect(takeLogs('error')).toEqual([logged]);
+    expect(takeLogs('error')).toEqual(['Error: Sync failed']);
     expect(percent()).toBe('13%');
     expect(box('Lecture notes').props.accessibilityState.checked).toBe(false);
+  });
+
+  test('a tick made without a connection stays, counts, and is sent once the server answers again', async () => {
+    await openCourse();
+    failNetwork('POST /courses/5/progress');
+    fireEvent.press(box('Lecture notes'));
+    await waitFor(() => expect(keptFiles.has(`${DOCUMENTS}completion_queue_7.json`)).toBe(true));
+    expect(shownAlerts()).toHaveLength(0);
+    expect(percent()).toBe('25%');
+    expect(box('Lecture notes').props.accessibilityState.checked).toBe(true);
+    expect(JSON.parse(keptFiles.get(`${DOCUMENTS}completion_queue_7.json`)!)).toEqual([
+      { courseId: '5', materialId: 11, completed: true },
+    ]);
+
+    // Ticked while the first still waits: it goes behind it, even with the server back.
+    answer('POST /courses/5/progress', { json: {} });
+    fireEvent.press(box('Reading'));
+    await waitFor(() => expect(requestsTo('POST /courses/5/progress')).toHaveLength(3));
+    expect(requestsTo('POST /courses/5/progress').map((sent) => sent.body)).toEqual([
+      { materialId: 11, completed: true },
+      { materialId: 11, completed: true },
+      { materialId: 22, completed: true },
+    ]);
+    await waitFor(() => expect(JSON.parse(keptFiles.get(`${DOCUMENTS}completion_queue_7.json`)!)).toEqual([]));
+    expect(percent()).toBe('38%');
   });
 
   test('a second box tapped while a change is being sent is ignored', async () => {
