@@ -12,6 +12,7 @@ import { AuthProvider } from '@/session/AuthProvider';
 import { createQueryClient } from '@/session/queryClient';
 import { usePalette } from '@/theme/palette';
 import { ThemeProvider } from '@/theme/ThemeProvider';
+import { ConnectionBanner } from '@/views/ConnectionBanner';
 import { ScreenLoadFailure } from '@/views/ScreenLoadFailure';
 
 // Every screen below the root: one that cannot be drawn (its code failed to load) offers a retry.
@@ -25,6 +26,7 @@ export default function Root() {
       <QueryClientProvider client={queryClient}>
         <AuthProvider>
           <View style={styles.fill}>
+            <ConnectionBanner />
             <Routes />
             <AlertHost />
           </View>

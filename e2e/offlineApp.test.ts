@@ -84,4 +84,20 @@ describe('The web app without a connection', () => {
     await page.getByText('My Learning', { exact: true }).waitFor();
     assertClean([/Failed to load resource/, /Loading module .* failed/, /learning/]);
   });
+
+  test('the connection banner shows while the server is out of reach and goes by itself when it is back', async () => {
+    const { page, context, assertClean } = await openPage(env.browser, env.system, { serviceWorkers: 'allow' });
+    await signInThroughScreen(page);
+    await untilKeptForOffline(page);
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: 'Learning' }).click();
+    const banner = page.getByTestId('connection-banner');
+    await banner.getByText('Cannot reach the server').waitFor();
+    await banner.getByRole('button', { name: 'Retry connection' }).click();
+    await banner.getByRole('button', { name: 'Retry connection' }).waitFor();
+    assert.equal(await banner.count(), 1);
+    await context.setOffline(false);
+    await banner.waitFor({ state: 'detached' });
+    assertClean(OFFLINE_LOG);
+  });
 });
