@@ -14,6 +14,7 @@ import { useAuth } from '@/session/AuthProvider';
 import { useServerData } from '@/session/serverData';
 
 import { checkMaterials } from './curriculum';
+import { keepAllSummary } from './keepAll';
 import { materialAction } from './openMaterial';
 import { withCompletion } from './progress';
 import type { Course, Identifier, Material } from './types';
@@ -87,11 +88,13 @@ export function useCoursePage(id: string, token: string | null) {
   const [completed, setCompleted] = useState<Identifier[]>([]);
   const [offline, setOffline] = useState<Flags>({});
   const [downloading, setDownloading] = useState<Flags>({});
+  // The share of each running download received so far, when its size is known.
+  const [progress, setProgress] = useState<Record<string, number>>({});
   const [togglingId, setTogglingId] = useState<Identifier | null>(null);
   const [viewerPicture, setViewerPicture] = useState<string | null>(null);
   // The guards read refs: two taps within one frame would both see the state of the same render.
   const toggling = useRef(false);
-  const transfers = useRef(new Set<string>());
+  const transfers = useRef(new Map<string, AbortController>());
 
   // Once per course id (not on focus); waits for the restored token, and ignores an answer for a page left behind.
   useEffect(() => {
@@ -187,6 +190,33 @@ export function useCoursePage(id: string, token: string | null) {
       },
     ]);
 
+  /** Keeps one material on the device: true when kept, false when it failed (logged), null when cancelled. */
+  const keepMaterial = async (material: Material): Promise<boolean | null> => {
+    const key = String(material.id);
+    const controller = new AbortController();
+    transfers.current.set(key, controller);
+    setDownloading(withFlag(key, true));
+    try {
+      const address = materialUrl(material.url);
+      if (!address) throw new Error('Material has no address');
+      const entry = await downloadMaterial(material.id, material.title, material.type, address, {
+        signal: controller.signal,
+        onProgress: (share) => setProgress((shares) => ({ ...shares, [key]: share })),
+      });
+      if (controller.signal.aborted) return null;
+      if (!entry) throw new Error('Download failed');
+      setOffline(withFlag(key, true));
+      return true;
+    } catch (error) {
+      console.error('Course download failure:', error);
+      return false;
+    } finally {
+      transfers.current.delete(key);
+      setDownloading(withFlag(key, false));
+      setProgress(({ [key]: _done, ...running }) => running);
+    }
+  };
+
   const toggleDownload = async (material: Material) => {
     const key = String(material.id);
     if (transfers.current.has(key)) return;
@@ -194,22 +224,29 @@ export function useCoursePage(id: string, token: string | null) {
       removeKeptCopy(material);
       return;
     }
-    transfers.current.add(key);
-    setDownloading(withFlag(key, true));
-    try {
-      const address = materialUrl(material.url);
-      if (!address) throw new Error('Material has no address');
-      const entry = await downloadMaterial(material.id, material.title, material.type, address);
-      if (!entry) throw new Error('Download failed');
-      setOffline(withFlag(key, true));
-      showAlert('Success', 'Material is now available offline.');
-    } catch (error) {
-      console.error('Course download failure:', error);
+    const kept = await keepMaterial(material);
+    if (kept === true) showAlert('Success', 'Material is now available offline.');
+    else if (kept === false) {
       showAlert('Error', 'We encountered a problem downloading this material. Please try again later.');
-    } finally {
-      transfers.current.delete(key);
-      setDownloading(withFlag(key, false));
     }
+  };
+
+  /** Stops a running download: nothing is kept and nothing is reported. */
+  const cancelDownload = (material: Material) => transfers.current.get(String(material.id))?.abort();
+
+  /** Keeps every material of a section that is not kept or on its way yet, with one summary at the end. */
+  const keepAll = async (materials: Material[]) => {
+    const waiting = materials.filter((material) => {
+      const key = String(material.id);
+      return !offline[key] && !transfers.current.has(key);
+    });
+    if (waiting.length === 0) {
+      showAlert('Already Offline', 'Every material of this section is already on this device.');
+      return;
+    }
+    const results = await Promise.all(waiting.map(keepMaterial));
+    const summary = keepAllSummary(results);
+    if (summary) showAlert(summary.title, summary.message);
   };
 
   const openMaterial = async (material: Material) => {
@@ -254,11 +291,14 @@ export function useCoursePage(id: string, token: string | null) {
     completed,
     offline,
     downloading,
+    progress,
     togglingId,
     viewerPicture,
     closeViewer: () => setViewerPicture(null),
     toggleCompletion,
     toggleDownload,
+    cancelDownload,
+    keepAll,
     openMaterial,
   };
 }

@@ -407,6 +407,43 @@ describe('downloads', () => {
   });
 });
 
+describe('keeping materials', () => {
+  test('a running download can be cancelled: nothing is kept and nothing is reported', async () => {
+    await openCourse();
+    holdDownload(`${BASE}/files/notes.pdf`);
+    fireEvent.press(screen.getByRole('button', { name: 'Download Lecture notes for offline use' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel the download of Lecture notes' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Cancel the download of Lecture notes' })).toBeNull(),
+    );
+    expect(shownAlerts()).toHaveLength(0);
+    expect(row(11).queryByText('Offline')).toBeNull();
+    expect(keptFiles.has(`${DOCUMENTS}offline_meta.json`)).toBe(false);
+  });
+
+  test("a week's control keeps all its materials not kept yet, with one summary", async () => {
+    keptFiles.set(`${DOCUMENTS}offline_meta.json`, JSON.stringify({ 21: { localUri: `${DOCUMENTS}21.png` } }));
+    serveDownload('https://files.test/sheet.csv');
+    await openCourse();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep all materials of Week 2: Beams offline' }));
+    await waitFor(() => expect(shownAlerts()).toHaveLength(1));
+    // The picture is kept already; the reading has no address and fails; the data sheet is kept.
+    expect(lastAlert()).toMatchObject({
+      title: 'Partly Kept',
+      message: '1 material is now available offline. 1 material could not be downloaded. Please try again later.',
+    });
+    expect(takeLogs('error', 'Course download failure:')).toHaveLength(1);
+    expect(row(23).getByText('Offline')).toBeTruthy();
+    expect(row(22).queryByText('Offline')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Keep all materials of Week 1: Loads offline' }));
+    await waitFor(() => expect(shownAlerts()).toHaveLength(2));
+    expect(lastAlert()?.title).toBe('Error');
+    takeLogs('error', 'Course download failure:');
+    takeLogs('error', 'Offline download error:');
+  });
+});
+
 describe('opening materials', () => {
   beforeEach(() => {
     jest.spyOn(Linking, 'openURL').mockResolvedValue(true);

@@ -81,6 +81,8 @@ export default function CourseDetail() {
         completed={completed}
         offline={!!page.offline[String(item.id)]}
         downloading={!!page.downloading[String(item.id)]}
+        progress={page.progress[String(item.id)]}
+        onCancelDownload={page.cancelDownload}
         toggling={page.togglingId === item.id}
         onToggleCompletion={() => page.toggleCompletion(item.id, completed)}
         onToggleDownload={page.toggleDownload}
@@ -152,7 +154,13 @@ export default function CourseDetail() {
           </View>
 
           {weeks.map((week) => (
-            <Section key={week.id} title={week.title} accent={signal.video} palette={palette}>
+            <Section
+              key={week.id}
+              title={week.title}
+              accent={signal.video}
+              palette={palette}
+              onKeepAll={access.open && week.materials?.length ? () => page.keepAll(week.materials ?? []) : undefined}
+            >
               {sectionItems(week.materials, week.quizzes).map(renderCurriculumItem)}
             </Section>
           ))}
@@ -173,11 +181,14 @@ function Section({
   title,
   accent,
   palette,
+  onKeepAll,
   children,
 }: {
   title: string;
   accent: string;
   palette: Palette;
+  /** Keeps every material of the section on the device; offered for a week of an open course. */
+  onKeepAll?: () => void;
   children: ReactNode;
 }) {
   return (
@@ -185,6 +196,16 @@ function Section({
       <View style={styles.sectionHeader}>
         <View style={[styles.accentBar, { backgroundColor: accent }]} />
         <Text style={[styles.sectionTitle, { color: palette.text }]}>{title}</Text>
+        {onKeepAll ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Keep all materials of ${title} offline`}
+            onPress={onKeepAll}
+            style={dimWhenPressed(styles.keepAll)}
+          >
+            <Ionicons name="cloud-download-outline" size={20} color={palette.muted} />
+          </Pressable>
+        ) : null}
       </View>
       {children}
     </View>
@@ -204,6 +225,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   keptNoticeText: { fontSize: 12, fontWeight: '700' },
+  keepAll: { marginLeft: 'auto', minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   notFound: { fontSize: 17, fontWeight: '700', marginTop: 14, marginBottom: 22, textAlign: 'center' },
