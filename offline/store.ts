@@ -96,6 +96,16 @@ export async function getLocalMaterialUri(id: string | number): Promise<string |
   return (await files.exists(entry.localUri)) ? entry.localUri : null;
 }
 
+/** The bytes of every kept file the index lists (one that is gone counts 0); 0 when they cannot be read. */
+export async function keptBytes(): Promise<number> {
+  try {
+    const sizes = await Promise.all(Object.values(await getOfflineMeta()).map(({ localUri }) => files.size(localUri)));
+    return sizes.reduce((total, size) => total + size, 0);
+  } catch {
+    return 0;
+  }
+}
+
 /** Deletes every listed file and the index; files the index does not list stay. False on failure. */
 export async function clearAllOfflineContent(): Promise<boolean> {
   try {

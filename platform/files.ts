@@ -36,6 +36,10 @@ async function download(url: string, uri: string, { onProgress, signal }: Downlo
 export const files: AppFiles = {
   documentDirectory,
   exists: async (uri) => (await FileSystem.getInfoAsync(uri)).exists,
+  size: async (uri) => {
+    const info = await FileSystem.getInfoAsync(uri);
+    return info.exists ? (info.size ?? 0) : 0;
+  },
   readText: (uri) => FileSystem.readAsStringAsync(uri),
   writeText: (uri, text) => FileSystem.writeAsStringAsync(uri, text),
   readBase64: (uri) => FileSystem.readAsStringAsync(uri, { encoding: 'base64' }),

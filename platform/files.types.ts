@@ -19,6 +19,8 @@ export interface AppFiles {
    * answer tells its size; an aborted `signal` stops the transfer, which then fails.
    */
   download(url: string, uri: string, options?: DownloadOptions): Promise<DownloadResult>;
+  /** The file's size in bytes; 0 when there is no such file. */
+  size(uri: string): Promise<number>;
   /** Deletes the file; a file that is not there is no error. */
   remove(uri: string): Promise<void>;
 }

@@ -84,6 +84,7 @@ export const files: AppFiles = {
   readText: async (uri) => (await readBlob(uri)).text(),
   writeText: (uri, text) => writeBlob(uri, new Blob([text], { type: 'text/plain;charset=utf-8' })),
   readBase64: async (uri) => blobToBase64(await readBlob(uri)),
+  size: async (uri) => ((await inStore('readonly', (store) => store.count(uri))) > 0 ? (await readBlob(uri)).size : 0),
   download,
   remove: (uri) => inStore('readwrite', (store) => store.delete(uri)).then(() => {}),
 };

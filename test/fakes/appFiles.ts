@@ -53,6 +53,7 @@ export const memoryFiles: AppFiles = {
     keptFiles.set(uri, text);
   },
   readBase64: async (uri) => Buffer.from(readOrFail(uri)).toString('base64'),
+  size: async (uri) => Buffer.byteLength(keptFiles.get(uri) ?? ''),
   download: async (url, uri, { signal } = {}) => {
     const pending = held.get(url);
     held.delete(url);
