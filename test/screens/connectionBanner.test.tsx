@@ -22,7 +22,8 @@ describe('the connection banner', () => {
 
     answer('GET /auth/me', { json: student });
     retry();
-    await waitFor(() => expect(screen.queryByTestId('connection-banner')).toBeNull());
+    await act(async () => {});
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
     // The failed session check and catalogue loads are logged as those screens log them.
     expect(takeLogs('error', 'Session validation failed (network error):')).toHaveLength(1);
     takeLogs('error');
