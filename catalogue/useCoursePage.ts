@@ -6,13 +6,13 @@ import { downloadMaterial, getLocalMaterialUri, getOfflineMeta, removeOfflineMat
 import { showAlert } from '@/platform/alerts';
 import { sharing } from '@/platform/sharing';
 import { materialUrl } from '@/session/addresses';
-import { deliverMarks, onMarkRefused, queuedMarks, queueMark } from './completionStore';
-import { withQueued } from './completionQueue';
-import { dropCourseCopy, keepCourseCopy, keptCourseCopy, updateCourseCopy } from './courseCopies';
 import { isOk, request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
 import { useServerData } from '@/session/serverData';
 
+import { withQueued } from './completionQueue';
+import { deliverMarks, onMarkRefused, queuedMarks, queueMark } from './completionStore';
+import { dropCourseCopy, keepCourseCopy, keptCourseCopy, updateCourseCopy } from './courseCopies';
 import { checkMaterials } from './curriculum';
 import { keepAllSummary } from './keepAll';
 import { materialAction } from './openMaterial';
@@ -75,6 +75,7 @@ async function withLocalState(course: Course, id: string, userId: Identifier | u
     offline: checkMaterials(course, await getOfflineMeta()),
   };
 }
+
 const withFlag = (key: Identifier, value: boolean) => (flags: Flags) => ({ ...flags, [String(key)]: value });
 
 /** The course page's state: the loaded course and what its rows do to it. */
