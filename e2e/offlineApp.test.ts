@@ -47,6 +47,22 @@ describe('The web app without a connection', () => {
     assertClean(OFFLINE_LOG);
   });
 
+  test('with the server stopped, a reload and a tab not opened yet still show the app', async () => {
+    const { page, assertClean } = await openPage(env.browser, env.system, { serviceWorkers: 'allow' });
+    await signInThroughScreen(page);
+    await untilKeptForOffline(page);
+    await env.system.stop();
+    try {
+      await page.reload();
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByText('Account Control', { exact: true }).waitFor();
+      await page.getByTestId('connection-banner').waitFor();
+    } finally {
+      await env.system.restart();
+    }
+    assertClean([...OFFLINE_LOG, /ERR_CONNECTION_REFUSED/]);
+  });
+
   test('the API and material files are never answered by the service worker', async () => {
     const { page, assertClean } = await openPage(env.browser, env.system, { serviceWorkers: 'allow' });
     await signInThroughScreen(page);
