@@ -98,7 +98,7 @@ describe('The web app without a connection', () => {
     refuse = false;
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('My Learning', { exact: true }).waitFor();
-    assertClean([/Failed to load resource/, /Loading module .* failed/, /learning/]);
+    assertClean([/Failed to load resource/, /Loading module .* failed/, /Screen load failure:/, /learning/]);
   });
 
   test('the connection banner shows while the server is out of reach and goes by itself when it is back', async () => {

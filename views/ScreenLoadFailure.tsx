@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ErrorBoundaryProps } from 'expo-router';
+import { useEffect } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '@/theme/palette';
@@ -11,6 +12,7 @@ import { dimWhenPressed } from '@/views/pressFeedback';
  * page again (the app's own files come from the service worker, also offline).
  */
 export function ScreenLoadFailure({ error, retry }: ErrorBoundaryProps) {
+  useEffect(() => console.error('Screen load failure:', error), [error]);
   const palette = usePalette();
   const tryAgain = () => {
     if (Platform.OS === 'web') window.location.reload();
@@ -20,7 +22,7 @@ export function ScreenLoadFailure({ error, retry }: ErrorBoundaryProps) {
     <View style={[styles.fill, { backgroundColor: palette.background }]} accessibilityRole="alert">
       <Ionicons name="cloud-offline-outline" size={56} color={palette.muted} />
       <Text style={[styles.title, { color: palette.text }]}>This screen could not be opened.</Text>
-      <Text style={[styles.detail, { color: palette.muted }]}>{error.message}</Text>
+      <Text style={[styles.detail, { color: palette.muted }]}>Check your connection, then try again.</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Try again"
