@@ -15,6 +15,8 @@ interface Props {
   end?: ReactNode;
   /** A caption at the right end; the row's spoken name is then all it shows. */
   caption?: string;
+  /** A small fact beside the title (what the row is about, e.g. a size). */
+  detail?: string;
   /** Makes the whole row a switch in this state; pressing it anywhere calls `onPress`. */
   switchedOn?: boolean;
   /** Without it the row is not pressable. */
@@ -24,7 +26,7 @@ interface Props {
 }
 
 /** One row of the profile's settings groups: glyph tile, title and an end control. */
-export function ProfileRow({ icon, title, end, caption, switchedOn, onPress, colour }: Props) {
+export function ProfileRow({ icon, title, end, caption, detail, switchedOn, onPress, colour }: Props) {
   const palette = usePalette();
   const tint = colour ?? palette.accent;
   const isSwitch = switchedOn !== undefined;
@@ -34,6 +36,7 @@ export function ProfileRow({ icon, title, end, caption, switchedOn, onPress, col
         <Ionicons name={icon} size={20} color={tint} />
       </View>
       <Text style={[styles.title, { color: colour ?? palette.text }]}>{title}</Text>
+      {detail ? <Text style={[styles.detail, { color: palette.muted }]}>{detail}</Text> : null}
       {caption ? <Text style={[styles.caption, { color: palette.muted }]}>{caption}</Text> : null}
       {isSwitch ? <SwitchMark on={switchedOn} palette={palette} /> : end}
     </>
@@ -56,5 +59,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
   tile: { width: 40, height: 40, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 16, fontWeight: '700' },
+  detail: { fontSize: 13, fontWeight: '700' },
   caption: { fontSize: 11, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
 });

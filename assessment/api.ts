@@ -16,6 +16,17 @@ export async function loadQuiz(token: string, quizId: string): Promise<Quiz> {
   return body;
 }
 
+/**
+ * The quiz as the data layer fetches it: one request each time the screen asks, kept no longer than the
+ * screen that asked (nothing of an attempt outlives it).
+ */
+export const quizQuery = (token: string, quizId: string) => ({
+  queryKey: ['quiz', quizId, token],
+  queryFn: () => loadQuiz(token, quizId),
+  staleTime: 0,
+  gcTime: 0,
+});
+
 /** Sends one answer file and answers its address; a request still open after 30 seconds is cancelled. */
 export async function uploadAnswerFile(token: string, file: PickedFile, now = Date.now()): Promise<string> {
   const form = new FormData();

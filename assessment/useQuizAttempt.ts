@@ -1,12 +1,13 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alerts';
 import { useAuth } from '@/session/AuthProvider';
 import { backToCourse } from '@/views/navigation';
 
-import { loadQuiz, sendSubmission, uploadAnswerFile } from './api';
+import { quizQuery, sendSubmission, uploadAnswerFile } from './api';
 import type { AnswerSheet, Identifier, Quiz, QuizSubmission } from './records';
 import { answerSheetFrom, answersToSend, startingSeconds, type PickedFile } from './rules';
 
@@ -18,6 +19,7 @@ const PICTURE_OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images']
  */
 export function useQuizAttempt(quizId: string, courseId: string) {
   const { token } = useAuth();
+  const queryClient = useQueryClient();
   const [quiz, setQuiz] = useState<Quiz | null>(null);
   const [loading, setLoading] = useState(true);
   const [sheet, setSheet] = useState<AnswerSheet>({});
@@ -45,7 +47,7 @@ export function useQuizAttempt(quizId: string, courseId: string) {
 
   const fetchQuiz = useEffectEvent(async (sessionToken: string) => {
     try {
-      const loaded = await loadQuiz(sessionToken, quizId);
+      const loaded = await queryClient.fetchQuery(quizQuery(sessionToken, quizId));
       const previous = loaded.lastSubmission;
       const review = !!previous && previous.allowRetake !== true;
       if (previous) {

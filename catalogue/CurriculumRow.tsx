@@ -17,10 +17,13 @@ interface Props {
   completed: boolean;
   offline: boolean;
   downloading: boolean;
+  /** The share of the running download received so far, when its size is known. */
+  progress?: number;
   /** This item's completion change is being sent. */
   toggling: boolean;
   onToggleCompletion: () => void;
   onToggleDownload: (material: Material) => void;
+  onCancelDownload: (material: Material) => void;
   onOpen: () => void;
 }
 
@@ -112,7 +115,11 @@ export function CurriculumRow(props: Props) {
             onPress={() => props.onToggleDownload(item)}
             style={dimWhenPressed(touchTarget)}
           >
-            {downloading ? (
+            {downloading && props.progress !== undefined ? (
+              <Text style={[styles.progress, { color: palette.text }]} testID={`download-progress-${item.id}`}>
+                {`${Math.floor(props.progress * 100)}%`}
+              </Text>
+            ) : downloading ? (
               <ActivityIndicator size="small" color={palette.text} />
             ) : (
               <Ionicons
@@ -123,12 +130,23 @@ export function CurriculumRow(props: Props) {
             )}
           </Pressable>
         ) : null}
+        {open && item.category === 'MATERIAL' && downloading ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Cancel the download of ${item.title}`}
+            onPress={() => props.onCancelDownload(item)}
+            style={dimWhenPressed(touchTarget)}
+          >
+            <Ionicons name="close-circle-outline" size={22} color={palette.muted} />
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  progress: { fontSize: 12, fontWeight: '800', fontVariant: ['tabular-nums'] },
   line: { flexDirection: 'row', alignItems: 'center', gap: 2, marginBottom: 10 },
   box: { width: 26, height: 26, borderRadius: 8, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   boxDone: { backgroundColor: correctMark, borderColor: correctMark },

@@ -1,21 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { isOk, request } from '@/session/api';
+import { useServerData } from '@/session/serverData';
 
 import { hasText, POLL_INTERVAL_MS } from './discussion';
 import type { ChatMessage } from './types';
 
 const chatPath = (courseId: string) => `/courses/${encodeURIComponent(courseId)}/chat`;
 
-/** The whole discussion, or undefined when the server gave none (another status: silent; a failure: logged). */
-async function fetchMessages(courseId: string, token: string): Promise<ChatMessage[] | undefined> {
+/**
+ * The whole discussion from a 2xx answer; another status keeps the list held (silently), and a failure
+ * is logged and keeps it too.
+ */
+async function fetchMessages(courseId: string, token: string, held: ChatMessage[] | undefined) {
   try {
     const response = await request(chatPath(courseId), { token });
-    if (!isOk(response)) return undefined;
+    if (!isOk(response)) return held ?? [];
     return (await response.json()) as ChatMessage[];
   } catch (error) {
     console.error(error);
-    return undefined;
+    throw error;
   }
 }
 
@@ -24,35 +28,24 @@ async function fetchMessages(courseId: string, token: string): Promise<ChatMessa
  * with the posting of new messages. The list only ever shows what the server sent.
  */
 export function useDiscussion(courseId: string, token: string | null) {
-  const [shown, setShown] = useState<{ courseId: string; list: ChatMessage[] }>({ courseId, list: [] });
+  const { data, send } = useServerData<ChatMessage[]>(['discussion', courseId, token], [], {
+    forgetOnLeave: true,
+  });
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
-  const reload = useRef<(() => void) | undefined>(undefined);
+
+  // A poll that starts while the previous one is still open supersedes it, so an older answer never
+  // replaces a newer list; the timer stops when the screen leaves this course.
+  const poll = useCallback(() => {
+    if (token) void send((held) => fetchMessages(courseId, token, held));
+  }, [courseId, token, send]);
 
   useEffect(() => {
     if (!token) return;
-    // Requests are numbered, so a slow answer never replaces a newer list,
-    // and nothing arriving after the screen left this course is shown.
-    let asked = 0;
-    let newestShown = 0;
-    let open = true;
-    const poll = () => {
-      const number = ++asked;
-      void fetchMessages(courseId, token).then((list) => {
-        if (!list || !open || number < newestShown) return;
-        newestShown = number;
-        setShown({ courseId, list });
-      });
-    };
-    reload.current = poll;
     poll();
     const timer = setInterval(poll, POLL_INTERVAL_MS);
-    return () => {
-      open = false;
-      reload.current = undefined;
-      clearInterval(timer);
-    };
-  }, [courseId, token]);
+    return () => clearInterval(timer);
+  }, [token, poll]);
 
   const handleSend = async () => {
     if (!hasText(text) || sending) return;
@@ -61,7 +54,7 @@ export function useDiscussion(courseId: string, token: string | null) {
     setText('');
     try {
       await request(chatPath(courseId), { method: 'POST', token, json: { content: kept } });
-      reload.current?.();
+      poll();
     } catch (error) {
       // Nothing reached the server: the text goes back, in front of anything typed since.
       setText((typedSince) => kept + typedSince);
@@ -71,6 +64,5 @@ export function useDiscussion(courseId: string, token: string | null) {
     }
   };
 
-  const messages = shown.courseId === courseId ? shown.list : [];
-  return { messages, text, setText, sending, handleSend };
+  return { messages: data ?? [], text, setText, sending, handleSend };
 }

@@ -56,20 +56,32 @@ export interface OpenedPage {
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 800 };
 
-/** A new browser context (its own storage) with a phone-sized window (unless told otherwise), failing on console errors. */
+/**
+ * A new browser context (its own storage) with a phone-sized window (unless told otherwise), failing on console
+ * errors. The app's service worker is blocked unless a journey asks for it: it would answer the app's files
+ * itself, out of reach of the routes a journey sets up.
+ */
 export async function openPage(
   browser: Browser,
   system: System,
-  options: { colorScheme?: 'light' | 'dark'; path?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    path?: string;
+    viewport?: { width: number; height: number };
+    serviceWorkers?: 'allow' | 'block';
+  } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     baseURL: system.url,
     viewport: options.viewport ?? PHONE,
     colorScheme: options.colorScheme ?? 'dark',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message) => {
+    // A blocked worker is what the journey asked for, not a fault of the page.
+    if (/Service Worker registration blocked by Playwright/.test(message.text())) return;
     if (message.type() === 'error' || message.type() === 'warning')
       problems.push(`${message.type()}: ${message.text()}`);
   });

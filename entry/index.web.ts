@@ -7,3 +7,7 @@ import '../app/staff/_layout';
 import '../app/login';
 
 import 'expo-router/entry';
+
+import { registerServiceWorker } from './registerServiceWorker';
+
+registerServiceWorker();

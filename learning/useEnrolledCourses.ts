@@ -4,9 +4,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { secureStore } from '@/platform/secureStore';
 import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
-import { useHeldETag } from '@/session/heldETag';
+import { useServerData } from '@/session/serverData';
+import { etagFor, validated, type Validated } from '@/session/validated';
 
 import { cacheKey, enrolledOnly, storedCopy, type EnrolledCourse } from './enrolledCourses';
+
+/** The list on screen: the stored copy (no validator) until a server answer replaces it. */
+interface EnrolledList extends Validated<EnrolledCourse[]> {
+  fromServer: boolean;
+}
 
 /**
  * My Learning's list: the stored copy shows at once, the server's answer replaces it. Quiet loads on focus
@@ -15,66 +21,65 @@ import { cacheKey, enrolledOnly, storedCopy, type EnrolledCourse } from './enrol
 export function useEnrolledCourses() {
   const { token, user } = useAuth();
   const userId = user?.id;
-  const [courses, setCourses] = useState<EnrolledCourse[]>([]);
+  const { data, send, put } = useServerData<EnrolledList>(['enrolled-courses', userId ?? null]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  // Set once a server answer has filled the list: a stored copy that arrives later is older.
-  const answered = useRef(false);
   // The copy is written for whoever is signed in when the answer arrives.
   const currentUserId = useRef(userId);
-  const etag = useHeldETag();
 
   useEffect(() => {
     currentUserId.current = userId;
+    if (userId === undefined || userId === null) return;
     const loadCache = async () => {
-      if (userId === undefined || userId === null) return;
       try {
         const stored = await secureStore.getItem(cacheKey(userId));
         if (stored === null) return;
         const parsed = JSON.parse(stored) as EnrolledCourse[];
-        if (answered.current) return;
-        setCourses(parsed);
+        // A server answer that came first is newer than the copy.
+        put((held) => (held?.fromServer ? held : { body: parsed, token: null, etag: null, fromServer: false }));
         setLoading(false);
       } catch (error) {
         console.error('Cache load error:', error);
       }
     };
     void loadCache();
-  }, [userId]);
+  }, [userId, put]);
 
   const fetchEnrolledCourses = useCallback(
     async (quiet = false) => {
       if (!token) return;
       if (!quiet) setLoading(true);
-      try {
-        const response = await request('/courses', { token, ifNoneMatch: etag.for(token) });
-        // Nothing changed since the server's list on screen, and its stored copy is already written.
-        if (response.status === 304) return;
-        if (response.status === 401) {
+      await send(async (held) => {
+        try {
+          const response = await request('/courses', {
+            token,
+            ifNoneMatch: held?.fromServer ? etagFor(held, token) : null,
+          });
+          // Nothing changed since the server's list on screen, and its stored copy is already written.
+          if (response.status === 304 && held) return held;
           // The stored copy stays: the session check signs the student out.
-          answered.current = true;
-          etag.forget();
-          setCourses([]);
-          return;
+          if (response.status === 401) return { body: [], token, etag: null, fromServer: true };
+          const list = enrolledOnly(await response.json());
+          const owner = currentUserId.current;
+          try {
+            if (owner !== undefined && owner !== null) {
+              await secureStore.setItem(cacheKey(owner), JSON.stringify(storedCopy(list)));
+            }
+          } catch (error) {
+            // The list still shows; with no validator, the next answer writes the copy again.
+            console.error(error);
+            return { body: list, token, etag: null, fromServer: true };
+          }
+          return { ...validated(list, token, response), fromServer: true };
+        } catch (error) {
+          console.error(error);
+          throw error;
         }
-        const list = enrolledOnly(await response.json());
-        answered.current = true;
-        setCourses(list);
-        // Held only once the copy is stored: a 304 later skips the write.
-        etag.forget();
-        const owner = currentUserId.current;
-        if (owner !== undefined && owner !== null) {
-          await secureStore.setItem(cacheKey(owner), JSON.stringify(storedCopy(list)));
-        }
-        etag.keep(token, response);
-      } catch (error) {
-        console.error(error);
-      } finally {
-        setLoading(false);
-        setRefreshing(false);
-      }
+      });
+      setLoading(false);
+      setRefreshing(false);
     },
-    [token, etag],
+    [token, send],
   );
 
   useFocusEffect(
@@ -88,5 +93,5 @@ export function useEnrolledCourses() {
     void fetchEnrolledCourses();
   }, [fetchEnrolledCourses]);
 
-  return { courses, loading, refreshing, refresh };
+  return { courses: data?.body ?? [], loading, refreshing, refresh };
 }

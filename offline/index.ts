@@ -3,8 +3,10 @@ export {
   downloadMaterial,
   getLocalMaterialUri,
   getOfflineMeta,
+  keptBytes,
   removeOfflineMaterial,
   saveOfflineMeta,
 } from './store';
 export { localFileName } from './fileName';
+export { storageSizeText } from './sizeText';
 export type { OfflineEntry, OfflineIndex } from './types';

@@ -1,4 +1,5 @@
 import { files } from '@/platform/files';
+import type { DownloadOptions } from '@/platform/files.types';
 
 import { localFileName } from './fileName';
 import { createQueue } from './queue';
@@ -38,15 +39,19 @@ export function saveOfflineMeta(index: OfflineIndex): Promise<void> {
   return inIndexTurn(() => writeIndex(index));
 }
 
-/** Fetches the material into "{id}.{ext}" and records it; null when anything failed (logged). */
+/**
+ * Fetches the material into "{id}.{ext}" and records it; null when anything failed (logged, unless the
+ * caller cancelled it). `options` hears the transfer's progress and can cancel it.
+ */
 export async function downloadMaterial(
   id: string | number,
   title: string,
   type: string,
   url: string,
+  options: DownloadOptions = {},
 ): Promise<OfflineEntry | null> {
   try {
-    const { uri } = await files.download(url, location(localFileName(id, url, type)));
+    const { uri } = await files.download(url, location(localFileName(id, url, type)), options);
     const entry: OfflineEntry = {
       id,
       title,
@@ -63,7 +68,7 @@ export async function downloadMaterial(
     });
     return entry;
   } catch (error) {
-    console.error('Offline download error:', error);
+    if (!options.signal?.aborted) console.error('Offline download error:', error);
     return null;
   }
 }
@@ -89,6 +94,16 @@ export async function getLocalMaterialUri(id: string | number): Promise<string |
   const entry = (await getOfflineMeta())[String(id)];
   if (!entry) return null;
   return (await files.exists(entry.localUri)) ? entry.localUri : null;
+}
+
+/** The bytes of every kept file the index lists (one that is gone counts 0); 0 when they cannot be read. */
+export async function keptBytes(): Promise<number> {
+  try {
+    const sizes = await Promise.all(Object.values(await getOfflineMeta()).map(({ localUri }) => files.size(localUri)));
+    return sizes.reduce((total, size) => total + size, 0);
+  } catch {
+    return 0;
+  }
 }
 
 /** Deletes every listed file and the index; files the index does not list stay. False on failure. */

@@ -15,11 +15,19 @@ export interface AppFiles {
   /**
    * Fetches `url` with a plain GET (no credentials, no bearer header) into the file at `uri`.
    * Only an answer with a 2xx status replaces the file; any other status, or a transfer that breaks
-   * off, fails and leaves the file as it was.
+   * off, fails and leaves the file as it was. `onProgress` hears the share received so far (0 to 1) when the
+   * answer tells its size; an aborted `signal` stops the transfer, which then fails.
    */
-  download(url: string, uri: string): Promise<DownloadResult>;
+  download(url: string, uri: string, options?: DownloadOptions): Promise<DownloadResult>;
+  /** The file's size in bytes; 0 when there is no such file. */
+  size(uri: string): Promise<number>;
   /** Deletes the file; a file that is not there is no error. */
   remove(uri: string): Promise<void>;
+}
+
+export interface DownloadOptions {
+  onProgress?: (share: number) => void;
+  signal?: AbortSignal;
 }
 
 export interface DownloadResult {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { AppFiles, UseFileDisplayUri } from './files.types';
+import type { AppFiles, DownloadOptions, UseFileDisplayUri } from './files.types';
 
 // A browser has no document directory: files live in IndexedDB as Blobs keyed by made-up "file://"
 // addresses, so the screens keep the addresses (and the extension rules) they use on phones.
@@ -52,12 +52,29 @@ function blobToBase64(blob: Blob): Promise<string> {
   });
 }
 
-async function download(url: string, uri: string) {
+/** The answer's body, read piece by piece so that the share received so far can be reported. */
+async function readBody(response: Response, onProgress: ((share: number) => void) | undefined): Promise<Blob> {
+  const total = Number(response.headers.get('Content-Length'));
+  if (!onProgress || !response.body || !(total > 0)) return response.blob();
+  const reader = response.body.getReader();
+  const pieces: BlobPart[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    received += value.byteLength;
+    onProgress(Math.min(received / total, 1));
+  }
+  return new Blob(pieces, { type: response.headers.get('Content-Type') ?? '' });
+}
+
+async function download(url: string, uri: string, { onProgress, signal }: DownloadOptions = {}) {
   // Materials are public files: no cookies and no bearer header go with the request.
-  const response = await fetch(url, { credentials: 'omit' });
+  const response = await fetch(url, { credentials: 'omit', signal });
   if (!response.ok) throw new Error(`Download of ${url} failed with HTTP status ${response.status}`);
   // The Blob keeps the answer's content type, which an object address later hands to <img>, <video> or a frame.
-  await writeBlob(uri, await response.blob());
+  await writeBlob(uri, await readBody(response, onProgress));
   return { uri, status: response.status };
 }
 
@@ -67,6 +84,7 @@ export const files: AppFiles = {
   readText: async (uri) => (await readBlob(uri)).text(),
   writeText: (uri, text) => writeBlob(uri, new Blob([text], { type: 'text/plain;charset=utf-8' })),
   readBase64: async (uri) => blobToBase64(await readBlob(uri)),
+  size: async (uri) => ((await inStore('readonly', (store) => store.count(uri))) > 0 ? (await readBlob(uri)).size : 0),
   download,
   remove: (uri) => inStore('readwrite', (store) => store.delete(uri)).then(() => {}),
 };

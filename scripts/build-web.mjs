@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { appSourceFiles, walk, writeIconFont } from './appSources.cjs';
+import { generateSW } from 'workbox-build';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist');
@@ -72,6 +73,37 @@ function writeCompressedCopies(dir) {
   }
 }
 
+// Paths the server answers itself: the API with the material files under it, the CDN stand-in and the viewer.
+// A page opened at one of them (a frame, a download) goes to the network, never to the app's own page.
+const SERVER_PATHS = [/^\/api(\/|$)/, /^\/cdn\//, /^\/viewer(\/|$|\?)/];
+
+/**
+ * Writes sw.js: at install it keeps every file of this build (shell, each route's code, fonts, pictures),
+ * serves them offline, and answers the app's own pages with index.html. A new build's worker waits until no
+ * page of the old one is open, so a page never mixes the files of two builds. Nothing else is cached.
+ */
+async function writeServiceWorker(dir) {
+  const { warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*'],
+    globIgnores: ['**/*.br', '**/*.gz', '.source-hash', 'sw.js'],
+    swDest: join(dir, 'sw.js'),
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: SERVER_PATHS,
+    // The first worker takes charge of the open page at once, so tabs not yet opened work offline in this visit.
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+    // Names that carry a digest of their content need no revision of their own.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(@[\d.]+x)?\.[a-z0-9]+$/i,
+    maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  if (warnings.length) throw new Error(`The service worker could not be written:\n${warnings.join('\n')}`);
+}
+
 const isFresh = (wanted) => existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted;
 
 async function acquireLock() {
@@ -108,6 +140,7 @@ export async function buildWeb() {
       rmSync(building, { recursive: true, force: true });
       throw new Error('The web export failed');
     }
+    await writeServiceWorker(building);
     writeCompressedCopies(building);
     writeFileSync(join(building, '.source-hash'), wanted);
     if (existsSync(outDir)) renameSync(outDir, replaced);

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { reportAnswer, reportNoConnection } from './reachability';
 import { API_URL } from './settings';
 
 export interface RequestOptions {
@@ -44,7 +45,16 @@ export function request(
     body,
     signal,
     ...(cache && { cache }),
-  });
+  }).then(
+    (response) => {
+      reportAnswer();
+      return response;
+    },
+    (error: unknown) => {
+      if (!signal?.aborted) reportNoConnection();
+      throw error;
+    },
+  );
 }
 
 /** True for a 2xx status. */
@@ -65,8 +75,14 @@ export function uploadWithProgress(
     xhr.upload.onprogress = (event) => {
       if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
     };
-    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
-    xhr.onerror = () => reject(new TypeError('The upload could not reach the server.'));
+    xhr.onload = () => {
+      reportAnswer();
+      resolve({ status: xhr.status, text: xhr.responseText });
+    };
+    xhr.onerror = () => {
+      reportNoConnection();
+      reject(new TypeError('The upload could not reach the server.'));
+    };
     xhr.send(form);
   });
 }

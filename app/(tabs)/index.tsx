@@ -13,10 +13,9 @@ import type { SortMode } from '@/catalogue/sort';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { SortSheet } from '@/catalogue/SortSheet';
 import { TrackRow } from '@/catalogue/TrackRow';
+import { useCatalogue } from '@/catalogue/useCatalogue';
 import type { Course } from '@/catalogue/types';
-import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
-import { useHeldETag } from '@/session/heldETag';
 import { MIN_TOUCH, TAB_BAR_CLEARANCE, touchTarget } from '@/theme/layout';
 import { usePalette } from '@/theme/palette';
 import { UserAvatar } from '@/views/UserAvatar';
@@ -27,26 +26,12 @@ const entryKey = (entry: CatalogueEntry) => String(entry.course.id);
 export default function CourseList() {
   const { token, user } = useAuth();
   const palette = usePalette();
-  const [courses, setCourses] = useState<Course[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [query, setQuery] = useState('');
   const [sortMode, setSortMode] = useState<SortMode>('newest');
   const [sheetVisible, setSheetVisible] = useState(false);
 
-  const etag = useHeldETag();
-
-  const loadCourses = useCallback(async () => {
-    try {
-      const response = await request('/courses', { token, ifNoneMatch: etag.for(token) });
-      // Nothing changed since the list on screen: it stays, and no card is drawn again.
-      if (response.status === 304) return;
-      const body: unknown = await response.json();
-      setCourses(Array.isArray(body) ? body : []);
-      etag.keep(token, response);
-    } catch (error) {
-      console.error(error);
-    }
-  }, [token, etag]);
+  const { courses, loadCourses } = useCatalogue(token, user?.id);
 
   // Runs on every focus, and again when the token changes while the tab is focused.
   useFocusEffect(

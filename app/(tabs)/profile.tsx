@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { router } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PasswordSheet } from '@/account/PasswordSheet';
 import { ProfileRow } from '@/account/ProfileRow';
 import { usePasswordChange } from '@/account/usePasswordChange';
-import { clearAllOfflineContent } from '@/offline';
+import { clearAllOfflineContent, keptBytes, storageSizeText } from '@/offline';
 import { showAlert } from '@/platform/alerts';
 import { endServerSession } from '@/session/endServerSession';
 import { useAuth } from '@/session/AuthProvider';
@@ -18,7 +19,7 @@ import { usePalette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { UserAvatar } from '@/views/UserAvatar';
 
-function confirmClearOfflineContent() {
+function confirmClearOfflineContent(onCleared: () => void) {
   showAlert('Clear Offline Content', 'This will remove all downloaded materials from your device. Are you sure?', [
     { text: 'Cancel', style: 'cancel' },
     {
@@ -27,6 +28,7 @@ function confirmClearOfflineContent() {
       onPress: async () => {
         if (await clearAllOfflineContent()) showAlert('Success', 'Local content cleared.');
         else showAlert('Error', 'Failed to clear some files.');
+        onCleared();
       },
     },
   ]);
@@ -38,6 +40,10 @@ export default function Profile() {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const passwordChange = usePasswordChange(token);
+  // The size of what is kept on the device, measured each time the tab shows and after clearing.
+  const [keptSize, setKeptSize] = useState<number | null>(null);
+  const measureKept = useCallback(() => void keptBytes().then(setKeptSize), []);
+  useFocusEffect(measureKept);
 
   return (
     <LinearGradient colors={palette.gradient} style={styles.fill}>
@@ -93,7 +99,8 @@ export default function Profile() {
           <ProfileRow
             icon="trash-outline"
             title="Manage Storage"
-            onPress={confirmClearOfflineContent}
+            detail={keptSize === null ? undefined : storageSizeText(keptSize)}
+            onPress={() => confirmClearOfflineContent(measureKept)}
             caption="Clear All"
           />
           <ProfileRow

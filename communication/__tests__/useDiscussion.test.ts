@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { DataLayer } from '@/test/dataLayer';
 import { answer, hold, requestsTo } from '@/test/fakes/server';
 
 import { useDiscussion } from '../useDiscussion';
@@ -14,6 +15,7 @@ test('a new course restarts the polling for it, and a late answer about the old 
   answer('GET /courses/2/chat', { json: [message(20)] });
   const { result, rerender } = renderHook(({ id }: { id: string }) => useDiscussion(id, 'tok'), {
     initialProps: { id: '1' },
+    wrapper: DataLayer,
   });
   expect(requestsTo('GET /courses/1/chat')).toHaveLength(1);
 
@@ -33,6 +35,7 @@ test('without a token nothing is asked until one is held', async () => {
   answer('GET /courses/1/chat', { json: [] });
   const { rerender } = renderHook(({ token }: { token: string | null }) => useDiscussion('1', token), {
     initialProps: { token: null as string | null },
+    wrapper: DataLayer,
   });
   await act(async () => {
     jest.advanceTimersByTime(6000);

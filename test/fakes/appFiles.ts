@@ -53,11 +53,16 @@ export const memoryFiles: AppFiles = {
     keptFiles.set(uri, text);
   },
   readBase64: async (uri) => Buffer.from(readOrFail(uri)).toString('base64'),
-  download: async (url, uri) => {
+  size: async (uri) => Buffer.byteLength(keptFiles.get(uri) ?? ''),
+  download: async (url, uri, { signal } = {}) => {
     const pending = held.get(url);
     held.delete(url);
+    // A cancelled transfer fails at once, as the platform's does.
+    const cancelled = new Promise<Transfer>((resolve) =>
+      signal?.addEventListener('abort', () => resolve({ error: new Error(`Download of ${url} was cancelled`) })),
+    );
     const transfer = pending
-      ? await pending
+      ? await Promise.race([pending, cancelled])
       : (served.get(url) ?? { error: new Error(`Download of ${url} failed with HTTP status 404`) });
     if ('error' in transfer) throw transfer.error;
     keptFiles.set(uri, transfer.body);

@@ -81,3 +81,25 @@ export async function downloadAsync(url: string, fileUri: string) {
   stored.set(fileUri, outcome.body ?? '');
   return { uri: fileUri, status: outcome.status ?? 200, headers: {}, mimeType: null };
 }
+
+/** The phone's resumable transfer over the same fake answers; a cancelled one resolves with nothing. */
+export function createDownloadResumable(
+  url: string,
+  fileUri: string,
+  _options: object,
+  onProgress?: (progress: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void,
+) {
+  let cancelled = false;
+  return {
+    downloadAsync: async () => {
+      const result = await downloadAsync(url, fileUri);
+      if (cancelled) return undefined;
+      const size = (stored.get(fileUri) ?? '').length;
+      onProgress?.({ totalBytesWritten: size, totalBytesExpectedToWrite: size });
+      return result;
+    },
+    cancelAsync: async () => {
+      cancelled = true;
+    },
+  };
+}

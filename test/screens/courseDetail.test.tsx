@@ -151,6 +151,74 @@ describe('loading the page', () => {
   });
 });
 
+describe('the kept copy', () => {
+  const COPIES = `${DOCUMENTS}course_copies_7.json`;
+  const keep = (detail: object, keptAt = '2026-03-02T09:30:00.000Z') =>
+    keptFiles.set(COPIES, JSON.stringify({ 5: { course: detail, keptAt } }));
+
+  test('a loaded course is kept for its student, replacing the older copy', async () => {
+    keep({ ...course, title: 'Older title' });
+    await openCourse();
+    const kept = JSON.parse(keptFiles.get(COPIES)!);
+    expect(kept[5].course.title).toBe('Structural Analysis');
+    expect(screen.queryByTestId('kept-copy-notice')).toBeNull();
+  });
+
+  test('without a connection the kept copy shows with its notice; what needs the server says so', async () => {
+    keep(course);
+    keptFiles.set(`${DOCUMENTS}offline_meta.json`, JSON.stringify({ 11: { localUri: `${DOCUMENTS}11.pdf` } }));
+    keptFiles.set(`${DOCUMENTS}11.pdf`, 'pdf bytes');
+    storeSession();
+    failNetwork('GET /courses/5');
+    const app = renderApp('/courses/5');
+    await showAfterStart(() => {});
+    expect(takeLogs('error')[0]).toContain('Network request failed');
+    expect(screen.getByTestId('kept-copy-notice')).toBeTruthy();
+    expect(screen.getByText(/^Offline · saved /)).toBeTruthy();
+    expect(screen.getByText('Structural Analysis')).toBeTruthy();
+    expect(row(11).getByText('Offline')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: /^Open Loads quiz,/ }));
+    expect(lastAlert()).toMatchObject({ title: 'Offline', message: expect.stringContaining('needs a connection') });
+    fireEvent.press(screen.getByRole('button', { name: 'Open course discussion' }));
+    expect(shownAlerts()).toHaveLength(2);
+    expect(app.getPathname()).toBe('/courses/5');
+
+    fireEvent.press(screen.getByRole('button', { name: /^Open Lecture notes,/ }));
+    await waitFor(() => expect(app.getPathname()).toBe('/courses/5/reader'));
+  });
+
+  test.each([
+    ['a 404 drops the copy', () => answer('GET /courses/5', { status: 404, json: { message: 'Not found.' } }), null],
+    [
+      'a body that is not JSON keeps it but does not show it',
+      () => answer('GET /courses/5', { text: 'oops' }),
+      'SyntaxError',
+    ],
+  ])('a server answer is no lost connection: %s', async (name, arrange, logged) => {
+    keep(course);
+    storeSession();
+    arrange();
+    renderApp('/courses/5');
+    await waitFor(() => expect(screen.getByText('Course not found or unavailable.')).toBeTruthy());
+    if (logged) expect(takeLogs('error')[0]).toContain(logged);
+    const kept = JSON.parse(keptFiles.get(COPIES)!);
+    expect(5 in kept).toBe(name.startsWith('a body'));
+  });
+
+  test("another student's copy is not shown", async () => {
+    keptFiles.set(
+      `${DOCUMENTS}course_copies_8.json`,
+      JSON.stringify({ 5: { course, keptAt: '2026-03-02T09:30:00.000Z' } }),
+    );
+    storeSession();
+    failNetwork('GET /courses/5');
+    renderApp('/courses/5');
+    await waitFor(() => expect(screen.getByText('Course not found or unavailable.')).toBeTruthy());
+    expect(takeLogs('error')[0]).toContain('Network request failed');
+  });
+});
+
 describe('access states', () => {
   const flagsOf = (isEnrolled: boolean, isPending: boolean, isExpired: boolean, expiresAt?: string) => ({
     ...course,
@@ -218,12 +286,9 @@ describe('completion', () => {
     expect(percent()).toBe('25%');
   });
 
-  test.each([
-    ['a 500', () => answer('POST /courses/5/progress', { status: 500, json: {} }), 'Error: Sync failed'],
-    ['no connection', () => failNetwork('POST /courses/5/progress'), 'TypeError: Network request failed'],
-  ])('%s undoes the change and shows the alert', async (_case, arrange, logged) => {
+  test('a refusal undoes the change and shows the alert', async () => {
     await openCourse();
-    arrange();
+    answer('POST /courses/5/progress', { status: 500, json: {} });
     fireEvent.press(box('Lecture notes'));
     await waitFor(() =>
       expect(lastAlert()).toMatchObject({
@@ -231,9 +296,34 @@ describe('completion', () => {
         message: 'Failed to update progress. Please check your connection.',
       }),
     );
-    expect(takeLogs('error')).toEqual([logged]);
+    expect(takeLogs('error')).toEqual(['Error: Sync failed']);
     expect(percent()).toBe('13%');
     expect(box('Lecture notes').props.accessibilityState.checked).toBe(false);
+  });
+
+  test('a tick made without a connection stays, counts, and is sent once the server answers again', async () => {
+    await openCourse();
+    failNetwork('POST /courses/5/progress');
+    fireEvent.press(box('Lecture notes'));
+    await waitFor(() => expect(keptFiles.has(`${DOCUMENTS}completion_queue_7.json`)).toBe(true));
+    expect(shownAlerts()).toHaveLength(0);
+    expect(percent()).toBe('25%');
+    expect(box('Lecture notes').props.accessibilityState.checked).toBe(true);
+    expect(JSON.parse(keptFiles.get(`${DOCUMENTS}completion_queue_7.json`)!)).toEqual([
+      { courseId: '5', materialId: 11, completed: true },
+    ]);
+
+    // Ticked while the first still waits: it goes behind it, even with the server back.
+    answer('POST /courses/5/progress', { json: {} });
+    fireEvent.press(box('Reading'));
+    await waitFor(() => expect(requestsTo('POST /courses/5/progress')).toHaveLength(3));
+    expect(requestsTo('POST /courses/5/progress').map((sent) => sent.body)).toEqual([
+      { materialId: 11, completed: true },
+      { materialId: 11, completed: true },
+      { materialId: 22, completed: true },
+    ]);
+    await waitFor(() => expect(JSON.parse(keptFiles.get(`${DOCUMENTS}completion_queue_7.json`)!)).toEqual([]));
+    expect(percent()).toBe('38%');
   });
 
   test('a second box tapped while a change is being sent is ignored', async () => {
@@ -314,6 +404,43 @@ describe('downloads', () => {
     expect(logged).toHaveLength(logs.length);
     logs.forEach((prefix, index) => expect(logged[index].startsWith(prefix)).toBe(true));
     expect(row(id).queryByText('Offline')).toBeNull();
+  });
+});
+
+describe('keeping materials', () => {
+  test('a running download can be cancelled: nothing is kept and nothing is reported', async () => {
+    await openCourse();
+    holdDownload(`${BASE}/files/notes.pdf`);
+    fireEvent.press(screen.getByRole('button', { name: 'Download Lecture notes for offline use' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel the download of Lecture notes' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Cancel the download of Lecture notes' })).toBeNull(),
+    );
+    expect(shownAlerts()).toHaveLength(0);
+    expect(row(11).queryByText('Offline')).toBeNull();
+    expect(keptFiles.has(`${DOCUMENTS}offline_meta.json`)).toBe(false);
+  });
+
+  test("a week's control keeps all its materials not kept yet, with one summary", async () => {
+    keptFiles.set(`${DOCUMENTS}offline_meta.json`, JSON.stringify({ 21: { localUri: `${DOCUMENTS}21.png` } }));
+    serveDownload('https://files.test/sheet.csv');
+    await openCourse();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep all materials of Week 2: Beams offline' }));
+    await waitFor(() => expect(shownAlerts()).toHaveLength(1));
+    // The picture is kept already; the reading has no address and fails; the data sheet is kept.
+    expect(lastAlert()).toMatchObject({
+      title: 'Partly Kept',
+      message: '1 material is now available offline. 1 material could not be downloaded. Please try again later.',
+    });
+    expect(takeLogs('error', 'Course download failure:')).toHaveLength(1);
+    expect(row(23).getByText('Offline')).toBeTruthy();
+    expect(row(22).queryByText('Offline')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Keep all materials of Week 1: Loads offline' }));
+    await waitFor(() => expect(shownAlerts()).toHaveLength(2));
+    expect(lastAlert()?.title).toBe('Error');
+    takeLogs('error', 'Course download failure:');
+    takeLogs('error', 'Offline download error:');
   });
 });
 

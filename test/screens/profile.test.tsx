@@ -185,6 +185,14 @@ describe('settings and actions', () => {
       });
     }
 
+    test('shows the size of what is kept beside it, and 0 B once cleared', async () => {
+      await openProfile();
+      await waitFor(() => expect(screen.getByText('9 B')).toBeTruthy());
+      fireEvent.press(screen.getByRole('button', { name: /^Manage Storage/ }));
+      await act(async () => pressAlertButton('Clear All'));
+      await waitFor(() => expect(screen.getByText('0 B')).toBeTruthy());
+    });
+
     test('"Cancel" keeps everything', async () => {
       await askToClear();
       pressAlertButton('Cancel');

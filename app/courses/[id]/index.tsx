@@ -10,6 +10,7 @@ import { accessView } from '@/catalogue/access';
 import { sectionItems } from '@/catalogue/curriculum';
 import { CurriculumRow } from '@/catalogue/CurriculumRow';
 import { HeroCard } from '@/catalogue/HeroCard';
+import { keptNoticeText, needsConnection } from '@/catalogue/keptCopy';
 import { PictureViewer } from '@/catalogue/PictureViewer';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { completionPercent } from '@/catalogue/progress';
@@ -65,6 +66,8 @@ export default function CourseDetail() {
   const percent = completionPercent(course, page.completed);
   const weeks = course.weeks ?? [];
   const coreItems = sectionItems(course.materials, course.quizzes);
+  // Drawn from the copy kept on the device: what needs the server says so.
+  const kept = page.keptAt !== null;
 
   const renderCurriculumItem = (item: CurriculumItem) => {
     const completed = page.completed.includes(item.id);
@@ -78,12 +81,16 @@ export default function CourseDetail() {
         completed={completed}
         offline={!!page.offline[String(item.id)]}
         downloading={!!page.downloading[String(item.id)]}
+        progress={page.progress[String(item.id)]}
+        onCancelDownload={page.cancelDownload}
         toggling={page.togglingId === item.id}
         onToggleCompletion={() => page.toggleCompletion(item.id, completed)}
         onToggleDownload={page.toggleDownload}
-        onOpen={() =>
-          item.category === 'QUIZ' ? router.push(`/courses/${id}/quizzes/${item.id}`) : page.openMaterial(item)
-        }
+        onOpen={() => {
+          if (item.category !== 'QUIZ') page.openMaterial(item);
+          else if (kept) needsConnection('This quiz');
+          else router.push(`/courses/${id}/quizzes/${item.id}`);
+        }}
       />
     );
   };
@@ -107,20 +114,32 @@ export default function CourseDetail() {
               size={22}
               frame="outline"
               disabled={!access.open}
-              onPress={() => router.push(`/courses/${id}/chat`)}
+              onPress={() => (kept ? needsConnection('The discussion') : router.push(`/courses/${id}/chat`))}
             />
           }
         />
 
+        {page.keptAt ? (
+          <View
+            style={[styles.keptNotice, { backgroundColor: palette.surface, borderColor: palette.border }]}
+            accessibilityRole="text"
+            testID="kept-copy-notice"
+          >
+            <Ionicons name="cloud-offline-outline" size={16} color={palette.muted} />
+            <Text style={[styles.keptNoticeText, { color: palette.muted }]}>{keptNoticeText(page.keptAt)}</Text>
+          </View>
+        ) : null}
         <ScrollView contentContainerStyle={styles.content}>
           <HeroCard
             course={course}
             percent={percent}
             onEnrol={() =>
-              router.push({
-                pathname: '/courses/[id]/enroll',
-                params: { id, title: course.title, isRenewal: course.isExpired ? 'true' : 'false' },
-              })
+              kept
+                ? needsConnection('Enrolment')
+                : router.push({
+                    pathname: '/courses/[id]/enroll',
+                    params: { id, title: course.title, isRenewal: course.isExpired ? 'true' : 'false' },
+                  })
             }
           />
 
@@ -135,7 +154,13 @@ export default function CourseDetail() {
           </View>
 
           {weeks.map((week) => (
-            <Section key={week.id} title={week.title} accent={signal.video} palette={palette}>
+            <Section
+              key={week.id}
+              title={week.title}
+              accent={signal.video}
+              palette={palette}
+              onKeepAll={access.open && week.materials?.length ? () => page.keepAll(week.materials ?? []) : undefined}
+            >
               {sectionItems(week.materials, week.quizzes).map(renderCurriculumItem)}
             </Section>
           ))}
@@ -156,11 +181,14 @@ function Section({
   title,
   accent,
   palette,
+  onKeepAll,
   children,
 }: {
   title: string;
   accent: string;
   palette: Palette;
+  /** Keeps every material of the section on the device; offered for a week of an open course. */
+  onKeepAll?: () => void;
   children: ReactNode;
 }) {
   return (
@@ -168,6 +196,16 @@ function Section({
       <View style={styles.sectionHeader}>
         <View style={[styles.accentBar, { backgroundColor: accent }]} />
         <Text style={[styles.sectionTitle, { color: palette.text }]}>{title}</Text>
+        {onKeepAll ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Keep all materials of ${title} offline`}
+            onPress={onKeepAll}
+            style={dimWhenPressed(styles.keepAll)}
+          >
+            <Ionicons name="cloud-download-outline" size={20} color={palette.muted} />
+          </Pressable>
+        ) : null}
       </View>
       {children}
     </View>
@@ -175,6 +213,19 @@ function Section({
 }
 
 const styles = StyleSheet.create({
+  keptNotice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 20,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+  },
+  keptNoticeText: { fontSize: 12, fontWeight: '700' },
+  keepAll: { marginLeft: 'auto', minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   notFound: { fontSize: 17, fontWeight: '700', marginTop: 14, marginBottom: 22, textAlign: 'center' },

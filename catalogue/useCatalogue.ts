@@ -1,0 +1,32 @@
+import { useCallback } from 'react';
+
+import { request } from '@/session/api';
+import { useServerData } from '@/session/serverData';
+import { etagFor, validated, type Validated } from '@/session/validated';
+
+import type { Course } from './types';
+
+const NO_COURSES: Validated<Course[]> = { body: [], token: null, etag: null };
+
+/**
+ * Discover's catalogue, loaded when the screen asks (each focus, each pull-to-refresh) and parsed whatever
+ * the status: a JSON array becomes the list and anything else empties it; a 304 keeps the list on screen,
+ * and so does a failure, which is logged.
+ */
+export function useCatalogue(token: string | null, userId: string | number | undefined) {
+  const { data, send } = useServerData(['catalogue', 'discover', userId ?? null], NO_COURSES);
+  const loadCourses = useCallback(async () => {
+    await send(async (held) => {
+      try {
+        const response = await request('/courses', { token, ifNoneMatch: etagFor(held, token) });
+        if (response.status === 304 && held) return held;
+        const body: unknown = await response.json();
+        return validated(Array.isArray(body) ? (body as Course[]) : [], token, response);
+      } catch (error) {
+        console.error(error);
+        throw error;
+      }
+    });
+  }, [send, token]);
+  return { courses: data?.body ?? NO_COURSES.body, loadCourses };
+}

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openPage, signInThroughScreen, setUpSystem } from './harness';
+
+const env = setUpSystem();
+
+const COURSE = 'Structural Analysis I';
+// Offline, each request to the server fails and is logged; the screens keep what they have.
+const OFFLINE_LOG = [
+  /Failed to load resource/,
+  /Session validation failed \(network error\):/,
+  /TypeError: Failed to fetch/,
+  /ERR_INTERNET_DISCONNECTED/,
+];
+
+async function courseId(): Promise<number> {
+  const { body } = await env.system.api('/courses');
+  return (body as { id: number; title: string }[]).find((course) => course.title === COURSE)!.id;
+}
+
+/** Waits until the app's service worker has kept this build's files and answers the page's requests. */
+async function untilKeptForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+  });
+}
+
+interface Detail {
+  completedIds?: (number | string)[];
+  weeks?: { materials?: { id: number; title: string; type: string }[] }[];
+}
+
+async function detail(id: number): Promise<Detail> {
+  const { body } = await env.system.api(`/courses/${id}`, { token: await env.system.signInApi('student') });
+  return body as Detail;
+}
+
+describe('A course without a connection', () => {
+  test('the course page reached offline from My Learning shows its kept copy, and a kept PDF opens on its kept file', async () => {
+    const id = await courseId();
+    const { page, context, assertClean } = await openPage(env.browser, env.system, { serviceWorkers: 'allow' });
+    await signInThroughScreen(page);
+    await untilKeptForOffline(page);
+    await page.goto(`/courses/${id}`);
+    await page.getByRole('button', { name: 'Download Lecture notes: loads for offline use' }).click();
+    await page.getByRole('alert').getByText('Material is now available offline.').waitFor();
+    await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+    await page.goto('/learning');
+    await page.getByTestId('learning-card').first().waitFor();
+
+    await context.setOffline(true);
+    try {
+      await page.getByRole('button', { name: COURSE }).click();
+      await page
+        .getByTestId('kept-copy-notice')
+        .getByText(/^Offline · saved /)
+        .waitFor();
+      await page.getByRole('button', { name: 'Open Lecture notes: loads' }).click();
+      await page.waitForURL(
+        (url) => url.pathname.endsWith('/reader') && url.searchParams.get('url')!.startsWith('file://'),
+      );
+      await page.locator('[data-testid="reader-web-view"]').first().waitFor({ state: 'attached' });
+    } finally {
+      await context.setOffline(false);
+    }
+    assertClean(OFFLINE_LOG);
+  });
+
+  test('a tick made offline stays through a reload and reaches the server once the connection is back', async () => {
+    const id = await courseId();
+    const before = await detail(id);
+    const material = (before.weeks ?? [])
+      .flatMap((week) => week.materials ?? [])
+      .find((item) => item.type !== 'VIDEO' && !(before.completedIds ?? []).includes(item.id))!;
+    assert.ok(material, 'the demo course has a material to tick by hand');
+    const { page, context, assertClean } = await openPage(env.browser, env.system, { serviceWorkers: 'allow' });
+    await signInThroughScreen(page);
+    await untilKeptForOffline(page);
+    await page.goto(`/courses/${id}`);
+    const box = page.getByRole('checkbox', { name: `Mark ${material.title} complete` });
+    await box.waitFor();
+
+    await context.setOffline(true);
+    try {
+      await box.click();
+      await page.waitForFunction(() => document.querySelector('[role="checkbox"][aria-checked="true"]') !== null);
+      assert.equal(await box.getAttribute('aria-checked'), 'true');
+      assert.equal(await page.getByRole('alert').count(), 0);
+      await page.reload();
+      await page.getByTestId('kept-copy-notice').waitFor();
+      assert.equal(await box.getAttribute('aria-checked'), 'true');
+    } finally {
+      await context.setOffline(false);
+    }
+    for (let tries = 0; !((await detail(id)).completedIds ?? []).includes(material.id); tries++) {
+      assert.ok(tries < 50, 'the tick reached the server');
+      await page.waitForTimeout(100);
+    }
+    assertClean(OFFLINE_LOG);
+  });
+});
