@@ -11,7 +11,7 @@ export interface PendingProof {
   createdAt: string;
   isRenewal: boolean;
   student: Person;
-  course: { id: number; title: string; paymentType: string; accessDays: number | null };
+  course: { id: number; title: string; price: number; paymentType: string; accessDays: number | null };
   proof: { mime: string; originalName: string | null; size: number } | null;
   proofUrl: string;
 }
@@ -58,10 +58,13 @@ export interface SubmissionDetail {
   status: 'SUBMITTED' | 'GRADED';
   score: number | null;
   allowRetake: boolean;
+  completedAt: string | null;
   timeTakenSeconds: number | null;
   late: boolean;
   answers: GivenAnswer[];
   quiz: { id: number; title: string; questions: StaffQuestion[] };
+  /** Null only when the account is gone. */
+  student: Person | null;
 }
 
 export interface SentNotice {

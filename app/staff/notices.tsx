@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { useAuth } from '@/session/AuthProvider';
+import { deskDate } from '@/staff/dates';
 import { audienceLabels, noticeToSend, reachedText, type AudienceChoice } from '@/staff/notices';
 import {
   Choice,
@@ -18,6 +19,7 @@ import {
   usePalette,
 } from '@/staff/parts';
 import type { Person, SentNotice, StaffCourse } from '@/staff/types';
+import { useLeaveGuard } from '@/staff/useLeaveGuard';
 import { staffCall, useStaffData } from '@/staff/useStaffData';
 
 const audiences: AudienceChoice[] = ['student', 'course', 'everyone'];
@@ -57,7 +59,7 @@ export default function Notices() {
               <Text style={[styles.noticeTitle, { color: palette.text }]}>{notice.title}</Text>
               <Text style={{ color: palette.text }}>{notice.body}</Text>
               <Text style={{ color: palette.muted }}>
-                {sentTo(notice)} · reached {notice.recipients} · {new Date(notice.createdAt).toLocaleString()}
+                {sentTo(notice)} · reached {notice.recipients} · {deskDate(notice.createdAt, true)}
               </Text>
             </View>
           ))}
@@ -78,6 +80,7 @@ function Composer({ onSent }: { onSent: () => void }) {
   const [courseId, setCourseId] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  useLeaveGuard(Boolean(title.trim() || body.trim()));
   const courses = useStaffData<StaffCourse[]>(audience === 'course' ? '/staff/courses' : null);
   const [query, setQuery] = useState('');
   const matches = useStaffData<Person[]>(query ? `/staff/students?q=${encodeURIComponent(query)}` : null);

@@ -75,7 +75,10 @@ describe('grading a submission', () => {
     await waitFor(() => expect(screen.getByText('Time taken 12 min 5 s · late')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: /^Submission of Mira Tessel Oduya to Stress essay, / }));
     await waitFor(() => expect(screen.getByText('Force over area')).toBeTruthy());
-    expect(screen.getByText('Time taken 12 min 5 s · late')).toBeTruthy();
+    // On a phone the submission takes the screen: it names the student and the quiz itself.
+    expect(screen.getByRole('header', { name: 'Mira Tessel Oduya' })).toBeTruthy();
+    expect(screen.getByText('Stress essay · mira@orvel.test')).toBeTruthy();
+    expect(screen.getByText(/^Time taken 12 min 5 s · late · sent /)).toBeTruthy();
     return app;
   }
 

@@ -1,8 +1,13 @@
+import { router } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { useAuth } from '@/session/AuthProvider';
+import { goBackOr } from '@/views/navigation';
+
+import { deskDate } from './dates';
+import { nextToOpen } from './lists';
 import {
   DeskButton,
   DeskField,
@@ -13,29 +18,32 @@ import {
   SectionTitle,
   Split,
   deskStyles,
-  useIsWide,
   usePalette,
-} from '@/staff/parts';
-import { ProofViewer } from '@/staff/ProofViewer';
-import { approvalText, nextIndex } from '@/staff/proofs';
-import type { PendingProof } from '@/staff/types';
-import { staffCall, useStaffData } from '@/staff/useStaffData';
+} from './parts';
+import { ProofViewer } from './ProofViewer';
+import { amountDueText, approvalQuestion, approvalText } from './proofs';
+import type { PendingProof } from './types';
+import { differs, useLeaveGuard } from './useLeaveGuard';
+import { staffCall, useStaffData } from './useStaffData';
 
-const when = (iso: string) => new Date(iso).toLocaleString();
+const LIST = '/staff/enrolments';
 
-export default function PaymentProofs() {
+/**
+ * Payment Proofs: the waiting requests, oldest first, and the open one (from the address) beside them on a wide
+ * window or alone on a phone. A decided request leaves the list and the next one takes its place in the address.
+ */
+export function ProofsScreen({ requestId }: { requestId: number | null }) {
   const pending = useStaffData<PendingProof[]>('/staff/enrollments');
-  const [selectedId, setSelectedId] = useState<number | null>(null);
-  const wide = useIsWide();
   const requests = pending.data ?? [];
-  const selected = requests.find((item) => item.id === selectedId) ?? null;
+  const selected = requests.find((item) => item.id === requestId) ?? null;
 
-  /** After a decision the next request opens: the one that took the decided one's place. */
   const decided = (id: number) => {
-    const index = requests.findIndex((item) => item.id === id);
-    const rest = requests.filter((item) => item.id !== id);
-    const next = nextIndex(index, rest.length);
-    setSelectedId(next === null ? null : rest[next].id);
+    const next = nextToOpen(
+      requests.map((item) => item.id),
+      id,
+      true,
+    );
+    router.replace((next === null ? LIST : `${LIST}/${next}`) as never);
     pending.reload();
   };
 
@@ -56,14 +64,14 @@ export default function PaymentProofs() {
           renderItem={({ item }) => (
             <ListRow
               label={`Proof of ${item.student.name} for ${item.course.title}`}
-              selected={item.id === selectedId}
-              onPress={() => setSelectedId(item.id)}
+              selected={item.id === requestId}
+              onPress={() => router.push(`${LIST}/${item.id}` as never)}
               lines={[
                 item.student.name,
                 item.student.email,
                 item.course.title,
                 item.isRenewal ? 'Renewal' : 'First enrolment',
-                `Sent ${when(item.createdAt)}`,
+                `Sent ${deskDate(item.createdAt, true)}`,
               ]}
             />
           )}
@@ -72,12 +80,22 @@ export default function PaymentProofs() {
     </View>
   );
 
-  return (
-    <DeskFrame title="Payment Proofs" onBack={selected && !wide ? () => setSelectedId(null) : undefined}>
-      <Split
-        list={list}
-        detail={selected ? <ProofDetail key={selected.id} request={selected} onDecided={decided} /> : null}
+  const detail =
+    requestId === null ? null : selected ? (
+      <ProofDetail key={selected.id} request={selected} onDecided={decided} />
+    ) : (
+      <ListState
+        loading={pending.loading}
+        error={pending.error}
+        empty
+        emptyText="This request is no longer waiting: it was decided or withdrawn."
+        onRetry={pending.reload}
       />
+    );
+
+  return (
+    <DeskFrame title="Payment Proofs" onBack={requestId !== null ? () => goBackOr(LIST) : undefined}>
+      <Split list={list} detail={detail} />
     </DeskFrame>
   );
 }
@@ -88,15 +106,29 @@ function ProofDetail({ request, onDecided }: { request: PendingProof; onDecided:
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const leave = useLeaveGuard(differs(reason.trim(), ''));
 
-  const decide = async (path: string, json?: unknown) => {
+  const decide = async (path: 'approve' | 'refuse', json?: unknown) => {
     setBusy(true);
     setError(null);
     const sent = await staffCall(token, `/staff/enrollments/${request.id}/${path}`, { method: 'POST', json });
     setBusy(false);
-    if (sent.ok) onDecided(request.id);
-    else setError(sent.message);
+    if (!sent.ok) return setError(sent.message);
+    showAlert(
+      path === 'approve' ? 'Proof Approved' : 'Proof Refused',
+      path === 'approve'
+        ? `${request.student.name} now has access to "${request.course.title}".`
+        : `${request.student.name} has been told why.`,
+    );
+    // The reason has been sent: moving on does not ask about it.
+    leave(() => onDecided(request.id));
   };
+
+  const approve = () =>
+    showAlert('Approve Payment Proof', approvalQuestion(request, new Date()), [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Approve', onPress: () => void decide('approve') },
+    ]);
 
   const refuse = () => {
     if (!reason.trim()) {
@@ -115,6 +147,10 @@ function ProofDetail({ request, onDecided }: { request: PendingProof; onDecided:
       <Text style={[deskStyles.text, { color: palette.muted }]}>
         {request.student.email} · {request.course.title} · {request.isRenewal ? 'Renewal' : 'First enrolment'}
       </Text>
+      <Text style={[deskStyles.text, styles.amount, { color: palette.text }]} testID="amount-due">
+        {amountDueText(request.course)}
+      </Text>
+      <Text style={[deskStyles.text, { color: palette.muted }]}>Sent {deskDate(request.createdAt, true)}</Text>
       {request.proof ? (
         <ProofViewer path={request.proofUrl} mime={request.proof.mime} />
       ) : (
@@ -123,7 +159,7 @@ function ProofDetail({ request, onDecided }: { request: PendingProof; onDecided:
       <Text style={[deskStyles.text, { color: palette.text }]} testID="approval-end">
         {approvalText(request.course.accessDays, new Date())}
       </Text>
-      <DeskButton label="Approve" busy={busy} onPress={() => void decide('approve')} />
+      <DeskButton label="Approve" busy={busy} onPress={approve} />
       <DeskField
         label="Reason for refusing"
         value={reason}
@@ -137,4 +173,4 @@ function ProofDetail({ request, onDecided }: { request: PendingProof; onDecided:
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, amount: { fontWeight: '800' } });
