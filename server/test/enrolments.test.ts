@@ -186,7 +186,11 @@ describe('staff decisions', () => {
 
   test('a pending request carries the course price and scheme that its proof should show paid', async () => {
     const course = await addCourse(server, { title: 'Hydraulics' });
-    await server.db.updateTable('courses').set({ price: 15000, paymentType: 'MONTHLY' }).where('id', '=', course).execute();
+    await server.db
+      .updateTable('courses')
+      .set({ price: 15000, paymentType: 'MONTHLY' })
+      .where('id', '=', course)
+      .execute();
     const student = await addStudent(server);
     await uploadProof(server, student.token, course);
     const list = await (await server.api('/staff/enrollments', { token: staff })).json();
