@@ -29,3 +29,9 @@ export function courseSelectionOf(
   const itemId = item.id === 'new' ? 'new' : idParam(item.id);
   return { courseId: id, editing: itemId === null ? null : { kind: item.kind, itemId } };
 }
+
+/** Where Back leads from a course address when there is no history: from an item to its course, else the list. */
+export function courseBackTo(pathname: string): string {
+  const item = /^(\/staff\/courses\/\d+)\/(quizzes|materials)\/[^/]+$/.exec(pathname);
+  return item ? item[1] : '/staff/courses';
+}

@@ -16,7 +16,7 @@ import {
 } from '../forms';
 import { noticeToSend, reachedText } from '../notices';
 import { deskDate } from '../dates';
-import { courseSelectionOf, nextToOpen } from '../lists';
+import { courseBackTo, courseSelectionOf, nextToOpen } from '../lists';
 import { accessEnd, amountDueText, approvalQuestion, approvalText, toBase64 } from '../proofs';
 import type { PendingProof } from '../types';
 
@@ -281,4 +281,13 @@ describe('course addresses', () => {
   ] as [string, Parameters<typeof courseSelectionOf>, unknown][])('%s', (_case, args, selection) => {
     expect(courseSelectionOf(...args)).toEqual(selection);
   });
+});
+
+test.each([
+  ['/staff/courses/12/quizzes/5', '/staff/courses/12'],
+  ['/staff/courses/12/materials/new', '/staff/courses/12'],
+  ['/staff/courses/12', '/staff/courses'],
+  ['/staff/courses/new', '/staff/courses'],
+])('Back without history from %s leads to %s', (pathname, target) => {
+  expect(courseBackTo(pathname)).toBe(target);
 });

@@ -1,5 +1,6 @@
-import { CoursesScreen } from '@/staff/CoursesScreen';
+import { CourseList } from '@/staff/Courses';
+import { SectionIndex } from '@/staff/SectionLayout';
 
 export default function Courses() {
-  return <CoursesScreen selection={null} />;
+  return <SectionIndex list={<CourseList />} />;
 }

@@ -1,9 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { idParam } from '@/staff/lists';
-import { ProofsScreen } from '@/staff/ProofsScreen';
+import { ListState } from '@/staff/parts';
+import { ProofScreen } from '@/staff/Proofs';
 
 export default function PaymentProof() {
-  const { requestId } = useLocalSearchParams<{ requestId: string }>();
-  return <ProofsScreen requestId={idParam(requestId)} />;
+  const id = idParam(useLocalSearchParams<{ requestId: string }>().requestId);
+  if (id === null) {
+    return <ListState loading={false} error={null} empty emptyText="There is no such request." onRetry={() => {}} />;
+  }
+  return <ProofScreen key={id} requestId={id} />;
 }

@@ -1,5 +1,6 @@
-import { ProofsScreen } from '@/staff/ProofsScreen';
+import { ProofList } from '@/staff/Proofs';
+import { SectionIndex } from '@/staff/SectionLayout';
 
 export default function PaymentProofs() {
-  return <ProofsScreen requestId={null} />;
+  return <SectionIndex list={<ProofList />} />;
 }

@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { GradingScreen, shelfOf } from '@/staff/GradingScreen';
+import { shelfOf, SubmissionGrader } from '@/staff/Grading';
 import { idParam } from '@/staff/lists';
+import { ListState } from '@/staff/parts';
 
 export default function GradeSubmission() {
   const { submissionId, shelf, saved } = useLocalSearchParams<{
@@ -9,5 +10,9 @@ export default function GradeSubmission() {
     shelf?: string;
     saved?: string;
   }>();
-  return <GradingScreen submissionId={idParam(submissionId)} shelf={shelfOf(shelf)} savedId={idParam(saved)} />;
+  const id = idParam(submissionId);
+  if (id === null) {
+    return <ListState loading={false} error={null} empty emptyText="There is no such submission." onRetry={() => {}} />;
+  }
+  return <SubmissionGrader key={id} id={id} shelf={shelfOf(shelf)} savedId={idParam(saved)} />;
 }

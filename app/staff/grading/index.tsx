@@ -1,9 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { GradingScreen, shelfOf } from '@/staff/GradingScreen';
+import { SavedNote, SubmissionList } from '@/staff/Grading';
 import { idParam } from '@/staff/lists';
+import { SectionIndex } from '@/staff/SectionLayout';
 
 export default function Grading() {
-  const { shelf, saved } = useLocalSearchParams<{ shelf?: string; saved?: string }>();
-  return <GradingScreen submissionId={null} shelf={shelfOf(shelf)} savedId={idParam(saved)} />;
+  const savedId = idParam(useLocalSearchParams<{ saved?: string }>().saved);
+  return <SectionIndex list={<SubmissionList />} note={savedId !== null ? <SavedNote savedId={savedId} /> : null} />;
 }

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CoursesScreen } from '@/staff/CoursesScreen';
+import { CourseScreen } from '@/staff/Courses';
 import { courseSelectionOf } from '@/staff/lists';
 
 export default function Course() {
   const { courseId } = useLocalSearchParams<{ courseId: string }>();
-  return <CoursesScreen selection={courseSelectionOf(courseId)} />;
+  return <CourseScreen selection={courseSelectionOf(courseId)} />;
 }

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CoursesScreen } from '@/staff/CoursesScreen';
+import { CourseScreen } from '@/staff/Courses';
 import { courseSelectionOf } from '@/staff/lists';
 
 export default function EditMaterial() {
   const { courseId, materialId } = useLocalSearchParams<{ courseId: string; materialId: string }>();
-  return <CoursesScreen selection={courseSelectionOf(courseId, { kind: 'material', id: materialId })} />;
+  return <CourseScreen selection={courseSelectionOf(courseId, { kind: 'material', id: materialId })} />;
 }

@@ -1,25 +1,14 @@
-import { router } from 'expo-router';
+import { router, useGlobalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { useAuth } from '@/session/AuthProvider';
-import { goBackOr } from '@/views/navigation';
 
 import { deskDate } from './dates';
-import { nextToOpen } from './lists';
-import {
-  DeskButton,
-  DeskField,
-  DeskFrame,
-  FormError,
-  ListRow,
-  ListState,
-  SectionTitle,
-  Split,
-  deskStyles,
-  usePalette,
-} from './parts';
+import { announceChange, useOnChange } from './deskEvents';
+import { idParam, nextToOpen } from './lists';
+import { DeskButton, DeskField, FormError, ListRow, ListState, SectionTitle, deskStyles, usePalette } from './parts';
 import { ProofViewer } from './ProofViewer';
 import { amountDueText, approvalQuestion, approvalText } from './proofs';
 import type { PendingProof } from './types';
@@ -28,26 +17,18 @@ import { staffCall, useStaffData } from './useStaffData';
 
 const LIST = '/staff/enrolments';
 
-/**
- * Payment Proofs: the waiting requests, oldest first, and the open one (from the address) beside them on a wide
- * window or alone on a phone. A decided request leaves the list and the next one takes its place in the address.
- */
-export function ProofsScreen({ requestId }: { requestId: number | null }) {
+function usePending() {
   const pending = useStaffData<PendingProof[]>('/staff/enrollments');
+  useOnChange(['proofs'], pending.reload);
+  return pending;
+}
+
+/** Payment Proofs' list: the waiting requests, oldest first, the open one marked. */
+export function ProofList() {
+  const pending = usePending();
+  const openId = idParam(useGlobalSearchParams<{ requestId?: string }>().requestId);
   const requests = pending.data ?? [];
-  const selected = requests.find((item) => item.id === requestId) ?? null;
-
-  const decided = (id: number) => {
-    const next = nextToOpen(
-      requests.map((item) => item.id),
-      id,
-      true,
-    );
-    router.replace((next === null ? LIST : `${LIST}/${next}`) as never);
-    pending.reload();
-  };
-
-  const list = (
+  return (
     <View style={styles.fill}>
       <ListState
         loading={pending.loading}
@@ -64,7 +45,7 @@ export function ProofsScreen({ requestId }: { requestId: number | null }) {
           renderItem={({ item }) => (
             <ListRow
               label={`Proof of ${item.student.name} for ${item.course.title}`}
-              selected={item.id === requestId}
+              selected={item.id === openId}
               onPress={() => router.push(`${LIST}/${item.id}` as never)}
               lines={[
                 item.student.name,
@@ -79,11 +60,26 @@ export function ProofsScreen({ requestId }: { requestId: number | null }) {
       ) : null}
     </View>
   );
+}
 
-  const detail =
-    requestId === null ? null : selected ? (
-      <ProofDetail key={selected.id} request={selected} onDecided={decided} />
-    ) : (
+/** One waiting request; once decided, the next one takes its place in the address. */
+export function ProofScreen({ requestId }: { requestId: number }) {
+  const pending = usePending();
+  const requests = pending.data ?? [];
+  const request = requests.find((item) => item.id === requestId);
+
+  const decided = () => {
+    const next = nextToOpen(
+      requests.map((item) => item.id),
+      requestId,
+      true,
+    );
+    announceChange('proofs');
+    router.replace((next === null ? LIST : `${LIST}/${next}`) as never);
+  };
+
+  if (!request) {
+    return (
       <ListState
         loading={pending.loading}
         error={pending.error}
@@ -92,15 +88,11 @@ export function ProofsScreen({ requestId }: { requestId: number | null }) {
         onRetry={pending.reload}
       />
     );
-
-  return (
-    <DeskFrame title="Payment Proofs" onBack={requestId !== null ? () => goBackOr(LIST) : undefined}>
-      <Split list={list} detail={detail} />
-    </DeskFrame>
-  );
+  }
+  return <ProofDetail request={request} onDecided={decided} />;
 }
 
-function ProofDetail({ request, onDecided }: { request: PendingProof; onDecided: (id: number) => void }) {
+function ProofDetail({ request, onDecided }: { request: PendingProof; onDecided: () => void }) {
   const { token } = useAuth();
   const palette = usePalette();
   const [reason, setReason] = useState('');
@@ -121,7 +113,7 @@ function ProofDetail({ request, onDecided }: { request: PendingProof; onDecided:
         : `${request.student.name} has been told why.`,
     );
     // The reason has been sent: moving on does not ask about it.
-    leave(() => onDecided(request.id));
+    leave(onDecided);
   };
 
   const approve = () =>

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useGlobalSearchParams } from 'expo-router';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { priceText } from '@/catalogue/price';
@@ -7,9 +7,10 @@ import { goBackOr } from '@/views/navigation';
 import { CourseFormView } from './CourseForm';
 import { CourseOutlineView } from './CourseOutline';
 import { schemeLabel } from './forms';
-import type { CourseSelection } from './lists';
+import { announceChange, useOnChange } from './deskEvents';
+import { idParam, type CourseSelection } from './lists';
 import { MaterialEditor } from './MaterialEditor';
-import { DeskButton, DeskFrame, ListRow, ListState, Split, deskStyles } from './parts';
+import { DeskButton, ListRow, ListState, deskStyles } from './parts';
 import { QuizEditor } from './QuizEditor';
 import type { CourseOutline, StaffCourse } from './types';
 import { useReloadOnReturn } from './useReloadOnReturn';
@@ -18,14 +19,13 @@ import { useStaffData } from './useStaffData';
 const LIST = '/staff/courses';
 export const courseAddress = (courseId: number) => `${LIST}/${courseId}`;
 
-/** Courses: every course, and the one the address names beside the list (wide) or alone (phone). */
-export function CoursesScreen({ selection }: { selection: CourseSelection }) {
+/** Courses' list: every course, published or not, the open one marked. */
+export function CourseList() {
   const courses = useStaffData<StaffCourse[]>('/staff/courses');
-  useReloadOnReturn(courses.reload);
+  useOnChange(['courses'], courses.reload);
+  const selectedId = idParam(useGlobalSearchParams<{ courseId?: string }>().courseId);
   const list = courses.data ?? [];
-  const selectedId = selection !== null && selection !== 'new' ? selection.courseId : null;
-
-  const listPane = (
+  return (
     <View style={styles.fill}>
       <View style={deskStyles.content}>
         <DeskButton label="New Course" onPress={() => router.push(`${LIST}/new` as never)} />
@@ -58,28 +58,26 @@ export function CoursesScreen({ selection }: { selection: CourseSelection }) {
       ) : null}
     </View>
   );
+}
 
-  const detail =
-    selection === 'new' ? (
+/** What a course address opens: a new course's form, or a course with its outline, or one of its items. */
+export function CourseScreen({ selection }: { selection: CourseSelection }) {
+  if (selection === null) {
+    return <ListState loading={false} error={null} empty emptyText="There is no such course." onRetry={() => {}} />;
+  }
+  if (selection === 'new') {
+    return (
       <ScrollView>
-        <CourseFormView onCreated={(course) => router.replace(courseAddress(course.id) as never)} />
+        <CourseFormView
+          onCreated={(course) => {
+            announceChange('courses');
+            router.replace(courseAddress(course.id) as never);
+          }}
+        />
       </ScrollView>
-    ) : selection !== null ? (
-      <CourseEditor key={selection.courseId} selection={selection} onSaved={courses.reload} />
-    ) : null;
-
-  const back =
-    selection === null
-      ? undefined
-      : selection !== 'new' && selection.editing
-        ? () => goBackOr(courseAddress(selection.courseId) as never)
-        : () => goBackOr(LIST);
-
-  return (
-    <DeskFrame title="Courses" onBack={back}>
-      <Split list={listPane} detail={detail} />
-    </DeskFrame>
-  );
+    );
+  }
+  return <CourseEditor selection={selection} onSaved={() => announceChange('courses')} />;
 }
 
 function CourseEditor({

@@ -1,59 +1,43 @@
-import { router } from 'expo-router';
+import { router, useGlobalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
+import { goBackOr } from '@/views/navigation';
+
 import { deskDate } from './dates';
+import { announceChange, useOnChange } from './deskEvents';
 import { GradeForm } from './GradeForm';
 import { durationText, groupByQuiz } from './grading';
-import { nextToOpen } from './lists';
-import {
-  Choice,
-  DeskButton,
-  DeskFrame,
-  ListRow,
-  ListState,
-  SectionTitle,
-  Split,
-  deskStyles,
-  usePalette,
-} from './parts';
+import { idParam, nextToOpen } from './lists';
+import { Choice, DeskButton, ListRow, ListState, SectionTitle, deskStyles, usePalette } from './parts';
 import type { SubmissionDetail, SubmissionSummary } from './types';
 import { useStaffData } from './useStaffData';
-import { goBackOr } from '@/views/navigation';
 
 export type Shelf = 'SUBMITTED' | 'GRADED';
 
 export const shelfOf = (value: string | string[] | undefined): Shelf => (value === 'GRADED' ? 'GRADED' : 'SUBMITTED');
 
+const LIST = '/staff/grading';
 const addressOf = (id: number, shelf: Shelf, saved?: number) =>
-  `/staff/grading/${id}?shelf=${shelf}${saved ? `&saved=${saved}` : ''}`;
+  `${LIST}/${id}?shelf=${shelf}${saved ? `&saved=${saved}` : ''}`;
 
-/**
- * To Grade: the submissions of one shelf by quiz, and the open one (from the address) beside them on a wide
- * window or alone on a phone. After a save the next submission of the list opens as a new page, so Back returns.
- */
-export function GradingScreen({
-  submissionId,
-  shelf,
-  savedId,
-}: {
-  submissionId: number | null;
-  shelf: Shelf;
-  savedId: number | null;
-}) {
+/** The submissions of a shelf, grouped by quiz in the order the server sent them. */
+function useShelf(shelf: Shelf) {
   const submissions = useStaffData<SubmissionSummary[]>(`/staff/submissions?status=${shelf}`);
-  const palette = usePalette();
+  useOnChange(['submissions'], submissions.reload);
   const groups = useMemo(() => groupByQuiz(submissions.data ?? []), [submissions.data]);
+  return { submissions, groups };
+}
+
+/** To Grade's list: the shelf chosen in the address, the open submission marked. */
+export function SubmissionList() {
+  const params = useGlobalSearchParams<{ shelf?: string; submissionId?: string }>();
+  const shelf = shelfOf(params.shelf);
+  const openId = idParam(params.submissionId);
+  const palette = usePalette();
+  const { submissions, groups } = useShelf(shelf);
   const sections = groups.map((group) => ({ ...group, key: String(group.quiz.id), data: group.items }));
-  const order = groups.flatMap((group) => group.items.map((item) => item.id));
-
-  const saved = (id: number) => {
-    const next = nextToOpen(order, id, shelf === 'SUBMITTED');
-    if (next !== null) router.push(addressOf(next, shelf, id) as never);
-    else router.push(`/staff/grading?shelf=${shelf}&saved=${id}` as never);
-  };
-
-  const list = (
+  return (
     <SectionList
       sections={sections}
       stickySectionHeadersEnabled={false}
@@ -67,11 +51,10 @@ export function GradingScreen({
                 key={value}
                 label={value === 'SUBMITTED' ? 'To Grade' : 'Graded'}
                 selected={shelf === value}
-                onPress={() => router.replace(`/staff/grading?shelf=${value}` as never)}
+                onPress={() => router.navigate(`${LIST}?shelf=${value}` as never)}
               />
             ))}
           </View>
-          {submissionId === null && savedId !== null ? <SavedNote savedId={savedId} /> : null}
           <ListState
             loading={submissions.loading}
             error={submissions.error}
@@ -92,7 +75,7 @@ export function GradingScreen({
       renderItem={({ item }) => (
         <ListRow
           label={`Submission of ${item.student.name} to ${item.quiz.title}`}
-          selected={item.id === submissionId}
+          selected={item.id === openId}
           onPress={() => router.push(addressOf(item.id, shelf) as never)}
           lines={[
             item.student.name,
@@ -105,30 +88,14 @@ export function GradingScreen({
       )}
     />
   );
-
-  return (
-    <DeskFrame
-      title="Grading"
-      onBack={submissionId !== null ? () => goBackOr(`/staff/grading?shelf=${shelf}` as never) : undefined}
-    >
-      <Split
-        list={list}
-        detail={
-          submissionId !== null ? (
-            <SubmissionGrader key={submissionId} id={submissionId} savedId={savedId} onSaved={saved} />
-          ) : null
-        }
-      />
-    </DeskFrame>
-  );
 }
 
 /** "Saved", with the way back to the submission just graded. */
-function SavedNote({ savedId }: { savedId: number }) {
+export function SavedNote({ savedId }: { savedId: number }) {
   const palette = usePalette();
   return (
     <View style={[styles.saved, { borderColor: palette.accent }]}>
-      <Text accessibilityLiveRegion="polite" role="status" style={[deskStyles.text, { color: palette.text }]}>
+      <Text role="status" aria-live="polite" style={[deskStyles.text, { color: palette.text }]}>
         Saved. The student can now see the marks and the feedback.
       </Text>
       <DeskButton
@@ -140,16 +107,13 @@ function SavedNote({ savedId }: { savedId: number }) {
   );
 }
 
-function SubmissionGrader({
-  id,
-  savedId,
-  onSaved,
-}: {
-  id: number;
-  savedId: number | null;
-  onSaved: (id: number) => void;
-}) {
+/**
+ * One submission to grade. After a save the next submission of its shelf opens as a page of its own, so
+ * Back (or the note's button) returns to the one just graded.
+ */
+export function SubmissionGrader({ id, shelf, savedId }: { id: number; shelf: Shelf; savedId: number | null }) {
   const submission = useStaffData<SubmissionDetail>(`/staff/submissions/${id}`);
+  const { groups } = useShelf(shelf);
   if (!submission.data) {
     return (
       <ListState
@@ -161,11 +125,17 @@ function SubmissionGrader({
       />
     );
   }
+  const saved = () => {
+    const order = groups.flatMap((group) => group.items.map((item) => item.id));
+    const next = nextToOpen(order, id, shelf === 'SUBMITTED');
+    announceChange('submissions');
+    router.push((next !== null ? addressOf(next, shelf, id) : `${LIST}?shelf=${shelf}&saved=${id}`) as never);
+  };
   return (
     <GradeForm
       submission={submission.data}
       header={savedId !== null ? <SavedNote savedId={savedId} /> : null}
-      onSaved={() => onSaved(id)}
+      onSaved={saved}
     />
   );
 }
