@@ -97,7 +97,8 @@ describe('payment proofs', () => {
       // Oldest first: the proof sent through the API came before the one sent on the screen.
       await desk.page.getByRole('button', { name: `Proof of ${name} for Fluid Mechanics` }).waitFor();
       await desk.page.getByRole('button', { name: `Proof of ${name} for Applied Circuits` }).click();
-      await desk.page.getByText(student.email).first().waitFor();
+      await desk.page.getByText(`${student.email} · Applied Circuits · First enrolment`).waitFor();
+      await desk.page.waitForURL(/\/staff\/enrolments\/\d+$/);
       // The PDF is drawn by the reader's PDF.js page.
       await desk.page.getByTestId('proof-document').waitFor();
       await desk.page

@@ -35,13 +35,14 @@ export function useLeaveGuard(dirty: boolean): (leave: () => void) => void {
     return () => window.removeEventListener('beforeunload', ask);
   }, [dirty]);
 
+  // The router removes the screen a moment after it is asked to: the release holds until the form is changed again.
+  useEffect(() => {
+    if (dirty) released.current = false;
+  }, [dirty]);
+
   return useCallback((leave: () => void) => {
     released.current = true;
-    try {
-      leave();
-    } finally {
-      released.current = false;
-    }
+    leave();
   }, []);
 }
 
