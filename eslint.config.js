@@ -23,6 +23,24 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The shared layers sit below the subsystems: they never import a subsystem, a screen or the desk.
+    files: ['views/**', 'theme/**', 'session/**', 'platform/**', 'offline/**', 'contract/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(app|account|catalogue|learning|assessment|communication|staff)(/|$)',
+              message: 'Shared layers must not import a subsystem; move the shared part down instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**'],
     languageOptions: { globals: { process: 'readonly', Buffer: 'readonly', console: 'readonly' } },
   },

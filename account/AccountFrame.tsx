@@ -1,24 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dimWhenPressed } from '@/views/pressFeedback';
-import { paletteFor } from '@/theme/palette';
-import { useTheme } from '@/theme/ThemeProvider';
+import { usePalette } from '@/theme/palette';
 import { goBackOr } from '@/views/navigation';
+import { Button } from '@/views/kit';
+import { HeaderButton } from '@/views/ScreenHeader';
 
 interface FrameProps {
   /** The two lines of the title, e.g. "Create" over "Account". */
@@ -31,8 +21,7 @@ interface FrameProps {
 
 /** The themed frame of registration and password recovery: gradient, back button, two-line title. */
 export function AccountFrame({ title, subtitle, backFallback, children }: FrameProps) {
-  const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient colors={palette.gradient} style={styles.fill}>
@@ -42,18 +31,15 @@ export function AccountFrame({ title, subtitle, backFallback, children }: FrameP
           contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 28 }]}
           keyboardShouldPersistTaps="handled"
         >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Go back"
-            onPress={() => goBackOr(backFallback)}
+          <HeaderButton
+            glyph="arrow-back"
+            label="Go back"
+            size={22}
+            frame="filled"
             hitSlop={10}
-            style={dimWhenPressed(styles.back, {
-              backgroundColor: palette.surface,
-              borderColor: palette.controlBorder,
-            })}
-          >
-            <Ionicons name="arrow-back" size={22} color={palette.headerGlyph} />
-          </Pressable>
+            onPress={() => goBackOr(backFallback)}
+            style={styles.back}
+          />
           <View accessibilityRole="header">
             <Text style={[styles.title, { color: palette.text }]}>{title[0]}</Text>
             <Text style={[styles.title, { color: palette.accent }]}>{title[1]}</Text>
@@ -74,47 +60,26 @@ interface ActionProps {
 
 /** The main button of these screens: capital text in the theme's action colour, a spinner while busy. */
 export function ActionButton({ label, busy, onPress }: ActionProps) {
-  const { isDark } = useTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+    <Button
+      size="main"
+      label={label}
+      busy={busy}
       onPress={onPress}
-      style={dimWhenPressed(styles.button, { backgroundColor: paletteFor(isDark).action }, busy && styles.busy)}
-    >
-      {busy ? (
-        <ActivityIndicator color="#ffffff" testID="action-spinner" />
-      ) : (
-        <Text style={styles.buttonText}>{label}</Text>
-      )}
-    </Pressable>
+      spinnerTestID="action-spinner"
+      style={styles.button}
+      textStyle={styles.buttonText}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 28 },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: 14,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 28,
-  },
+  back: { marginBottom: 28 },
   title: { fontSize: 38, fontWeight: '900', lineHeight: 44, letterSpacing: -0.5 },
   subtitle: { fontSize: 15, lineHeight: 22, marginTop: 10 },
   form: { marginTop: 22 },
-  button: {
-    marginTop: 30,
-    height: 56,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busy: { opacity: 0.7 },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '800', letterSpacing: 1.2, textTransform: 'uppercase' },
+  button: { marginTop: 30 },
+  buttonText: { letterSpacing: 1.2, textTransform: 'uppercase' },
 });

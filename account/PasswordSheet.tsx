@@ -15,9 +15,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
-import { paletteFor } from '@/theme/palette';
+import { fixed, usePalette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
-import { FormField } from '@/views/FormField';
+import { Button, Field } from '@/views/kit';
 import { NEW_PASSWORD_HINT } from './forms';
 import { useSheetRise } from '@/views/useSheetRise';
 
@@ -33,7 +33,7 @@ const FIELDS: { field: PasswordField; caption: string; placeholder: string; hint
 /** The password sheet: slides up over a dimmed screen; hiding it leaves its state with the screen. */
 export function PasswordSheet({ change }: { change: PasswordChange }) {
   const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const { sheetShown, hideSheet, texts, setText, revealed, toggleRevealed, submitting, handlePasswordChange } = change;
 
@@ -68,7 +68,7 @@ export function PasswordSheet({ change }: { change: PasswordChange }) {
           </View>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
             {FIELDS.map(({ field, caption, placeholder, hint }, index) => (
-              <FormField
+              <Field
                 key={field}
                 inputRef={fieldRefs[index]}
                 {...(index < FIELDS.length - 1 ? { next: fieldRefs[index + 1] } : { onSubmit: handlePasswordChange })}
@@ -93,18 +93,17 @@ export function PasswordSheet({ change }: { change: PasswordChange }) {
                 }
               />
             ))}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Commit Security Change"
-              accessibilityState={{ disabled: submitting, busy: submitting }}
-              disabled={submitting}
+            <Button
+              size="main"
+              label="Commit Security Change"
+              busy={submitting}
+              busyLabel="Validating..."
+              fill={palette.accent}
+              textColour={palette.onAccent}
               onPress={handlePasswordChange}
-              style={dimWhenPressed(styles.button, { backgroundColor: palette.accent }, submitting && styles.busy)}
-            >
-              <Text style={[styles.buttonText, { color: isDark ? '#0f172a' : '#ffffff' }]}>
-                {submitting ? 'Validating...' : 'Commit Security Change'}
-              </Text>
-            </Pressable>
+              style={styles.button}
+              textStyle={styles.buttonText}
+            />
           </ScrollView>
         </Animated.View>
       </KeyboardAvoidingView>
@@ -113,7 +112,7 @@ export function PasswordSheet({ change }: { change: PasswordChange }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(2, 6, 23, 0.6)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: fixed.backdrop.sheet },
   sheet: {
     maxHeight: '90%',
     borderTopLeftRadius: 28,
@@ -135,8 +134,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  button: { marginTop: 28, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  busy: { opacity: 0.7 },
+  button: { marginTop: 28 },
   reveal: { marginRight: -12 },
   buttonText: { fontSize: 15, fontWeight: '900', letterSpacing: 1.2, textTransform: 'uppercase' },
 });

@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { SwitchMark, switchRole } from '@/views/SwitchMark';
-import { paletteFor } from '@/theme/palette';
-import { useTheme } from '@/theme/ThemeProvider';
+import { usePalette } from '@/theme/palette';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -26,13 +25,12 @@ interface Props {
 
 /** One row of the profile's settings groups: glyph tile, title and an end control. */
 export function ProfileRow({ icon, title, end, caption, switchedOn, onPress, colour }: Props) {
-  const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const tint = colour ?? palette.accent;
   const isSwitch = switchedOn !== undefined;
   const content = (
     <>
-      <View style={[styles.tile, { backgroundColor: isDark ? 'rgba(148, 163, 184, 0.12)' : '#f1f5f9' }]}>
+      <View style={[styles.tile, { backgroundColor: palette.iconTile }]}>
         <Ionicons name={icon} size={20} color={tint} />
       </View>
       <Text style={[styles.title, { color: colour ?? palette.text }]}>{title}</Text>

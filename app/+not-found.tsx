@@ -2,14 +2,12 @@ import { Link, Stack } from 'expo-router';
 import Head from 'expo-router/head';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { paletteFor } from '@/theme/palette';
-import { useTheme } from '@/theme/ThemeProvider';
+import { usePalette } from '@/theme/palette';
 
 const TITLE = 'Oops!';
 
 export default function NotFoundScreen() {
-  const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   return (
     <>
       <Stack.Screen options={{ title: TITLE }} />

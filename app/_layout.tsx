@@ -6,8 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { AlertHost } from '@/platform/alerts';
 import { useScreenCaptureBlock } from '@/platform/screenCapture';
 import { AuthProvider } from '@/session/AuthProvider';
-import { paletteFor } from '@/theme/palette';
-import { ThemeProvider, useTheme } from '@/theme/ThemeProvider';
+import { usePalette } from '@/theme/palette';
+import { ThemeProvider } from '@/theme/ThemeProvider';
 
 export default function Root() {
   useScreenCaptureBlock();
@@ -25,10 +25,8 @@ export default function Root() {
 
 /** One route at a time, with no header; the backdrop behind screens follows the theme so no white flashes. */
 function Routes() {
-  const { isDark } = useTheme();
-  return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: paletteFor(isDark).background } }} />
-  );
+  const palette = usePalette();
+  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

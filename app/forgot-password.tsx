@@ -7,7 +7,7 @@ import { checkCodeRequest } from '@/account/forms';
 import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
 import { useTheme } from '@/theme/ThemeProvider';
-import { FormField } from '@/views/FormField';
+import { Field } from '@/views/kit';
 
 export default function ForgotPasswordScreen() {
   const { isDark } = useTheme();
@@ -47,7 +47,7 @@ export default function ForgotPasswordScreen() {
       // A non-breaking hyphen keeps "6-digit" on one line.
       subtitle={"Enter your email address and we'll send you a 6\u2011digit code to reset your password."}
     >
-      <FormField
+      <Field
         label="Email Address"
         icon="mail-outline"
         isDark={isDark}

@@ -7,8 +7,8 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
 import { useAuth, type User } from '@/session/AuthProvider';
-import { alwaysDark } from '@/theme/palette';
-import { FormField } from '@/views/FormField';
+import { alwaysDark, fixed } from '@/theme/palette';
+import { Button, Field } from '@/views/kit';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { touchTarget } from '@/theme/layout';
 
@@ -52,13 +52,13 @@ export default function Login() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.brand}>
             <View style={styles.logoTile}>
-              <Ionicons name="school" size={48} color="#fbbf24" />
+              <Ionicons name="school" size={48} color={alwaysDark.accent} />
             </View>
             <Text style={styles.title}>TALMERA</Text>
             <Text style={styles.tagline}>Engineering Excellence</Text>
           </View>
 
-          <FormField
+          <Field
             label="Email"
             icon="mail-outline"
             isDark
@@ -68,7 +68,7 @@ export default function Login() {
             email
             next={passwordField}
           />
-          <FormField
+          <Field
             label="Password"
             icon="lock-closed-outline"
             isDark
@@ -86,21 +86,22 @@ export default function Login() {
                 onPress={() => setRevealed((shown) => !shown)}
                 style={dimWhenPressed(touchTarget, styles.reveal)}
               >
-                <Ionicons name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color="#94a3b8" />
+                <Ionicons name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color={alwaysDark.muted} />
               </Pressable>
             }
           />
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Sign In"
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
+          <Button
+            size="main"
+            label="Sign In"
+            busy={busy}
+            busyLabel="Signing In..."
+            fill={alwaysDark.accent}
+            textColour={alwaysDark.onAccent}
             onPress={handleLogin}
-            style={dimWhenPressed(styles.button, busy && styles.busy)}
-          >
-            <Text style={styles.buttonText}>{busy ? 'Signing In...' : 'Sign In'}</Text>
-          </Pressable>
+            style={styles.button}
+            textStyle={styles.buttonText}
+          />
 
           <View style={styles.footer}>
             <Text style={styles.footerText}>New to ORVEL? </Text>
@@ -127,28 +128,20 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 26,
-    backgroundColor: 'rgba(251, 191, 36, 0.12)',
+    backgroundColor: fixed.tint.amberFaint,
     borderWidth: 1,
-    borderColor: 'rgba(251, 191, 36, 0.3)',
+    borderColor: fixed.tint.amberEdge,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 18,
   },
-  title: { color: '#ffffff', fontSize: 34, fontWeight: '900', letterSpacing: 4 },
-  tagline: { color: '#94a3b8', fontSize: 12, letterSpacing: 2, marginTop: 6, textTransform: 'uppercase' },
-  button: {
-    marginTop: 30,
-    height: 56,
-    borderRadius: 16,
-    backgroundColor: '#fbbf24',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busy: { opacity: 0.7 },
+  title: { color: alwaysDark.text, fontSize: 34, fontWeight: '900', letterSpacing: 4 },
+  tagline: { color: alwaysDark.muted, fontSize: 12, letterSpacing: 2, marginTop: 6, textTransform: 'uppercase' },
+  button: { marginTop: 30 },
   reveal: { marginRight: -12 },
-  buttonText: { color: '#0f172a', fontSize: 17, fontWeight: '800' },
+  buttonText: { fontSize: 17 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
   footerTarget: { paddingVertical: 14 },
-  footerText: { color: '#94a3b8', fontSize: 14 },
-  footerLink: { color: '#fbbf24', fontSize: 14, fontWeight: '700' },
+  footerText: { color: alwaysDark.muted, fontSize: 14 },
+  footerLink: { color: alwaysDark.accent, fontSize: 14, fontWeight: '700' },
 });

@@ -1,21 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/theme/ThemeProvider';
+import { usePalette } from '@/theme/palette';
 import { EditScreenInfo } from '@/views/EditScreenInfo';
-import { modalColors } from '@/views/modalColors';
 
 export default function ModalScreen() {
-  const { isDark } = useTheme();
-  const scheme = isDark ? 'dark' : 'light';
+  const colours = usePalette().infoRoute;
   return (
-    <View style={[styles.container, { backgroundColor: modalColors[scheme].background }]}>
-      <Text style={[styles.title, { color: modalColors[scheme].text }]}>Modal</Text>
-      <View
-        style={[styles.separator, { backgroundColor: isDark ? 'rgba(255,255,255,0.1)' : '#eee' }]}
-        testID="modal-separator"
-      />
-      <EditScreenInfo path="app/modal" scheme={scheme} />
+    <View style={[styles.container, { backgroundColor: colours.background }]}>
+      <Text style={[styles.title, { color: colours.text }]}>Modal</Text>
+      <View style={[styles.separator, { backgroundColor: colours.separator }]} testID="modal-separator" />
+      <EditScreenInfo path="app/modal" />
       <StatusBar style="auto" />
     </View>
   );

@@ -9,15 +9,10 @@ import { isUnread, noticeDate, unreadCount, withNoticeRead } from '@/communicati
 import type { Notice } from '@/communication/types';
 import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
-import { useTheme } from '@/theme/ThemeProvider';
-import { paletteFor, type Palette } from '@/theme/palette';
+import { fixed, type Palette, usePalette } from '@/theme/palette';
 import { goBackOr } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
-import { touchTarget } from '@/theme/layout';
-
-const UNREAD_DOT = '#f59e0b';
-/** The background of an unread row: the theme's accent, faintly. */
-const unreadTint = { dark: 'rgba(251, 191, 36, 0.08)', light: 'rgba(37, 99, 235, 0.06)' };
+import { ScreenHeader } from '@/views/ScreenHeader';
 
 /** The student's notices; anything but a list counts as none, and a failure (logged) gives undefined. */
 async function fetchNotifications(token: string | null): Promise<Notice[] | undefined> {
@@ -33,8 +28,7 @@ async function fetchNotifications(token: string | null): Promise<Notice[] | unde
 
 export default function NotificationsScreen() {
   const { token } = useAuth();
-  const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const [notices, setNotices] = useState<Notice[]>([]);
   const [loading, setLoading] = useState(true);
@@ -70,29 +64,20 @@ export default function NotificationsScreen() {
   return (
     <LinearGradient colors={palette.gradient} style={styles.fill}>
       <StatusBar style={palette.statusBar} />
-      <View
-        style={[
-          styles.header,
-          { paddingTop: insets.top + 8, backgroundColor: palette.surface, borderColor: palette.border },
-        ]}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          onPress={goBack}
-          style={dimWhenPressed(touchTarget)}
-        >
-          <Ionicons name="chevron-back" size={26} color={palette.headerGlyph} />
-        </Pressable>
-        <Text style={[styles.title, { color: palette.text }]} accessibilityRole="header">
-          Updates
-        </Text>
-        {notices.length > 0 ? (
-          <View style={[styles.badge, { backgroundColor: palette.accent }]}>
-            <Text style={[styles.badgeText, { color: palette.background }]}>{`${unreadCount(notices)} Unread`}</Text>
-          </View>
-        ) : null}
-      </View>
+      <ScreenHeader
+        title="Updates"
+        onBack={goBack}
+        back={{ glyph: 'chevron-back', size: 26 }}
+        style={styles.header}
+        titleStyle={styles.title}
+        right={
+          notices.length > 0 ? (
+            <View style={[styles.badge, { backgroundColor: palette.accent }]}>
+              <Text style={[styles.badgeText, { color: palette.background }]}>{`${unreadCount(notices)} Unread`}</Text>
+            </View>
+          ) : null
+        }
+      />
 
       {loading ? (
         <View style={styles.centre}>
@@ -104,12 +89,7 @@ export default function NotificationsScreen() {
           keyExtractor={(notice) => String(notice.id)}
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
           renderItem={({ item }) => (
-            <NoticeRow
-              notice={item}
-              palette={palette}
-              tint={unreadTint[isDark ? 'dark' : 'light']}
-              onPress={() => markAsRead(item.id)}
-            />
+            <NoticeRow notice={item} palette={palette} tint={palette.unreadTint} onPress={() => markAsRead(item.id)} />
           )}
           ListEmptyComponent={<AllCaughtUp palette={palette} />}
           refreshControl={
@@ -183,15 +163,8 @@ function AllCaughtUp({ palette }: { palette: Palette }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 18,
-    paddingBottom: 14,
-    borderBottomWidth: 1,
-  },
-  title: { flex: 1, fontSize: 22, fontWeight: '800' },
+  header: { gap: 12 },
+  title: { fontSize: 22 },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 11, fontWeight: '900', letterSpacing: 0.6, textTransform: 'uppercase' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -200,7 +173,7 @@ const styles = StyleSheet.create({
   tile: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1 },
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: UNREAD_DOT },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: fixed.orange },
   noticeTitle: { flex: 1, fontSize: 15 },
   date: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5, textTransform: 'uppercase' },
   body: { fontSize: 14, lineHeight: 20 },

@@ -9,9 +9,9 @@ import { dimWhenPressed } from '@/views/pressFeedback';
 import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
 import { useAuth, type User } from '@/session/AuthProvider';
-import { paletteFor } from '@/theme/palette';
+import { usePalette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
-import { FormField } from '@/views/FormField';
+import { Field } from '@/views/kit';
 import { MIN_TOUCH } from '@/theme/layout';
 
 interface RegisterAnswer {
@@ -23,7 +23,7 @@ interface RegisterAnswer {
 export default function Register() {
   const { signIn } = useAuth();
   const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -54,7 +54,7 @@ export default function Register() {
 
   return (
     <AccountFrame title={['Create', 'Account']} subtitle="Join the Orvel Institute today." backFallback="/login">
-      <FormField
+      <Field
         label="Full Name"
         icon="person-outline"
         isDark={isDark}
@@ -65,7 +65,7 @@ export default function Register() {
         autoCapitalize="words"
         next={emailField}
       />
-      <FormField
+      <Field
         label="Email Address"
         icon="mail-outline"
         isDark={isDark}
@@ -77,7 +77,7 @@ export default function Register() {
         email
         next={passwordField}
       />
-      <FormField
+      <Field
         label="Password"
         icon="lock-closed-outline"
         isDark={isDark}

@@ -8,7 +8,7 @@ import { checkPasswordReset, NEW_PASSWORD_HINT } from '@/account/forms';
 import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
 import { useTheme } from '@/theme/ThemeProvider';
-import { FormField } from '@/views/FormField';
+import { Field } from '@/views/kit';
 
 export default function ResetPasswordScreen() {
   const { isDark } = useTheme();
@@ -50,7 +50,7 @@ export default function ResetPasswordScreen() {
 
   return (
     <AccountFrame title={['Reset', 'Password']} backFallback="/forgot-password">
-      <FormField
+      <Field
         label="Email Address"
         icon="mail-outline"
         isDark={isDark}
@@ -62,7 +62,7 @@ export default function ResetPasswordScreen() {
         email
         next={codeField}
       />
-      <FormField
+      <Field
         label="6-Digit Code (OTP)"
         icon="key-outline"
         isDark={isDark}
@@ -75,7 +75,7 @@ export default function ResetPasswordScreen() {
         keyboardType="number-pad"
         maxLength={6}
       />
-      <FormField
+      <Field
         label="New Password"
         icon="lock-closed-outline"
         isDark={isDark}

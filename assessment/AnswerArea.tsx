@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { materialUrl } from '@/session/addresses';
-import type { Palette } from '@/theme/palette';
+import { fixed, type Palette } from '@/theme/palette';
 import { QuizOptionRow } from '@/views/QuizOptionRow';
 import { dimWhenPressed } from '@/views/pressFeedback';
 
@@ -113,10 +113,10 @@ function UploadTile({ question, entry, palette, reviewMode, onUpload }: Props) {
         style={dimWhenPressed(styles.tile, { borderColor: palette.controlBorder })}
       >
         {file?.loading ? (
-          <ActivityIndicator testID="upload-spinner" color="#fbbf24" />
+          <ActivityIndicator testID="upload-spinner" color={fixed.amber} />
         ) : address ? (
           <>
-            <Ionicons name="document-attach" size={32} color="#10b981" />
+            <Ionicons name="document-attach" size={32} color={fixed.emerald} />
             <Text style={[styles.tileText, styles.uploaded]}>File Uploaded</Text>
           </>
         ) : (
@@ -154,6 +154,6 @@ const styles = StyleSheet.create({
     minHeight: 120,
   },
   tileText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
-  uploaded: { color: '#10b981' },
+  uploaded: { color: fixed.emerald },
   preview: { width: '100%', height: 192, borderRadius: 16, marginTop: 12 },
 });

@@ -1,31 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '@/theme/palette';
+import { fixed, type Palette } from '@/theme/palette';
 
 import { countdownText, isPassingScore, scoreText, WARNING_SECONDS } from './rules';
 
-const RED = '#f43f5e';
-
-export function TimerBadge({
-  secondsLeft,
-  isDark,
-  palette,
-}: {
-  secondsLeft: number;
-  isDark: boolean;
-  palette: Palette;
-}) {
+export function TimerBadge({ secondsLeft, palette }: { secondsLeft: number; palette: Palette }) {
   const warning = secondsLeft < WARNING_SECONDS;
-  const colour = warning ? RED : isDark ? '#fbbf24' : '#2563eb';
+  const colour = warning ? fixed.rose : palette.accent;
   return (
     <View
       testID="timer-badge"
       accessibilityLabel={`Time left ${countdownText(secondsLeft)}`}
-      style={[styles.badge, { backgroundColor: warning ? 'rgba(244,63,94,0.15)' : palette.surface }]}
+      style={[styles.badge, { backgroundColor: warning ? fixed.tint.rose : palette.surface }]}
     >
       <Ionicons name="time" size={16} color={colour} />
-      <Text style={[styles.timer, { color: warning ? RED : palette.text }]}>{countdownText(secondsLeft)}</Text>
+      <Text style={[styles.timer, { color: warning ? fixed.rose : palette.text }]}>{countdownText(secondsLeft)}</Text>
     </View>
   );
 }
@@ -40,8 +30,8 @@ export function ScoreBadge({ score, palette }: { score: number | null | undefine
     );
   }
   const [colour, background] = isPassingScore(score)
-    ? ['#10b981', 'rgba(16,185,129,0.15)']
-    : ['#f59e0b', 'rgba(245,158,11,0.15)'];
+    ? [fixed.emerald, fixed.tint.emerald]
+    : [fixed.orange, fixed.tint.orange];
   return (
     <View testID="score-badge" style={[styles.badge, { backgroundColor: background }]}>
       <Text style={[styles.score, { color: colour }]}>{scoreText(score)}</Text>

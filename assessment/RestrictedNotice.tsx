@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '@/theme/palette';
+import { fixed, type Palette } from '@/theme/palette';
 import { dimWhenPressed } from '@/views/pressFeedback';
 
 import type { QuizSubmission } from './records';
@@ -21,7 +21,7 @@ export function RestrictedNotice({ quizType, submission, palette, onReview, onLe
     // Scrolls only where the card is taller than the screen (a small phone, large text).
     <ScrollView contentContainerStyle={styles.centre}>
       <View style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-        <Ionicons name="alert-circle" size={56} color="#f59e0b" />
+        <Ionicons name="alert-circle" size={56} color={fixed.orange} />
         <Text style={[styles.title, { color: palette.text }]}>Access Restricted</Text>
         <Text style={[styles.message, { color: palette.muted }]}>{restrictedNoticeText(quizType)}</Text>
         <View style={[styles.details, { borderColor: palette.border }]}>
@@ -45,7 +45,7 @@ export function RestrictedNotice({ quizType, submission, palette, onReview, onLe
           onPress={onReview}
           style={dimWhenPressed(styles.button, styles.review)}
         >
-          <Ionicons name="eye" size={18} color="#ffffff" />
+          <Ionicons name="eye" size={18} color={fixed.white} />
           <Text style={styles.reviewText}>Review Answers</Text>
         </Pressable>
         <Pressable
@@ -81,8 +81,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingVertical: 14,
   },
-  review: { backgroundColor: '#2563eb', marginTop: 20 },
-  reviewText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  review: { backgroundColor: fixed.blue, marginTop: 20 },
+  reviewText: { color: fixed.white, fontSize: 15, fontWeight: '700' },
   back: { borderWidth: 1, marginTop: 10 },
   backText: { fontSize: 15, fontWeight: '700' },
 });

@@ -61,8 +61,6 @@ export type SheetEntry = Identifier | FileAnswer;
 /** The current answer of each answered question, by question id. */
 export type AnswerSheet = Record<string, SheetEntry>;
 
-export type OptionMark = 'correct' | 'incorrect';
-
 const CHOICE_TYPES = ['MCQ', 'MULTIPLE_CHOICE', 'TRUE_FALSE'];
 const TEXT_TYPES = ['SHORT_ANSWER', 'STRUCTURED'];
 const FILE_TYPE = 'FILE_UPLOAD';

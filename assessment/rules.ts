@@ -1,10 +1,11 @@
+import type { OptionMark } from '@/views/optionRowLook';
+
 import {
   answerKind,
   type AnswerOption,
   type AnswerSheet,
   type FileAnswer,
   type Identifier,
-  type OptionMark,
   type Question,
   type SheetEntry,
   type SubmittedAnswer,

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { courseImageUrl } from '@/session/addresses';
-import { signalFill, type Palette } from '@/theme/palette';
+import { fixed, signalFill, type Palette } from '@/theme/palette';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
 import type { CatalogueEntry } from './sections';
@@ -42,7 +42,7 @@ export const CourseCard = memo(function CourseCard({ entry, palette, onOpen }: P
           </View>
         ) : null}
         <View style={[styles.addBadge, { backgroundColor: palette.accent }]}>
-          <Ionicons name="add" size={14} color="#ffffff" />
+          <Ionicons name="add" size={14} color={fixed.white} />
         </View>
       </View>
       <View style={styles.body}>
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     alignItems: 'center',
   },
-  expiredText: { color: '#ffffff', fontSize: 10, fontWeight: '900', letterSpacing: 1, textTransform: 'uppercase' },
+  expiredText: { color: fixed.white, fontSize: 10, fontWeight: '900', letterSpacing: 1, textTransform: 'uppercase' },
   addBadge: {
     position: 'absolute',
     right: 6,

@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { correctMark, type Palette } from '@/theme/palette';
+import { correctMark, fixed, type Palette, signal } from '@/theme/palette';
 
-import { signal } from './colours';
 import { isServerCompleted } from './curriculum';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import type { CurriculumItem, Material } from './types';
@@ -61,9 +60,9 @@ export function CurriculumRow(props: Props) {
             ]}
           >
             {toggling ? (
-              <ActivityIndicator size="small" color={completed ? '#ffffff' : palette.text} />
+              <ActivityIndicator size="small" color={completed ? fixed.white : palette.text} />
             ) : completed ? (
-              <Ionicons name="checkmark" size={16} color="#ffffff" />
+              <Ionicons name="checkmark" size={16} color={fixed.white} />
             ) : null}
           </View>
         </Pressable>
@@ -149,7 +148,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 6,
-    backgroundColor: 'rgba(34, 197, 94, 0.15)',
+    backgroundColor: fixed.tint.green,
   },
   offlineText: { color: signal.done, fontSize: 10, fontWeight: '800' },
 });

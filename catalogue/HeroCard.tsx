@@ -5,9 +5,8 @@ import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, Text, View }
 import { courseImageUrl } from '@/session/addresses';
 
 import { accessView, expiryDateText } from './access';
-import { onAmber, signalFill } from '@/theme/palette';
+import { fixed, onAmber, signal, signalFill } from '@/theme/palette';
 
-import { signal } from './colours';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { priceText } from './price';
 import type { Course } from './types';
@@ -42,7 +41,7 @@ export function HeroCard({ course, percent, onEnrol }: Props) {
       {access.block === 'progress' ? (
         <View style={styles.progress}>
           <View style={styles.progressHeader}>
-            <Ionicons name="trending-up" size={16} color="#fbbf24" />
+            <Ionicons name="trending-up" size={16} color={fixed.amber} />
             <Text style={styles.progressLabel}>Progress Insight</Text>
             <Text style={styles.percent} testID="course-percent">{`${percent}%`}</Text>
           </View>
@@ -52,7 +51,7 @@ export function HeroCard({ course, percent, onEnrol }: Props) {
         </View>
       ) : access.block === 'pending' ? (
         <View style={styles.pending} accessibilityLabel="Pending Verification">
-          <ActivityIndicator size="small" color="#fbbf24" accessibilityLabel="Pending Verification" />
+          <ActivityIndicator size="small" color={fixed.amber} accessibilityLabel="Pending Verification" />
           <Text style={styles.pendingText}>Pending Verification</Text>
         </View>
       ) : (
@@ -86,15 +85,15 @@ export function HeroCard({ course, percent, onEnrol }: Props) {
 const caps = { textTransform: 'uppercase', letterSpacing: 1, fontWeight: '900' } as const;
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 30, overflow: 'hidden', marginBottom: 26, backgroundColor: '#0f172a' },
+  card: { borderRadius: 30, overflow: 'hidden', marginBottom: 26, backgroundColor: fixed.ink },
   fill: { width: '100%' },
   dimmed: { opacity: 0.5 },
   body: { padding: 22, paddingTop: 90 },
   tag: {
     ...caps,
     alignSelf: 'flex-start',
-    color: '#0f172a',
-    backgroundColor: '#fbbf24',
+    color: fixed.ink,
+    backgroundColor: fixed.amber,
     fontSize: 10,
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -102,26 +101,26 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginBottom: 10,
   },
-  title: { color: '#ffffff', fontSize: 26, fontWeight: '900', marginBottom: 6 },
-  price: { color: '#fbbf24', fontSize: 22, fontWeight: '900', marginBottom: 6 },
+  title: { color: fixed.white, fontSize: 26, fontWeight: '900', marginBottom: 6 },
+  price: { color: fixed.amber, fontSize: 22, fontWeight: '900', marginBottom: 6 },
   expiry: {
     flexDirection: 'row',
     gap: 10,
     alignItems: 'center',
-    backgroundColor: 'rgba(239, 68, 68, 0.15)',
+    backgroundColor: fixed.tint.red,
     borderRadius: 14,
     padding: 12,
     marginTop: 8,
   },
   expiryTexts: { flex: 1 },
   expiryLabel: { ...caps, color: signal.expired, fontSize: 11 },
-  expiryLine: { color: '#fecaca', fontSize: 13, marginTop: 2 },
+  expiryLine: { color: fixed.blush, fontSize: 13, marginTop: 2 },
   progress: { marginTop: 14 },
   progressHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
-  progressLabel: { ...caps, color: 'rgba(255, 255, 255, 0.8)', fontSize: 11, flex: 1 },
-  percent: { color: '#ffffff', fontSize: 18, fontWeight: '900' },
-  bar: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255, 255, 255, 0.2)', overflow: 'hidden' },
-  barFill: { height: 6, borderRadius: 3, backgroundColor: '#fbbf24' },
+  progressLabel: { ...caps, color: fixed.whiteVeil.strong, fontSize: 11, flex: 1 },
+  percent: { color: fixed.white, fontSize: 18, fontWeight: '900' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: fixed.whiteVeil.medium, overflow: 'hidden' },
+  barFill: { height: 6, borderRadius: 3, backgroundColor: fixed.amber },
   pending: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -129,9 +128,9 @@ const styles = StyleSheet.create({
     marginTop: 14,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: 'rgba(251, 191, 36, 0.15)',
+    backgroundColor: fixed.tint.amber,
   },
-  pendingText: { ...caps, color: '#fbbf24', fontSize: 12 },
+  pendingText: { ...caps, color: fixed.amber, fontSize: 12 },
   accessButton: { marginTop: 14, paddingVertical: 16, borderRadius: 18, alignItems: 'center' },
-  accessText: { ...caps, color: '#ffffff', fontSize: 14 },
+  accessText: { ...caps, color: fixed.white, fontSize: 14 },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, useWindow
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFileDisplayUri } from '@/platform/files';
+import { fixed } from '@/theme/palette';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
 
@@ -21,7 +22,7 @@ export function PictureViewer({ uri, onClose }: { uri: string | null; onClose: (
           onPress={onClose}
           style={dimWhenPressed(styles.close, { top: insets.top + 12 })}
         >
-          <Ionicons name="close" size={26} color="#ffffff" />
+          <Ionicons name="close" size={26} color={fixed.white} />
         </Pressable>
         {shown ? (
           <Image
@@ -32,7 +33,7 @@ export function PictureViewer({ uri, onClose }: { uri: string | null; onClose: (
             testID="viewer-picture"
           />
         ) : (
-          <ActivityIndicator color="#ffffff" />
+          <ActivityIndicator color={fixed.white} />
         )}
         <Pressable
           accessibilityRole="button"
@@ -48,14 +49,14 @@ export function PictureViewer({ uri, onClose }: { uri: string | null; onClose: (
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(2, 6, 23, 0.96)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: fixed.backdrop.viewer, alignItems: 'center', justifyContent: 'center' },
   close: {
     position: 'absolute',
     right: 20,
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    backgroundColor: fixed.whiteVeil.light,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
     paddingVertical: 14,
     borderRadius: 18,
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: fixed.whiteVeil.faint,
   },
-  bottomText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
+  bottomText: { color: fixed.white, fontSize: 15, fontWeight: '800' },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '@/theme/palette';
+import { fixed, type Palette } from '@/theme/palette';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { useSheetRise } from '@/views/useSheetRise';
@@ -74,7 +74,7 @@ export function SortSheet({ visible, mode, palette, onChoose, onClose }: Props) 
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(2, 6, 23, 0.6)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: fixed.backdrop.sheet },
   sheet: { borderTopLeftRadius: 32, borderTopRightRadius: 32, borderWidth: 1, padding: 24, paddingBottom: 40 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 18 },
   title: { fontSize: 20, fontWeight: '900' },

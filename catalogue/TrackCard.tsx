@@ -5,9 +5,8 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { courseImageUrl } from '@/session/addresses';
 
-import { signalFill } from '@/theme/palette';
+import { fixed, signal, signalFill } from '@/theme/palette';
 
-import { signal } from './colours';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import type { Course } from './types';
 
@@ -41,7 +40,7 @@ export const TrackCard = memo(function TrackCard({
               />
             </View>
           </View>
-          <Ionicons name="play-circle" size={34} color="#ffffff" />
+          <Ionicons name="play-circle" size={34} color={fixed.white} />
         </View>
       </View>
     </LinearGradient>
@@ -79,15 +78,15 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 8,
     overflow: 'hidden',
-    color: '#ffffff',
+    color: fixed.white,
   },
-  trackTag: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  trackTag: { backgroundColor: fixed.whiteVeil.medium },
   expiredTag: { backgroundColor: signalFill.danger },
   bottom: { flex: 1, justifyContent: 'flex-end', padding: 14 },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: '900', marginBottom: 8 },
+  title: { color: fixed.white, fontSize: 18, fontWeight: '900', marginBottom: 8 },
   progressRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
   progressColumn: { flex: 1 },
-  progressText: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, fontWeight: '700', marginBottom: 6 },
-  bar: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.25)', overflow: 'hidden' },
-  barFill: { height: 4, borderRadius: 2, backgroundColor: '#fbbf24' },
+  progressText: { color: fixed.whiteVeil.text, fontSize: 12, fontWeight: '700', marginBottom: 6 },
+  bar: { height: 4, borderRadius: 2, backgroundColor: fixed.whiteVeil.track, overflow: 'hidden' },
+  barFill: { height: 4, borderRadius: 2, backgroundColor: fixed.amber },
 });

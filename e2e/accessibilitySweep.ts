@@ -35,6 +35,37 @@ const shows = (page: Page, text: string) => page.getByText(text, { exact: true }
 const press = (page: Page, name: string) => page.getByRole('button', { name }).first().click();
 
 const STRUCTURES = 'Structural Analysis I';
+const CORS = { 'Access-Control-Allow-Origin': '*' };
+
+/** The reader's frame: the viewer's page or the page that draws a kept PDF. */
+const readerFrame = (page: Page) =>
+  page.frameLocator('[data-testid="reader-web-view"] iframe, iframe[data-testid="reader-web-view"]');
+
+/**
+ * Resolves once nothing on the page moves, so colours are measured on the final frame: no finite animation or
+ * transition runs, and the inline styles that the app's animations write hold still for several frames.
+ */
+async function settled(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const holder = window as unknown as { sweepStillness?: { signature: string; frames: number } };
+      const moving = document
+        .getAnimations()
+        .some(
+          (animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+        );
+      const signature = Array.from(document.querySelectorAll('[style]'), (element) =>
+        element.getAttribute('style'),
+      ).join('|');
+      const state = (holder.sweepStillness ??= { signature: '', frames: 0 });
+      state.frames = !moving && signature === state.signature ? state.frames + 1 : 0;
+      state.signature = signature;
+      return state.frames >= 5;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
 
 const fromDesk = (title: string) => `/staff/${title}`;
 const deskRow = (page: Page, name: string) => page.getByRole('button', { name }).first();
@@ -253,7 +284,7 @@ export const STOPS: Stop[] = [
     },
   },
   { name: 'notices', open: async (page) => (await page.goto('/notifications'), shows(page, 'Updates')) },
-  { name: 'information', open: async (page) => (await page.goto('/modal'), page.waitForTimeout(500)) },
+  { name: 'information', open: async (page) => (await page.goto('/modal'), shows(page, 'Modal')) },
   {
     name: 'unmatched route',
     open: async (page) => (await page.goto('/no-such-screen'), shows(page, "This screen doesn't exist.")),
@@ -288,6 +319,7 @@ export const STOPS: Stop[] = [
     open: async (page, ids) => {
       await page.goto(`/courses/${ids.course(STRUCTURES)}`);
       await press(page, 'Open Lecture notes: loads');
+      await readerFrame(page).locator('#container canvas').first().waitFor();
       await page.getByText('Securing View...').waitFor({ state: 'detached' });
     },
   },
@@ -298,6 +330,22 @@ export const STOPS: Stop[] = [
       await press(page, 'Download Lecture notes: loads for offline use');
       await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
       await press(page, 'Open Lecture notes: loads');
+      await readerFrame(page).locator('#container canvas').first().waitFor();
+      await page.getByText('Securing View...').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    // The engine's loading line, held on screen on purpose: the library fails its digest, so it never starts.
+    name: 'reader, kept document whose engine cannot start',
+    open: async (page, ids) => {
+      await page.route('**/pdf.min.js', (route) =>
+        route.fulfill({ contentType: 'text/javascript', headers: CORS, body: '/* not the library */' }),
+      );
+      await page.goto(`/courses/${ids.course(STRUCTURES)}`);
+      await press(page, 'Download Lecture notes: loads for offline use');
+      await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+      await press(page, 'Open Lecture notes: loads');
+      await readerFrame(page).getByText('Initialising Secure Document Engine...').waitFor();
       await page.getByText('Securing View...').waitFor({ state: 'detached' });
     },
   },
@@ -465,8 +513,7 @@ export function sweep(colorScheme: 'dark' | 'light', stops: Stop[] = STOPS): voi
         const { page, context } = await openSweepPage(env.browser, env.system, colorScheme, stop);
         try {
           await stop.open(page, ids);
-          // Let entrance animations (sheets rising, fades) settle before colours are measured.
-          await page.waitForTimeout(600);
+          await settled(page);
           const report = [
             ...(await axeFindings(page)).map(
               (finding) => `[${finding.rule}] ${finding.help} (${finding.impact})\n    ${finding.nodes.join('\n    ')}`,

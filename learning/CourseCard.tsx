@@ -5,12 +5,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { courseImageUrl } from '@/session/addresses';
+import { fixed, signal, signalFill } from '@/theme/palette';
 
 import { unitsText, type EnrolledCourse } from './enrolledCourses';
-
-const BLUE_GRADIENT = ['#2563eb', '#1e3a8a'] as const;
-// Clear at the upper left, dark at the lower right, so the texts stay readable over any picture.
-const SHADE_GRADIENT = ['rgba(15, 23, 42, 0.1)', 'rgba(15, 23, 42, 0.92)'] as const;
 
 /** One enrolled course: its picture (or a blue gradient), its badges, title and unit count. */
 export const CourseCard = memo(function CourseCard({
@@ -33,7 +30,8 @@ export const CourseCard = memo(function CourseCard({
         <>
           <Image source={{ uri: picture }} style={[StyleSheet.absoluteFill, styles.picture]} resizeMode="cover" />
           <LinearGradient
-            colors={SHADE_GRADIENT}
+            // Clear at the upper left, dark at the lower right, so the texts stay readable over any picture.
+            colors={fixed.cardShade}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={StyleSheet.absoluteFill}
@@ -41,7 +39,7 @@ export const CourseCard = memo(function CourseCard({
         </>
       ) : (
         <LinearGradient
-          colors={BLUE_GRADIENT}
+          colors={signal.track}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={StyleSheet.absoluteFill}
@@ -58,7 +56,7 @@ export const CourseCard = memo(function CourseCard({
       </View>
       <View style={styles.footer}>
         <Text style={styles.units}>{unitsText(course.totalUnits)}</Text>
-        <Ionicons name="arrow-forward-circle" size={32} color="#ffffff" />
+        <Ionicons name="arrow-forward-circle" size={32} color={fixed.white} />
       </View>
     </Pressable>
   );
@@ -72,7 +70,7 @@ const styles = StyleSheet.create({
     padding: 20,
     marginBottom: 16,
     justifyContent: 'space-between',
-    backgroundColor: '#0f172a',
+    backgroundColor: fixed.ink,
   },
   picture: { opacity: 0.55 },
   badges: { flexDirection: 'row', gap: 8, marginBottom: 10 },
@@ -86,15 +84,15 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-  active: { color: '#fbbf24', backgroundColor: 'rgba(251, 191, 36, 0.18)' },
-  expired: { color: '#ffffff', backgroundColor: '#dc2626' },
-  title: { color: '#ffffff', fontSize: 22, fontWeight: '800', lineHeight: 28 },
+  active: { color: fixed.amber, backgroundColor: fixed.tint.amberSoft },
+  expired: { color: fixed.white, backgroundColor: signalFill.danger },
+  title: { color: fixed.white, fontSize: 22, fontWeight: '800', lineHeight: 28 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   units: {
-    color: '#ffffff',
+    color: fixed.white,
     fontSize: 12,
     fontWeight: '700',
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: fixed.whiteVeil.soft,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 12,

@@ -1,14 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
-import type { Palette } from '@/theme/palette';
+import { ScreenHeader } from '@/views/ScreenHeader';
+import { fixed, type Palette } from '@/theme/palette';
 
 import { canZoomIn, canZoomOut, zoomPercent } from './zoom';
 import { touchTarget } from '@/theme/layout';
-
-const DISABLED = '#94a3b8';
 
 interface Props {
   title: string | undefined;
@@ -19,47 +17,42 @@ interface Props {
 }
 
 export function ReaderHeader({ title, palette, onBack, zoom }: Props) {
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   return (
-    <View
-      style={[
-        styles.header,
-        { paddingTop: insets.top + 10, backgroundColor: palette.surface, borderBottomColor: palette.border },
-      ]}
-    >
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Go back"
-        style={dimWhenPressed(touchTarget, styles.back)}
-      >
-        <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
-      </Pressable>
-      <Text numberOfLines={1} style={[styles.title, { color: palette.text, maxWidth: width * 0.4 }]}>
-        {title}
-      </Text>
-      <View style={styles.spacer} />
-      {zoom && (
-        <View style={styles.zoom}>
-          <ZoomButton
-            glyph="remove-circle-outline"
-            label="Zoom out"
-            enabled={canZoomOut(zoom.factor)}
-            colour={palette.accent}
-            onPress={zoom.onZoomOut}
-          />
-          <Text style={[styles.percent, { color: palette.text }]}>{zoomPercent(zoom.factor)}</Text>
-          <ZoomButton
-            glyph="add-circle-outline"
-            label="Zoom in"
-            enabled={canZoomIn(zoom.factor)}
-            colour={palette.accent}
-            onPress={zoom.onZoomIn}
-          />
-        </View>
-      )}
-    </View>
+    <ScreenHeader
+      title={title}
+      onBack={onBack}
+      back={{ style: styles.back }}
+      palette={palette}
+      topGap={10}
+      style={styles.header}
+      titleStyle={[styles.title, { maxWidth: width * 0.4 }]}
+      titleIsHeading={false}
+      right={
+        <>
+          <View style={styles.spacer} />
+          {zoom && (
+            <View style={styles.zoom}>
+              <ZoomButton
+                glyph="remove-circle-outline"
+                label="Zoom out"
+                enabled={canZoomOut(zoom.factor)}
+                colour={palette.accent}
+                onPress={zoom.onZoomOut}
+              />
+              <Text style={[styles.percent, { color: palette.text }]}>{zoomPercent(zoom.factor)}</Text>
+              <ZoomButton
+                glyph="add-circle-outline"
+                label="Zoom in"
+                enabled={canZoomIn(zoom.factor)}
+                colour={palette.accent}
+                onPress={zoom.onZoomIn}
+              />
+            </View>
+          )}
+        </>
+      }
+    />
   );
 }
 
@@ -81,21 +74,15 @@ function ZoomButton({ glyph, label, enabled, colour, onPress }: ZoomButtonProps)
       accessibilityState={{ disabled: !enabled }}
       style={dimWhenPressed(touchTarget)}
     >
-      <Ionicons name={glyph} size={26} color={enabled ? colour : DISABLED} />
+      <Ionicons name={glyph} size={26} color={enabled ? colour : fixed.slate} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    borderBottomWidth: 1,
-  },
+  header: { gap: 0, paddingHorizontal: 16, paddingBottom: 12 },
   back: { marginRight: 2, marginLeft: -10 },
-  title: { fontSize: 17, fontWeight: '700' },
+  title: { flex: 0, fontSize: 17, fontWeight: '700' },
   spacer: { flex: 1 },
   zoom: { flexDirection: 'row', alignItems: 'center', marginRight: -10 },
   percent: { fontSize: 14, fontWeight: '700', minWidth: 48, textAlign: 'center' },

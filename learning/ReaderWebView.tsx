@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewHandle, type WebViewSource } from '@/platform/webview';
 import { DRIVE_HOST, VIEWER_HOST } from '@/session/settings';
 
-import { READER_BLUE } from './colours';
+import { fixed } from '@/theme/palette';
 import { lockdownScript } from './lockdownScript';
 import { allowNavigation } from './readerRules';
 import { zoomScript } from './zoom';
@@ -62,7 +62,7 @@ export function ReaderWebView({ source, sourceAddress, zoom, overlayColour, text
           style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: overlayColour }]}
           testID="reader-securing"
         >
-          <ActivityIndicator size="large" color={READER_BLUE} />
+          <ActivityIndicator size="large" color={fixed.brightBlue} />
           <Text style={[styles.overlayText, { color: textColour }]}>Securing View...</Text>
         </View>
       )}

@@ -2,6 +2,8 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { fixed } from '@/theme/palette';
+
 /** One player for one address: made and started when shown, released with the view. */
 export function VideoPlayerView({ uri, height }: { uri: string; height: number }) {
   const player = useVideoPlayer(uri, (created) => {
@@ -24,5 +26,5 @@ export function VideoPlayerView({ uri, height }: { uri: string; height: number }
 }
 
 const styles = StyleSheet.create({
-  video: { width: '100%', backgroundColor: '#000000' },
+  video: { width: '100%', backgroundColor: fixed.black },
 });

@@ -1,3 +1,4 @@
+import { fixed, paletteFor } from '@/theme/palette';
 import { scriptLiteral } from '@/views/pageScript';
 
 /** The published PDF.js 3.11.174 files and their Subresource Integrity digests. */
@@ -33,8 +34,7 @@ const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, 
  * Until both have passed, the page keeps its first line.
  */
 export function buildDocumentPage({ base64, isDark, cdn, files = PDFJS_FILES }: DocumentPageOptions): string {
-  const background = isDark ? '#0f172a' : '#f1f5f9';
-  const loadingColour = isDark ? '#94a3b8' : '#64748b';
+  const { background, loading: loadingColour } = paletteFor(isDark).documentPage;
   const library = `${cdn}/${files.library.name}`;
   const worker = `${cdn}/${files.worker.name}`;
   return `<!DOCTYPE html>
@@ -46,7 +46,7 @@ export function buildDocumentPage({ base64, isDark, cdn, files = PDFJS_FILES }: 
 <style>
   body { margin: 0; padding: 0; background: ${background}; -webkit-user-select: none; user-select: none; }
   #container { width: 100%; display: flex; flex-direction: column; align-items: center; }
-  #container canvas { display: block; width: 100%; height: auto; margin-bottom: 10px; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.15); }
+  #container canvas { display: block; width: 100%; height: auto; margin-bottom: 10px; box-shadow: 0 2px 8px ${fixed.pageShadow}; }
   #loading { font-family: sans-serif; text-align: center; padding: 40px; color: ${loadingColour}; }
 </style>
 <script src="${attribute(library)}" integrity="${attribute(files.library.integrity)}" crossorigin="anonymous"></script>

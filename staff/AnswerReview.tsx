@@ -2,12 +2,12 @@ import type { Ref } from 'react';
 import { Image, Linking, StyleSheet, Text, View } from 'react-native';
 
 import { materialUrl } from '@/session/addresses';
-import { correctMark } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { MathRenderer } from '@/views/MathRenderer';
 
 import { answerControl, type Verdict } from './grading';
-import { Choice, DeskButton, DeskField, deskStyles, usePalette } from './parts';
+import { correctMark, usePalette } from '@/theme/palette';
+import { Button, Choice, Field, kitStyles } from '@/views/kit';
 import type { GivenAnswer, StaffQuestion } from './types';
 
 const PICTURE = /\.(png|jpe?g|webp|gif)(\?.*)?$/i;
@@ -81,7 +81,7 @@ export function AnswerReview({
           })
         : null}
       {control === 'text' ? (
-        <Text style={[deskStyles.text, styles.typed, { color: palette.text, borderColor: palette.border }]}>
+        <Text style={[kitStyles.text, styles.typed, { color: palette.text, borderColor: palette.border }]}>
           {answer?.answerText?.trim() ? answer.answerText : 'No answer given.'}
         </Text>
       ) : null}
@@ -95,17 +95,17 @@ export function AnswerReview({
               accessibilityLabel="Uploaded answer"
             />
           ) : (
-            <DeskButton label="Open Uploaded File" tone="plain" onPress={() => void Linking.openURL(file)} />
+            <Button label="Open Uploaded File" tone="plain" onPress={() => void Linking.openURL(file)} />
           )
         ) : (
           <Text style={{ color: palette.muted }}>No file uploaded.</Text>
         )
       ) : null}
-      <View style={deskStyles.row}>
+      <View style={kitStyles.row}>
         <Choice label="Correct" selected={verdict === true} onPress={() => onVerdict(true)} />
         <Choice label="Incorrect" selected={verdict === false} onPress={() => onVerdict(false)} />
       </View>
-      <DeskField label={`Feedback on question ${index + 1}`} value={feedback} onChangeText={onFeedback} multiline />
+      <Field compact label={`Feedback on question ${index + 1}`} value={feedback} onChangeText={onFeedback} multiline />
     </View>
   );
 }

@@ -1,3 +1,5 @@
+import { usePalette } from '@/theme/palette';
+import { Button, Choice, Field, FormError, SectionTitle, SwitchRow, kitStyles } from '@/views/kit';
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 import { Image, Text, View } from 'react-native';
@@ -8,7 +10,6 @@ import { useAuth } from '@/session/AuthProvider';
 
 import { DescriptionEditor } from './DescriptionEditor';
 import { checkCourse, courseFormOf, paymentSchemes, type CourseForm } from './forms';
-import { Choice, DeskButton, DeskField, DeskSwitch, FormError, SectionTitle, deskStyles, usePalette } from './parts';
 import { SavedStatus } from './SavedStatus';
 import type { StaffCourse } from './types';
 import { differs, useLeaveGuard } from './useLeaveGuard';
@@ -79,19 +80,18 @@ export function CourseFormView({
   };
 
   return (
-    <View style={deskStyles.content}>
+    <View style={kitStyles.content}>
       <SectionTitle>{course ? 'Course Details' : 'New Course'}</SectionTitle>
-      <DeskField label="Course title" value={form.title} onChangeText={(title) => change({ title })} />
+      <Field compact label="Course title" value={form.title} onChangeText={(title) => change({ title })} />
       <DescriptionEditor value={form.description} onChange={(description) => change({ description })} />
-      <DeskField
+      <Field
+        compact
         label="Picture address"
         value={form.imageUrl}
         onChangeText={(imageUrl) => change({ imageUrl })}
         autoCapitalize="none"
       />
-      {course ? (
-        <DeskButton label="Upload Picture" tone="plain" busy={busy} onPress={() => void uploadPicture()} />
-      ) : null}
+      {course ? <Button label="Upload Picture" tone="plain" busy={busy} onPress={() => void uploadPicture()} /> : null}
       {picture ? (
         <Image
           source={{ uri: picture }}
@@ -99,14 +99,15 @@ export function CourseFormView({
           accessibilityLabel="Course picture"
         />
       ) : null}
-      <DeskField
+      <Field
+        compact
         label="Price"
         value={form.price}
         onChangeText={(price) => change({ price })}
         keyboardType="decimal-pad"
       />
       <Text style={{ color: palette.muted }}>Payment scheme</Text>
-      <View style={deskStyles.row}>
+      <View style={kitStyles.row}>
         {paymentSchemes.map(({ value, label }) => (
           <Choice
             key={value}
@@ -116,17 +117,18 @@ export function CourseFormView({
           />
         ))}
       </View>
-      <DeskField
+      <Field
+        compact
         label="Access days"
         value={form.accessDays}
         onChangeText={(accessDays) => change({ accessDays })}
         keyboardType="number-pad"
         placeholder="Empty for no end"
       />
-      <DeskSwitch label="Published" on={form.published} onChange={(published) => change({ published })} />
+      <SwitchRow label="Published" on={form.published} onChange={(published) => change({ published })} />
       <FormError message={error} />
       <SavedStatus shown={justSaved && !dirty} />
-      <DeskButton label={course ? 'Save Course' : 'Create Course'} busy={busy} onPress={() => void save()} />
+      <Button label={course ? 'Save Course' : 'Create Course'} busy={busy} onPress={() => void save()} />
     </View>
   );
 }

@@ -6,7 +6,8 @@ import { showAlert } from '@/platform/alerts';
 import { useAuth } from '@/session/AuthProvider';
 
 import { moved } from './forms';
-import { Choice, DeskButton, DeskField, FormError, IconButton, SectionTitle, deskStyles, usePalette } from './parts';
+import { usePalette } from '@/theme/palette';
+import { Button, Choice, Field, FormError, IconButton, kitStyles, SectionTitle } from '@/views/kit';
 import type { CourseOutline, StaffItem, StaffWeek } from './types';
 import { staffCall } from './useStaffData';
 
@@ -102,12 +103,12 @@ export function CourseOutlineView({
   ];
 
   return (
-    <View style={deskStyles.content}>
+    <View style={kitStyles.content}>
       <SectionTitle>Weeks and Materials</SectionTitle>
-      <View style={deskStyles.row}>
-        <DeskButton label="Open Discussion" tone="plain" onPress={() => router.push(`/courses/${outline.id}/chat`)} />
-        <DeskButton label="Add Material" tone="plain" onPress={() => onEdit({ kind: 'material' })} />
-        <DeskButton label="Add Quiz" tone="plain" onPress={() => onEdit({ kind: 'quiz' })} />
+      <View style={kitStyles.row}>
+        <Button label="Open Discussion" tone="plain" onPress={() => router.push(`/courses/${outline.id}/chat`)} />
+        <Button label="Add Material" tone="plain" onPress={() => onEdit({ kind: 'material' })} />
+        <Button label="Add Quiz" tone="plain" onPress={() => onEdit({ kind: 'quiz' })} />
       </View>
       <FormError message={error} />
       {sections.map(({ week, items }, index) =>
@@ -129,8 +130,8 @@ export function CourseOutlineView({
           />
         ) : null,
       )}
-      <DeskField label="New week title" value={newWeek} onChangeText={setNewWeek} />
-      <DeskButton label="Add Week" tone="plain" onPress={() => void addWeek()} />
+      <Field compact label="New week title" value={newWeek} onChangeText={setNewWeek} />
+      <Button label="Add Week" tone="plain" onPress={() => void addWeek()} />
     </View>
   );
 }
@@ -169,9 +170,9 @@ function WeekSection({
   return (
     <View style={[styles.week, { borderColor: palette.border, backgroundColor: palette.surface }]}>
       {week ? (
-        <View style={deskStyles.row}>
+        <View style={kitStyles.row}>
           <View style={styles.fill}>
-            <DeskField label={`Title of ${week.title}`} value={title} onChangeText={setTitle} />
+            <Field compact label={`Title of ${week.title}`} value={title} onChangeText={setTitle} />
           </View>
           <IconButton
             icon="checkmark"
@@ -195,7 +196,7 @@ function WeekSection({
               ? `${item.quizType ?? 'QUIZ'} · ${item.questionCount} questions`
               : (item.materialType ?? 'MATERIAL')}
           </Text>
-          <View style={deskStyles.row}>
+          <View style={kitStyles.row}>
             <IconButton
               icon="arrow-up"
               label={`Move ${item.title} up`}
@@ -217,7 +218,7 @@ function WeekSection({
             <IconButton icon="trash-outline" label={`Remove ${item.title}`} onPress={() => onRemoveItem(item)} />
           </View>
           {movingId === item.id ? (
-            <View style={deskStyles.row}>
+            <View style={kitStyles.row}>
               <Choice label="No week" selected={item.weekId === null} onPress={() => onItemWeek(item, null)} />
               {weeks.map((other) => (
                 <Choice

@@ -1,3 +1,4 @@
+import { Button, ListRow, ListState, kitStyles } from '@/views/kit';
 import { router, useGlobalSearchParams } from 'expo-router';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -10,7 +11,6 @@ import { schemeLabel } from './forms';
 import { announceChange, useOnChange } from './deskEvents';
 import { idParam, type CourseSelection } from './lists';
 import { MaterialEditor } from './MaterialEditor';
-import { DeskButton, ListRow, ListState, deskStyles } from './parts';
 import { QuizEditor } from './QuizEditor';
 import type { CourseOutline, StaffCourse } from './types';
 import { useReloadOnReturn } from './useReloadOnReturn';
@@ -27,8 +27,8 @@ export function CourseList() {
   const list = courses.data ?? [];
   return (
     <View style={styles.fill}>
-      <View style={deskStyles.content}>
-        <DeskButton label="New Course" onPress={() => router.push(`${LIST}/new` as never)} />
+      <View style={kitStyles.content}>
+        <Button label="New Course" onPress={() => router.push(`${LIST}/new` as never)} />
       </View>
       <ListState
         loading={courses.loading}
@@ -41,7 +41,7 @@ export function CourseList() {
         <FlatList
           data={list}
           keyExtractor={(course) => String(course.id)}
-          contentContainerStyle={deskStyles.content}
+          contentContainerStyle={kitStyles.content}
           renderItem={({ item }) => (
             <ListRow
               label={`Edit ${item.title}`}

@@ -1,10 +1,11 @@
+import { usePalette } from '@/theme/palette';
+import { Field } from '@/views/kit';
 import { Text, View } from 'react-native';
 
 import { useTheme } from '@/theme/ThemeProvider';
 import { RichText } from '@/views/RichText';
 
 import { DESCRIPTION_LIMIT } from './forms';
-import { DeskField, usePalette } from './parts';
 
 export interface DescriptionEditorProps {
   value: string;
@@ -17,7 +18,7 @@ export function DescriptionEditor({ value, onChange }: DescriptionEditorProps) {
   const palette = usePalette();
   return (
     <>
-      <DeskField label="Description (rich text, HTML)" value={value} onChangeText={onChange} multiline />
+      <Field compact label="Description (rich text, HTML)" value={value} onChangeText={onChange} multiline />
       <Text style={{ color: palette.muted }}>{`${value.length} of ${DESCRIPTION_LIMIT} characters`}</Text>
       {value.trim() ? (
         <View>

@@ -1,9 +1,9 @@
+import { usePalette } from '@/theme/palette';
 import { init } from 'pell';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DESCRIPTION_LIMIT } from './forms';
-import { usePalette } from './parts';
 import type { DescriptionEditorProps } from './DescriptionEditor';
 
 // What the app's rich-text view draws: headings, paragraphs, emphasis, lists and links.

@@ -1,3 +1,4 @@
+import { usePalette } from '@/theme/palette';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, usePathname } from 'expo-router';
 import { useEffect } from 'react';
@@ -8,7 +9,6 @@ import { showAlert } from '@/platform/alerts';
 import { dimWhenPressed } from '@/views/pressFeedback';
 
 import { gradingKeyHelp } from './gradingKeys';
-import { usePalette } from './parts';
 import { countText, deskSections, sectionOf, type DeskSection, type DeskSummary } from './sections';
 import { useStaffData } from './useStaffData';
 

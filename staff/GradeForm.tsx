@@ -1,3 +1,5 @@
+import { usePalette } from '@/theme/palette';
+import { Button, Field, FormError, SectionTitle, SwitchRow, kitStyles } from '@/views/kit';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, Text, View } from 'react-native';
 
@@ -7,7 +9,6 @@ import { AnswerReview } from './AnswerReview';
 import { deskDate } from './dates';
 import { durationText, parseScore, pressVerdict, scoreFromVerdicts, storedVerdicts, type Verdict } from './grading';
 import type { GradingKey } from './gradingKeys';
-import { DeskButton, DeskField, DeskSwitch, FormError, SectionTitle, deskStyles, usePalette } from './parts';
 import type { SubmissionDetail } from './types';
 import { useGradingKeys } from './useGradingKeys';
 import { differs, useLeaveGuard } from './useLeaveGuard';
@@ -106,10 +107,10 @@ export function GradeForm({
   });
 
   return (
-    <ScrollView contentContainerStyle={deskStyles.content}>
+    <ScrollView contentContainerStyle={kitStyles.content}>
       {header}
       <SectionTitle>{submission.student?.name ?? 'A former student'}</SectionTitle>
-      <Text style={[deskStyles.text, { color: palette.text }]}>
+      <Text style={[kitStyles.text, { color: palette.text }]}>
         {submission.quiz.title}
         {submission.student ? ` · ${submission.student.email}` : ''}
       </Text>
@@ -137,7 +138,8 @@ export function GradeForm({
           }
         />
       ))}
-      <DeskField
+      <Field
+        compact
         label="Score (0–100)"
         value={scoreText}
         onChangeText={(typedScore) => change({ typedScore })}
@@ -145,11 +147,11 @@ export function GradeForm({
         placeholder="Computed from the verdicts"
       />
       {marks.typedScore !== null ? (
-        <DeskButton label="Use the Score from the Verdicts" tone="plain" onPress={() => change({ typedScore: null })} />
+        <Button label="Use the Score from the Verdicts" tone="plain" onPress={() => change({ typedScore: null })} />
       ) : null}
-      <DeskSwitch label="Allow Retake" on={marks.allowRetake} onChange={(allowRetake) => change({ allowRetake })} />
+      <SwitchRow label="Allow Retake" on={marks.allowRetake} onChange={(allowRetake) => change({ allowRetake })} />
       <FormError message={error} />
-      <DeskButton label="Save Grade" busy={busy} onPress={() => void save()} />
+      <Button label="Save Grade" busy={busy} onPress={() => void save()} />
     </ScrollView>
   );
 }

@@ -1,3 +1,5 @@
+import { usePalette } from '@/theme/palette';
+import { Button, Choice, ListRow, ListState, SectionTitle, kitStyles } from '@/views/kit';
 import { router, useGlobalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
@@ -9,7 +11,6 @@ import { announceChange, useOnChange } from './deskEvents';
 import { GradeForm } from './GradeForm';
 import { durationText, groupByQuiz } from './grading';
 import { idParam, nextToOpen } from './lists';
-import { Choice, DeskButton, ListRow, ListState, SectionTitle, deskStyles, usePalette } from './parts';
 import type { SubmissionDetail, SubmissionSummary } from './types';
 import { useStaffData } from './useStaffData';
 
@@ -42,10 +43,10 @@ export function SubmissionList() {
       sections={sections}
       stickySectionHeadersEnabled={false}
       keyExtractor={(item) => String(item.id)}
-      contentContainerStyle={deskStyles.content}
+      contentContainerStyle={kitStyles.content}
       ListHeaderComponent={
         <View style={styles.group}>
-          <View style={deskStyles.row}>
+          <View style={kitStyles.row}>
             {(['SUBMITTED', 'GRADED'] as const).map((value) => (
               <Choice
                 key={value}
@@ -95,10 +96,10 @@ export function SavedNote({ savedId }: { savedId: number }) {
   const palette = usePalette();
   return (
     <View style={[styles.saved, { borderColor: palette.accent }]}>
-      <Text role="status" aria-live="polite" style={[deskStyles.text, { color: palette.text }]}>
+      <Text role="status" aria-live="polite" style={[kitStyles.text, { color: palette.text }]}>
         Saved. The student can now see the marks and the feedback.
       </Text>
-      <DeskButton
+      <Button
         label="Back to the Graded Submission"
         tone="plain"
         onPress={() => goBackOr(addressOf(savedId, 'GRADED') as never)}

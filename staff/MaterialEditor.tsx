@@ -9,7 +9,8 @@ import { useTheme } from '@/theme/ThemeProvider';
 import { RichText } from '@/views/RichText';
 
 import { materialProblem, materialTypeOf, type MaterialForm, type MaterialSource } from './forms';
-import { Choice, DeskButton, DeskField, SaveBar, SectionTitle, deskStyles, usePalette } from './parts';
+import { usePalette } from '@/theme/palette';
+import { Button, Choice, Field, kitStyles, SaveBar, SectionTitle } from '@/views/kit';
 import type { StaffItem, StaffWeek } from './types';
 import { differs, useLeaveGuard } from './useLeaveGuard';
 import { staffCall, UNREACHABLE } from './useStaffData';
@@ -122,17 +123,17 @@ export function MaterialEditor({
   };
 
   return (
-    <View style={deskStyles.content}>
+    <View style={kitStyles.content}>
       <SectionTitle>{item ? 'Edit Material' : 'New Material'}</SectionTitle>
-      <DeskField label="Material title" value={form.title} onChangeText={(title) => change({ title })} />
+      <Field compact label="Material title" value={form.title} onChangeText={(title) => change({ title })} />
       <Text style={{ color: palette.muted }}>Week</Text>
-      <View style={deskStyles.row}>
+      <View style={kitStyles.row}>
         <Choice label="No week" selected={weekId === null} onPress={() => setWeekId(null)} />
         {weeks.map((week) => (
           <Choice key={week.id} label={week.title} selected={weekId === week.id} onPress={() => setWeekId(week.id)} />
         ))}
       </View>
-      <View style={deskStyles.row}>
+      <View style={kitStyles.row}>
         {sources
           .filter((source) => !item || source.value !== 'file')
           .map((source) => (
@@ -146,12 +147,13 @@ export function MaterialEditor({
       </View>
       {form.source === 'file' ? (
         <View style={styles.gap}>
-          <DeskButton label="Choose File" tone="plain" onPress={() => void pick()} />
+          <Button label="Choose File" tone="plain" onPress={() => void pick()} />
           <Text style={{ color: palette.text }}>{form.fileName ?? 'No file chosen yet'}</Text>
         </View>
       ) : null}
       {form.source === 'address' ? (
-        <DeskField
+        <Field
+          compact
           label="Material address"
           value={form.url}
           onChangeText={(url) => change({ url, type: materialTypeOf(url) })}
@@ -161,7 +163,8 @@ export function MaterialEditor({
       ) : null}
       {form.source === 'text' ? (
         <>
-          <DeskField
+          <Field
+            compact
             label="Lesson text (HTML)"
             value={form.content}
             onChangeText={(content) => change({ content, type: 'DOCUMENT' })}
@@ -172,7 +175,7 @@ export function MaterialEditor({
         </>
       ) : null}
       {form.source !== 'text' ? (
-        <View style={deskStyles.row}>
+        <View style={kitStyles.row}>
           {TYPES.map((type) => (
             <Choice key={type} label={type} selected={form.type === type} onPress={() => change({ type })} />
           ))}

@@ -9,7 +9,8 @@ import { useAuth } from '@/session/AuthProvider';
 import { PDFJS_CDN } from '@/session/settings';
 import { useTheme } from '@/theme/ThemeProvider';
 
-import { IconButton, usePalette } from './parts';
+import { usePalette } from '@/theme/palette';
+import { IconButton } from '@/views/kit';
 import { isPictureProof, toBase64 } from './proofs';
 import { UNREACHABLE } from './useStaffData';
 

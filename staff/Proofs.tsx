@@ -1,3 +1,5 @@
+import { usePalette } from '@/theme/palette';
+import { Button, Field, FormError, ListRow, ListState, SectionTitle, kitStyles } from '@/views/kit';
 import { router, useGlobalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +10,6 @@ import { useAuth } from '@/session/AuthProvider';
 import { deskDate } from './dates';
 import { announceChange, useOnChange } from './deskEvents';
 import { idParam, nextToOpen } from './lists';
-import { DeskButton, DeskField, FormError, ListRow, ListState, SectionTitle, deskStyles, usePalette } from './parts';
 import { ProofViewer } from './ProofViewer';
 import { amountDueText, approvalQuestion, approvalText } from './proofs';
 import type { PendingProof } from './types';
@@ -41,7 +42,7 @@ export function ProofList() {
         <FlatList
           data={requests}
           keyExtractor={(item) => String(item.id)}
-          contentContainerStyle={deskStyles.content}
+          contentContainerStyle={kitStyles.content}
           renderItem={({ item }) => (
             <ListRow
               label={`Proof of ${item.student.name} for ${item.course.title}`}
@@ -134,25 +135,26 @@ function ProofDetail({ request, onDecided }: { request: PendingProof; onDecided:
   };
 
   return (
-    <ScrollView contentContainerStyle={deskStyles.content}>
+    <ScrollView contentContainerStyle={kitStyles.content}>
       <SectionTitle>{request.student.name}</SectionTitle>
-      <Text style={[deskStyles.text, { color: palette.muted }]}>
+      <Text style={[kitStyles.text, { color: palette.muted }]}>
         {request.student.email} · {request.course.title} · {request.isRenewal ? 'Renewal' : 'First enrolment'}
       </Text>
-      <Text style={[deskStyles.text, styles.amount, { color: palette.text }]} testID="amount-due">
+      <Text style={[kitStyles.text, styles.amount, { color: palette.text }]} testID="amount-due">
         {amountDueText(request.course)}
       </Text>
-      <Text style={[deskStyles.text, { color: palette.muted }]}>Sent {deskDate(request.createdAt, true)}</Text>
+      <Text style={[kitStyles.text, { color: palette.muted }]}>Sent {deskDate(request.createdAt, true)}</Text>
       {request.proof ? (
         <ProofViewer path={request.proofUrl} mime={request.proof.mime} />
       ) : (
         <Text style={{ color: palette.text }}>This request has no payment proof.</Text>
       )}
-      <Text style={[deskStyles.text, { color: palette.text }]} testID="approval-end">
+      <Text style={[kitStyles.text, { color: palette.text }]} testID="approval-end">
         {approvalText(request.course.accessDays, new Date())}
       </Text>
-      <DeskButton label="Approve" busy={busy} onPress={approve} />
-      <DeskField
+      <Button label="Approve" busy={busy} onPress={approve} />
+      <Field
+        compact
         label="Reason for refusing"
         value={reason}
         onChangeText={setReason}
@@ -160,7 +162,7 @@ function ProofDetail({ request, onDecided }: { request: PendingProof; onDecided:
         placeholder="What is wrong with the proof"
       />
       <FormError message={error} />
-      <DeskButton label="Refuse" tone="danger" busy={busy} onPress={refuse} />
+      <Button label="Refuse" tone="danger" busy={busy} onPress={refuse} />
     </ScrollView>
   );
 }

@@ -1,3 +1,5 @@
+import { usePalette } from '@/theme/palette';
+import { Button, Choice, Field, FormError, IconButton, ListState, SaveBar, SectionTitle, kitStyles } from '@/views/kit';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -18,18 +20,6 @@ import {
   timeLimitOf,
   type QuestionForm,
 } from './forms';
-import {
-  Choice,
-  DeskButton,
-  DeskField,
-  FormError,
-  IconButton,
-  ListState,
-  SectionTitle,
-  deskStyles,
-  usePalette,
-  SaveBar,
-} from './parts';
 import { SavedStatus } from './SavedStatus';
 import type { EditableQuiz, StaffItem, StaffQuestion, StaffWeek } from './types';
 import { differs, useLeaveGuard } from './useLeaveGuard';
@@ -93,14 +83,15 @@ export function QuizEditor({
   };
 
   return (
-    <View style={deskStyles.content}>
+    <View style={kitStyles.content}>
       <SectionTitle>{quizId === null ? 'New Quiz' : 'Edit Quiz'}</SectionTitle>
-      <DeskField label="Quiz title" value={title} onChangeText={(text) => change({ title: text })} />
-      <View style={deskStyles.row}>
+      <Field compact label="Quiz title" value={title} onChangeText={(text) => change({ title: text })} />
+      <View style={kitStyles.row}>
         <Choice label="Quiz" selected={type === 'QUIZ'} onPress={() => change({ type: 'QUIZ' })} />
         <Choice label="Exam" selected={type === 'EXAM'} onPress={() => change({ type: 'EXAM' })} />
       </View>
-      <DeskField
+      <Field
+        compact
         label="Time limit in minutes"
         value={limit}
         onChangeText={(text) => change({ limit: text })}
@@ -108,7 +99,7 @@ export function QuizEditor({
         placeholder="Empty for no limit"
       />
       <Text style={{ color: palette.muted }}>Week</Text>
-      <View style={deskStyles.row}>
+      <View style={kitStyles.row}>
         <Choice label="No week" selected={weekId === null} onPress={() => change({ weekId: null })} />
         {weeks.map((week) => (
           <Choice
@@ -202,7 +193,7 @@ function QuestionList({ quizId }: { quizId: number }) {
               {question.content}
             </Text>
             {!locked ? (
-              <View style={deskStyles.row}>
+              <View style={kitStyles.row}>
                 <IconButton
                   icon="arrow-up"
                   label={`Move question ${index + 1} up`}
@@ -240,7 +231,7 @@ function QuestionList({ quizId }: { quizId: number }) {
           }}
         />
       ) : !locked ? (
-        <DeskButton label="Add Question" tone="plain" onPress={() => setEditing('new')} />
+        <Button label="Add Question" tone="plain" onPress={() => setEditing('new')} />
       ) : null}
     </View>
   );
@@ -288,7 +279,7 @@ function QuestionEditor({
 
   return (
     <View style={[styles.question, { borderColor: palette.accent }]}>
-      <View style={deskStyles.row}>
+      <View style={kitStyles.row}>
         {questionTypes.map((type) => (
           <Choice
             key={type}
@@ -307,14 +298,16 @@ function QuestionEditor({
           />
         ))}
       </View>
-      <DeskField
+      <Field
+        compact
         label="Question text (math between $ signs)"
         value={form.content}
         onChangeText={(content) => setForm((current) => ({ ...current, content }))}
         multiline
       />
       {form.content.trim() ? <MathRenderer content={form.content} isDark={isDark} /> : null}
-      <DeskField
+      <Field
+        compact
         label="Points"
         value={form.points}
         onChangeText={(points) => setForm((current) => ({ ...current, points }))}
@@ -323,7 +316,7 @@ function QuestionEditor({
       {choice ? <Text style={{ color: palette.muted }}>Mark the one correct option.</Text> : null}
       {choice
         ? form.options.map((option, index) => (
-            <View key={index} style={deskStyles.row}>
+            <View key={index} style={kitStyles.row}>
               <Pressable
                 accessibilityRole="radio"
                 accessibilityLabel={`Option ${index + 1} is the correct one`}
@@ -357,7 +350,7 @@ function QuestionEditor({
           ))
         : null}
       {choice && form.type !== 'TRUE_FALSE' ? (
-        <DeskButton
+        <Button
           label="Add Option"
           tone="plain"
           onPress={() =>

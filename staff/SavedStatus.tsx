@@ -1,6 +1,5 @@
+import { usePalette } from '@/theme/palette';
 import { Text } from 'react-native';
-
-import { usePalette } from './parts';
 
 /** "Saved" under an editor once a save has gone through, until the form changes again. */
 export function SavedStatus({ shown }: { shown: boolean }) {

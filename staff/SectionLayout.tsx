@@ -1,10 +1,12 @@
+import { usePalette } from '@/theme/palette';
+import { useIsWide } from '@/views/kit';
 import { Stack, usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '@/views/navigation';
 
-import { DeskFrame, useIsWide, usePalette } from './parts';
+import { DeskFrame } from './parts';
 
 /**
  * A desk section: its header, and on a wide window its list, kept in place (with its scroll) while the entries

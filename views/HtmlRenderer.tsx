@@ -4,12 +4,11 @@ import RenderHtml, { type MixedStyleDeclaration, type MixedStyleRecord } from 'r
 
 import { paletteFor } from '@/theme/palette';
 
-import { RICH_TEXT_COLOURS as COLOURS } from './richTextColours';
-
 const SYSTEM_FONTS = ['System'];
 
 function stylesFor(isDark: boolean): { tags: MixedStyleRecord; base: MixedStyleDeclaration } {
-  const colours = isDark ? COLOURS.dark : COLOURS.light;
+  const palette = paletteFor(isDark);
+  const colours = palette.richText;
   return {
     tags: {
       p: { color: colours.text, fontSize: 16, lineHeight: 24, marginBottom: 10 },
@@ -17,7 +16,7 @@ function stylesFor(isDark: boolean): { tags: MixedStyleRecord; base: MixedStyleD
       h2: { color: colours.heading, fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
       li: { color: colours.text, fontSize: 16, marginBottom: 6 },
       strong: { color: colours.strong, fontWeight: 'bold' },
-      a: { color: paletteFor(isDark).link, textDecorationLine: 'underline' },
+      a: { color: palette.link, textDecorationLine: 'underline' },
     },
     base: { color: colours.text, fontFamily: 'System' },
   };

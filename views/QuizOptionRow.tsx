@@ -2,20 +2,21 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Identifier, OptionMark } from '@/assessment/records';
-
 import { MathRenderer } from './MathRenderer';
 import { HEIGHT_SLACK } from './mathPage';
-import { optionRowLook } from './optionRowColours';
+import { optionRowLook, type OptionMark } from './optionRowLook';
+
+/** An option's id as the server gives it. */
+type OptionId = string | number;
 
 export interface QuizOptionRowProps {
-  optId: Identifier;
+  optId: OptionId;
   /** HTML with TeX. */
   optLabel: string;
   isSelected: boolean;
   isDark: boolean;
   /** Absent: the row is inert. */
-  onPress?: (optId: Identifier) => void;
+  onPress?: (optId: OptionId) => void;
   status?: OptionMark;
 }
 

@@ -4,13 +4,12 @@ import { ActivityIndicator, Text } from 'react-native';
 import { paletteFor } from '@/theme/palette';
 
 import type { HtmlRenderer } from './HtmlRenderer';
-import { RICH_TEXT_COLOURS } from './richTextColours';
 
 type Props = ComponentProps<typeof HtmlRenderer>;
 
 function NotLoaded({ isDark = true }: Props) {
   return (
-    <Text style={{ color: (isDark ? RICH_TEXT_COLOURS.dark : RICH_TEXT_COLOURS.light).text }}>
+    <Text style={{ color: paletteFor(isDark).richText.text }}>
       This text could not be loaded. Check your connection and open the page again.
     </Text>
   );

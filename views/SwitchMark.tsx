@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Palette } from '@/theme/palette';
+import { fixed, type Palette } from '@/theme/palette';
 
 /**
  * What makes a pressable row a switch. The row is the control, so the whole row is the touch target
@@ -25,6 +25,6 @@ export function SwitchMark({ on, palette }: { on: boolean; palette: Palette }) {
 
 const styles = StyleSheet.create({
   track: { width: 46, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' },
-  thumb: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#ffffff' },
+  thumb: { width: 22, height: 22, borderRadius: 11, backgroundColor: fixed.white },
   thumbOn: { alignSelf: 'flex-end' },
 });

@@ -1,13 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/theme/ThemeProvider';
+import { usePalette } from '@/theme/palette';
 
 import { initialsOf } from './initials';
-
-const COLOURS = {
-  dark: { tile: 'rgba(251, 191, 36, 0.15)', text: '#fbbf24' },
-  light: { tile: 'rgba(37, 99, 235, 0.1)', text: '#2563eb' },
-};
 
 interface Props {
   name?: string;
@@ -16,19 +11,18 @@ interface Props {
 }
 
 export function UserAvatar({ name = 'Student', size = 48, onPress }: Props) {
-  const { isDark } = useTheme();
-  const colours = isDark ? COLOURS.dark : COLOURS.light;
+  const palette = usePalette();
   const initials = initialsOf(name);
   const tile = {
     width: size,
     height: size,
     borderRadius: size * 0.4,
-    backgroundColor: colours.tile,
+    backgroundColor: palette.badgeTile,
     // Drawn in the initials' own hue: a border as faint as the tint would not set the tile apart (under 3:1).
-    borderColor: colours.text,
+    borderColor: palette.accent,
   };
   const label = (
-    <Text style={[styles.initials, { fontSize: size * 0.4, color: colours.text }]} testID="avatar-initials">
+    <Text style={[styles.initials, { fontSize: size * 0.4, color: palette.accent }]} testID="avatar-initials">
       {initials}
     </Text>
   );

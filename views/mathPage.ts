@@ -1,4 +1,5 @@
 import { KATEX_CDN } from '@/session/settings';
+import { paletteFor } from '@/theme/palette';
 
 import { scriptLiteral } from './pageScript';
 
@@ -40,7 +41,7 @@ const MEASURE_DELAY_MS = 150;
 // Colours and sizes come from the app, never from the server, so they are written into the style as they are.
 export function textColour({ isDark, color }: Pick<MathPageInput, 'isDark' | 'color'>): string {
   if (color) return color;
-  return isDark ? '#f8fafc' : '#1e293b';
+  return paletteFor(isDark).mathText;
 }
 
 /**

@@ -3,33 +3,13 @@ import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { paletteFor } from '@/theme/palette';
-import { useTheme } from '@/theme/ThemeProvider';
+import { fixed, usePalette } from '@/theme/palette';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 const GLYPH_SIZE = 22;
 const GLYPH_PADDING = 8;
 const GLYPH_BOX = { width: GLYPH_SIZE + 2 * GLYPH_PADDING, height: GLYPH_SIZE + 2 * GLYPH_PADDING };
-
-export const TAB_COLOURS = {
-  dark: {
-    background: 'rgba(15, 23, 42, 0.95)',
-    border: 'rgba(51, 65, 85, 0.5)',
-    selected: '#fbbf24',
-    other: '#94a3b8',
-    backdrop: 'rgba(251, 191, 36, 0.1)',
-    shadowOpacity: 0.3,
-  },
-  light: {
-    background: 'rgba(255, 255, 255, 0.98)',
-    border: 'rgba(226, 232, 240, 0.8)',
-    selected: '#2563eb',
-    other: '#64748b',
-    backdrop: 'rgba(59, 130, 246, 0.1)',
-    shadowOpacity: 0.15,
-  },
-};
 
 const TABS: { name: string; title: string; selected: Glyph; other: Glyph }[] = [
   { name: 'index', title: 'Discover', selected: 'compass', other: 'compass-outline' },
@@ -38,14 +18,14 @@ const TABS: { name: string; title: string; selected: Glyph; other: Glyph }[] = [
 ];
 
 export default function TabLayout() {
-  const { isDark } = useTheme();
-  const colours = isDark ? TAB_COLOURS.dark : TAB_COLOURS.light;
+  const palette = usePalette();
+  const colours = palette.tabBar;
 
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
-        sceneStyle: { backgroundColor: paletteFor(isDark).background },
+        sceneStyle: { backgroundColor: palette.background },
         tabBarShowLabel: true,
         tabBarActiveTintColor: colours.selected,
         tabBarInactiveTintColor: colours.other,
@@ -94,7 +74,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     paddingTop: 6,
     paddingBottom: 6,
-    shadowColor: '#000',
+    shadowColor: fixed.shadow,
     shadowOffset: { width: 0, height: 8 },
     shadowRadius: 16,
     elevation: 10,

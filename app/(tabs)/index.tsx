@@ -18,8 +18,7 @@ import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
 import { useHeldETag } from '@/session/heldETag';
 import { MIN_TOUCH, TAB_BAR_CLEARANCE, touchTarget } from '@/theme/layout';
-import { paletteFor } from '@/theme/palette';
-import { useTheme } from '@/theme/ThemeProvider';
+import { usePalette } from '@/theme/palette';
 import { UserAvatar } from '@/views/UserAvatar';
 
 const openCourse = (course: Course) => router.push(`/courses/${course.id}`);
@@ -27,8 +26,7 @@ const entryKey = (entry: CatalogueEntry) => String(entry.course.id);
 
 export default function CourseList() {
   const { token, user } = useAuth();
-  const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const [courses, setCourses] = useState<Course[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [query, setQuery] = useState('');

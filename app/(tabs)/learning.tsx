@@ -10,16 +10,14 @@ import { CourseCard } from '@/learning/CourseCard';
 import type { EnrolledCourse } from '@/learning/enrolledCourses';
 import { useEnrolledCourses } from '@/learning/useEnrolledCourses';
 import { TAB_BAR_CLEARANCE } from '@/theme/layout';
-import { paletteFor } from '@/theme/palette';
-import { useTheme } from '@/theme/ThemeProvider';
+import { fixed, usePalette } from '@/theme/palette';
 
 const openCourse = (course: EnrolledCourse) => router.push(`/courses/${course.id}`);
 const courseKey = (course: EnrolledCourse) => String(course.id);
 const renderCard = ({ item }: { item: EnrolledCourse }) => <CourseCard course={item} onOpen={openCourse} />;
 
 export default function MyLearning() {
-  const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const { courses, loading, refreshing, refresh } = useEnrolledCourses();
 
@@ -88,5 +86,5 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 22, fontWeight: '800', marginTop: 16 },
   emptyText: { fontSize: 15, lineHeight: 22, textAlign: 'center', marginTop: 8 },
   browse: { marginTop: 24, paddingHorizontal: 28, paddingVertical: 14, borderRadius: 16 },
-  browseText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
+  browseText: { color: fixed.white, fontSize: 15, fontWeight: '800' },
 });

@@ -13,7 +13,7 @@ import { showAlert } from '@/platform/alerts';
 import { useAuth } from '@/session/AuthProvider';
 import { isStaffRole } from '@/staff/access';
 import { TAB_BAR_CLEARANCE } from '@/theme/layout';
-import { paletteFor } from '@/theme/palette';
+import { usePalette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { UserAvatar } from '@/views/UserAvatar';
 
@@ -34,7 +34,7 @@ function confirmClearOfflineContent() {
 export default function Profile() {
   const { user, token, signOut } = useAuth();
   const { isDark, toggleTheme } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const passwordChange = usePasswordChange(token);
 

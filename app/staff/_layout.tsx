@@ -1,10 +1,10 @@
+import { useIsWide } from '@/views/kit';
 import { Redirect, Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
 import { isStaffRole } from '@/staff/access';
 import { DeskSidebar } from '@/staff/DeskSidebar';
-import { useIsWide } from '@/staff/parts';
 import { useKeyboardActivation } from '@/views/keyboardActivation';
 
 /** The staff desk: only for staff; a student is sent to Discover (a visitor is sent to sign-in by the root's guard). */

@@ -1,9 +1,11 @@
+import { usePalette } from '@/theme/palette';
+import { Button, ListState } from '@/views/kit';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showDeskHelp } from '@/staff/DeskSidebar';
-import { DeskButton, DeskFrame, ListState, usePalette } from '@/staff/parts';
+import { DeskFrame } from '@/staff/parts';
 import { countText, deskSections, type DeskSection, type DeskSummary } from '@/staff/sections';
 import { useStaffData } from '@/staff/useStaffData';
 import { goBackOr } from '@/views/navigation';
@@ -23,7 +25,7 @@ export default function StaffDesk() {
           ))}
         </View>
         <View style={styles.help}>
-          <DeskButton label="Keyboard Keys" tone="plain" onPress={showDeskHelp} />
+          <Button label="Keyboard Keys" tone="plain" onPress={showDeskHelp} />
         </View>
       </ScrollView>
     </DeskFrame>

@@ -5,19 +5,9 @@ import { showAlert } from '@/platform/alerts';
 import { useAuth } from '@/session/AuthProvider';
 import { deskDate } from '@/staff/dates';
 import { audienceLabels, noticeToSend, reachedText, type AudienceChoice } from '@/staff/notices';
-import {
-  Choice,
-  DeskButton,
-  DeskField,
-  DeskFrame,
-  FormError,
-  ListRow,
-  ListState,
-  SectionTitle,
-  deskStyles,
-  useIsWide,
-  usePalette,
-} from '@/staff/parts';
+import { usePalette } from '@/theme/palette';
+import { Button, Choice, Field, FormError, kitStyles, ListRow, ListState, SectionTitle, useIsWide } from '@/views/kit';
+import { DeskFrame } from '@/staff/parts';
 import type { Person, SentNotice, StaffCourse } from '@/staff/types';
 import { useLeaveGuard } from '@/staff/useLeaveGuard';
 import { staffCall, useStaffData } from '@/staff/useStaffData';
@@ -38,7 +28,7 @@ export default function Notices() {
   const notices = sent.data ?? [];
   return (
     <DeskFrame title="Notices">
-      <ScrollView contentContainerStyle={[deskStyles.content, wide && styles.wide]}>
+      <ScrollView contentContainerStyle={[kitStyles.content, wide && styles.wide]}>
         <View style={wide ? styles.half : undefined}>
           <Composer onSent={sent.reload} />
         </View>
@@ -125,9 +115,9 @@ function Composer({ onSent }: { onSent: () => void }) {
   return (
     <View style={styles.composer}>
       <SectionTitle>New Notice</SectionTitle>
-      <DeskField label="Title" value={title} onChangeText={setTitle} maxLength={200} />
-      <DeskField label="Text" value={body} onChangeText={setBody} multiline maxLength={5000} />
-      <View style={deskStyles.row} accessibilityRole="radiogroup" accessibilityLabel="Send to">
+      <Field compact label="Title" value={title} onChangeText={setTitle} maxLength={200} />
+      <Field compact label="Text" value={body} onChangeText={setBody} multiline maxLength={5000} />
+      <View style={kitStyles.row} accessibilityRole="radiogroup" accessibilityLabel="Send to">
         {audiences.map((choice) => (
           <Choice
             key={choice}
@@ -139,7 +129,8 @@ function Composer({ onSent }: { onSent: () => void }) {
       </View>
       {audience === 'student' ? (
         <View style={styles.picker}>
-          <DeskField
+          <Field
+            compact
             label="Find a student by name or e-mail"
             value={search}
             onChangeText={setSearch}
@@ -179,7 +170,7 @@ function Composer({ onSent }: { onSent: () => void }) {
             emptyText="There are no courses."
             onRetry={courses.reload}
           />
-          <View style={deskStyles.row}>
+          <View style={kitStyles.row}>
             {(courses.data ?? []).map((course) => (
               <Choice
                 key={course.id}
@@ -192,7 +183,7 @@ function Composer({ onSent }: { onSent: () => void }) {
         </View>
       ) : null}
       <FormError message={error} />
-      <DeskButton label="Send Notice" busy={busy} onPress={submit} />
+      <Button label="Send Notice" busy={busy} onPress={submit} />
     </View>
   );
 }

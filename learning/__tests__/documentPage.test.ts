@@ -17,7 +17,7 @@ describe('the document page', () => {
 
   test.each([
     [true, '#0f172a', '#94a3b8'],
-    [false, '#f1f5f9', '#64748b'],
+    [false, '#f1f5f9', '#475569'],
   ])('dark %p: background %s, loading line %s', (isDark, background, line) => {
     const html = buildDocumentPage({ base64: '', isDark, cdn: CDN });
     expect(html).toContain(`background: ${background}`);

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { OptionMark } from '@/assessment/records';
+import type { OptionMark } from '@/views/optionRowLook';
 
 import { lastWebView } from '@/test/mocks/react-native-webview';
 

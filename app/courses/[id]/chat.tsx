@@ -19,12 +19,10 @@ import { charactersLeft, hasText, MAX_MESSAGE_LENGTH, showsRoleBadge } from '@/c
 import type { ChatMessage } from '@/communication/types';
 import { useDiscussion } from '@/communication/useDiscussion';
 import { useAuth } from '@/session/AuthProvider';
-import { alwaysDark as palette } from '@/theme/palette';
+import { alwaysDark as palette, fixed } from '@/theme/palette';
 import { backToCourse } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
-import { touchTarget } from '@/theme/layout';
-
-const IDLE_SEND = '#475569';
+import { ScreenHeader } from '@/views/ScreenHeader';
 
 export default function ChatScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -50,19 +48,7 @@ export default function ChatScreen() {
     <LinearGradient colors={palette.gradient} style={styles.fill}>
       <StatusBar style={palette.statusBar} />
       <KeyboardAvoidingView style={styles.fill} behavior="height" keyboardVerticalOffset={0}>
-        <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Go back"
-            onPress={goBack}
-            style={dimWhenPressed(touchTarget)}
-          >
-            <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header">
-            Class Discussion
-          </Text>
-        </View>
+        <ScreenHeader title="Class Discussion" onBack={goBack} palette={palette} />
 
         <FlatList
           ref={list}
@@ -101,7 +87,7 @@ export default function ChatScreen() {
             accessibilityState={{ disabled: sending || !ready, busy: sending }}
             disabled={sending || !ready}
             onPress={handleSend}
-            style={dimWhenPressed(styles.send, { backgroundColor: ready || sending ? palette.accent : IDLE_SEND })}
+            style={dimWhenPressed(styles.send, { backgroundColor: ready || sending ? palette.accent : fixed.idle })}
           >
             {sending ? (
               <ActivityIndicator size="small" color={palette.background} />
@@ -141,17 +127,6 @@ function Bubble({ message }: { message: ChatMessage }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 18,
-    paddingBottom: 14,
-    backgroundColor: palette.surface,
-    borderBottomWidth: 1,
-    borderBottomColor: palette.border,
-  },
-  title: { color: palette.text, fontSize: 19, fontWeight: '800', flex: 1 },
   messages: { padding: 16, gap: 10 },
   bubble: { maxWidth: '80%', borderRadius: 18, paddingHorizontal: 14, paddingVertical: 10 },
   mine: { alignSelf: 'flex-end', backgroundColor: palette.accent, borderBottomRightRadius: 4 },
@@ -167,7 +142,7 @@ const styles = StyleSheet.create({
   author: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
   authorName: { color: palette.muted, fontSize: 12, fontWeight: '700' },
   badge: {
-    backgroundColor: 'rgba(251, 191, 36, 0.15)',
+    backgroundColor: fixed.tint.amber,
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 1,

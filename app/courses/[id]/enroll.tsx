@@ -22,14 +22,10 @@ import { showAlert } from '@/platform/alerts';
 import { appendFile } from '@/platform/uploadFile';
 import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
-import { touchTarget } from '@/theme/layout';
-import { alwaysDark as palette } from '@/theme/palette';
+import { alwaysDark as palette, fixed } from '@/theme/palette';
 import { backToCourse } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
-
-const AMBER = '#fbbf24';
-const DISABLED = '#475569';
-const CLEAR_RED = '#ef4444';
+import { ScreenHeader } from '@/views/ScreenHeader';
 
 export default function EnrollScreen() {
   const { id, title, isRenewal } = useLocalSearchParams<{ id: string; title?: string; isRenewal?: string }>();
@@ -84,19 +80,14 @@ export default function EnrollScreen() {
   return (
     <LinearGradient colors={palette.gradient} style={styles.fill}>
       <StatusBar style={palette.statusBar} />
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          onPress={goBack}
-          style={dimWhenPressed(touchTarget)}
-        >
-          <Ionicons name="arrow-back" size={24} color={palette.headerGlyph} />
-        </Pressable>
-        <Text style={styles.heading} numberOfLines={1} accessibilityRole="header">
-          {mode.heading}
-        </Text>
-      </View>
+      <ScreenHeader
+        title={mode.heading}
+        onBack={goBack}
+        palette={palette}
+        look="plain"
+        style={styles.header}
+        titleStyle={styles.heading}
+      />
 
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
         <Text style={styles.courseTitle} testID="enrol-course-title">
@@ -119,7 +110,7 @@ export default function EnrollScreen() {
             />
           ) : (
             <>
-              <Ionicons name="document-text" size={56} color={AMBER} />
+              <Ionicons name="document-text" size={56} color={fixed.amber} />
               <Text style={styles.fileName} numberOfLines={2}>
                 {proof.name}
               </Text>
@@ -133,7 +124,7 @@ export default function EnrollScreen() {
               style={dimWhenPressed(styles.clear)}
               hitSlop={8}
             >
-              <Ionicons name="close" size={18} color="#ffffff" />
+              <Ionicons name="close" size={18} color={fixed.white} />
             </Pressable>
           ) : null}
         </View>
@@ -192,7 +183,7 @@ function PickerButton({
       onPress={onPress}
       style={dimWhenPressed(styles.pickerButton)}
     >
-      <Ionicons name={icon} size={20} color={AMBER} />
+      <Ionicons name={icon} size={20} color={fixed.amber} />
       <Text style={styles.pickerText}>{label}</Text>
     </Pressable>
   );
@@ -200,8 +191,8 @@ function PickerButton({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingBottom: 12 },
-  heading: { flex: 1, color: palette.text, fontSize: 18, fontWeight: '800' },
+  header: { paddingBottom: 12 },
+  heading: { fontSize: 18 },
   content: { padding: 22, gap: 18 },
   courseTitle: { color: palette.text, fontSize: 28, fontWeight: '900', lineHeight: 34 },
   explanation: { color: palette.muted, fontSize: 15, lineHeight: 22 },
@@ -225,7 +216,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: CLEAR_RED,
+    backgroundColor: fixed.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -252,7 +243,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     marginTop: 6,
   },
-  submitReady: { backgroundColor: AMBER },
-  submitDisabled: { backgroundColor: DISABLED, opacity: 0.5 },
+  submitReady: { backgroundColor: fixed.amber },
+  submitDisabled: { backgroundColor: fixed.idle, opacity: 0.5 },
   submitText: { color: palette.background, fontSize: 17, fontWeight: '800' },
 });

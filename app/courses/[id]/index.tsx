@@ -7,7 +7,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accessView } from '@/catalogue/access';
-import { signal } from '@/catalogue/colours';
 import { sectionItems } from '@/catalogue/curriculum';
 import { CurriculumRow } from '@/catalogue/CurriculumRow';
 import { HeroCard } from '@/catalogue/HeroCard';
@@ -17,11 +16,11 @@ import { completionPercent } from '@/catalogue/progress';
 import type { CurriculumItem } from '@/catalogue/types';
 import { useCoursePage } from '@/catalogue/useCoursePage';
 import { useAuth } from '@/session/AuthProvider';
-import { paletteFor, type Palette } from '@/theme/palette';
+import { type Palette, signal, usePalette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { RichText } from '@/views/RichText';
 import { goBackOr } from '@/views/navigation';
-import { MIN_TOUCH } from '@/theme/layout';
+import { HeaderButton, ScreenHeader } from '@/views/ScreenHeader';
 
 /** Back where the page came from; a page opened by its address goes to Discover instead. */
 const goBack = () => goBackOr('/');
@@ -30,7 +29,7 @@ export default function CourseDetail() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const { token } = useAuth();
   const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const page = useCoursePage(id, token);
   const { course } = page;
 
@@ -93,19 +92,25 @@ export default function CourseDetail() {
     <LinearGradient colors={palette.gradient} style={styles.fill}>
       <StatusBar style={palette.statusBar} />
       <SafeAreaView style={styles.fill} edges={['top']}>
-        <View style={[styles.header, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-          <HeaderButton palette={palette} glyph="chevron-back" label="Go back" onPress={goBack} />
-          <Text style={[styles.headerTitle, { color: palette.text }]} numberOfLines={1}>
-            Course Intel
-          </Text>
-          <HeaderButton
-            palette={palette}
-            glyph="chatbubbles"
-            label="Open course discussion"
-            disabled={!access.open}
-            onPress={() => router.push(`/courses/${id}/chat`)}
-          />
-        </View>
+        <ScreenHeader
+          title="Course Intel"
+          onBack={goBack}
+          back={{ glyph: 'chevron-back', size: 22, frame: 'outline' }}
+          topGap={null}
+          style={styles.header}
+          titleStyle={styles.headerTitle}
+          titleIsHeading={false}
+          right={
+            <HeaderButton
+              glyph="chatbubbles"
+              label="Open course discussion"
+              size={22}
+              frame="outline"
+              disabled={!access.open}
+              onPress={() => router.push(`/courses/${id}/chat`)}
+            />
+          }
+        />
 
         <ScrollView contentContainerStyle={styles.content}>
           <HeroCard
@@ -147,29 +152,6 @@ export default function CourseDetail() {
   );
 }
 
-interface HeaderButtonProps {
-  palette: Palette;
-  glyph: 'chevron-back' | 'chatbubbles';
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-}
-
-function HeaderButton({ palette, glyph, label, disabled = false, onPress }: HeaderButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={dimWhenPressed(styles.headerButton, { borderColor: palette.controlBorder }, disabled && styles.dimmed)}
-    >
-      <Ionicons name={glyph} size={22} color={palette.headerGlyph} />
-    </Pressable>
-  );
-}
-
 function Section({
   title,
   accent,
@@ -198,24 +180,8 @@ const styles = StyleSheet.create({
   notFound: { fontSize: 17, fontWeight: '700', marginTop: 14, marginBottom: 22, textAlign: 'center' },
   goBack: { paddingHorizontal: 28, paddingVertical: 14, borderRadius: 16, borderWidth: 1 },
   goBackText: { fontSize: 15, fontWeight: '800' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: 1,
-  },
-  headerTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '900' },
-  headerButton: {
-    width: MIN_TOUCH,
-    height: MIN_TOUCH,
-    borderRadius: 14,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: 0.35 },
+  header: { gap: 0, justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
+  headerTitle: { textAlign: 'center', fontSize: 17, fontWeight: '900' },
   content: { padding: 20, paddingBottom: 48 },
   label: { fontSize: 12, fontWeight: '900', letterSpacing: 1.2, textTransform: 'uppercase', marginBottom: 10 },
   aboutCard: { borderRadius: 22, borderWidth: 1, padding: 18, marginBottom: 28 },

@@ -5,7 +5,6 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
-import { READER_BLUE } from '@/learning/colours';
 import { buildDocumentPage } from '@/learning/documentPage';
 import { ReaderHeader } from '@/learning/ReaderHeader';
 import { ReaderWebView } from '@/learning/ReaderWebView';
@@ -14,7 +13,7 @@ import { useLocalPdf } from '@/learning/useLocalPdf';
 import { zoomIn, zoomOut } from '@/learning/zoom';
 import { sharing } from '@/platform/sharing';
 import { PDFJS_CDN, VIEWER_HOST } from '@/session/settings';
-import { paletteFor, signalFill } from '@/theme/palette';
+import { fixed, signalFill, usePalette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { RichText } from '@/views/RichText';
 import { backToCourse } from '@/views/navigation';
@@ -24,7 +23,7 @@ type Params = { id: string; url?: string; title?: string; content?: string };
 export default function ReaderScreen() {
   const { id, url, title, content } = useLocalSearchParams<Params>();
   const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const values = readerValues(url, content);
   const { address, text } = values;
   const { base64, reading } = useLocalPdf(address, isLocalPdf(values));
@@ -49,7 +48,7 @@ export default function ReaderScreen() {
     return (
       <View style={[styles.centred, { backgroundColor: palette.background }]}>
         <StatusBar style={palette.statusBar} />
-        <Ionicons name="document-text-outline" size={72} color={READER_BLUE} />
+        <Ionicons name="document-text-outline" size={72} color={fixed.brightBlue} />
         <Text style={[styles.message, { color: palette.text }]}>
           Offline Office documents should be viewed using the system preview.
         </Text>
@@ -106,7 +105,7 @@ export default function ReaderScreen() {
         </ScrollView>
       ) : reading ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color={READER_BLUE} />
+          <ActivityIndicator size="large" color={fixed.brightBlue} />
           <Text style={[styles.reading, { color: palette.muted }]}>Securing Document View...</Text>
         </View>
       ) : (
@@ -128,7 +127,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   message: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginTop: 20, marginBottom: 28, lineHeight: 24 },
   button: { backgroundColor: signalFill.blue, paddingHorizontal: 28, paddingVertical: 14, borderRadius: 14 },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  buttonText: { color: fixed.white, fontSize: 15, fontWeight: '700' },
   link: { marginTop: 20, fontSize: 15, fontWeight: '600' },
   reading: { marginTop: 14, fontSize: 14, fontWeight: '600' },
   text: { padding: 20 },

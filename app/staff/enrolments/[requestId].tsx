@@ -1,7 +1,7 @@
+import { ListState } from '@/views/kit';
 import { useLocalSearchParams } from 'expo-router';
 
 import { idParam } from '@/staff/lists';
-import { ListState } from '@/staff/parts';
 import { ProofScreen } from '@/staff/Proofs';
 
 export default function PaymentProof() {

@@ -1,8 +1,8 @@
+import { ListState } from '@/views/kit';
 import { useLocalSearchParams } from 'expo-router';
 
 import { shelfOf, SubmissionGrader } from '@/staff/Grading';
 import { idParam } from '@/staff/lists';
-import { ListState } from '@/staff/parts';
 
 export default function GradeSubmission() {
   const { submissionId, shelf, saved } = useLocalSearchParams<{

@@ -19,14 +19,15 @@ import { RestrictedNotice } from '@/assessment/RestrictedNotice';
 import { storedAnswerOf } from '@/assessment/rules';
 import { useQuizAttempt } from '@/assessment/useQuizAttempt';
 import { useTheme } from '@/theme/ThemeProvider';
-import { paletteFor } from '@/theme/palette';
+import { fixed, usePalette } from '@/theme/palette';
 import { MathRenderer } from '@/views/MathRenderer';
+import { Button } from '@/views/kit';
 import { dimWhenPressed } from '@/views/pressFeedback';
 
 export default function TakeQuiz() {
   const { id, quizId } = useLocalSearchParams<{ id: string; quizId: string }>();
   const { isDark } = useTheme();
-  const palette = paletteFor(isDark);
+  const palette = usePalette();
   const attempt = useQuizAttempt(String(quizId), String(id));
   const { quiz, currentQuestion, currentIndex, reviewMode, lastSubmission, secondsLeft, submitting } = attempt;
 
@@ -39,7 +40,7 @@ export default function TakeQuiz() {
   if (attempt.loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color="#3b82f6" />
+        <ActivityIndicator size="large" color={fixed.brightBlue} />
       </View>
     );
   } else if (attempt.restricted) {
@@ -68,7 +69,7 @@ export default function TakeQuiz() {
           {reviewMode ? (
             <ScoreBadge score={lastSubmission?.score} palette={palette} />
           ) : secondsLeft !== null ? (
-            <TimerBadge secondsLeft={secondsLeft} isDark={isDark} palette={palette} />
+            <TimerBadge secondsLeft={secondsLeft} palette={palette} />
           ) : null}
         </View>
 
@@ -106,7 +107,7 @@ export default function TakeQuiz() {
               {feedback ? (
                 <View style={styles.feedback}>
                   <View style={styles.feedbackHead}>
-                    <Ionicons name="chatbubble-ellipses" size={16} color="#f59e0b" />
+                    <Ionicons name="chatbubble-ellipses" size={16} color={fixed.orange} />
                     <Text style={styles.feedbackTitle}>INSTRUCTOR FEEDBACK</Text>
                   </View>
                   <Text style={[styles.feedbackText, { color: palette.text }]}>{feedback}</Text>
@@ -131,14 +132,14 @@ export default function TakeQuiz() {
             </Pressable>
           ) : null}
           {!isLast ? (
-            <MainButton label="NEXT QUESTION" colour="#2563EB" onPress={attempt.nextQuestion} />
+            <MainButton label="NEXT QUESTION" colour={fixed.blue} onPress={attempt.nextQuestion} />
           ) : reviewMode ? (
-            <MainButton label="EXIT REVIEW" colour="#2563EB" onPress={attempt.leave} />
+            <MainButton label="EXIT REVIEW" colour={fixed.blue} onPress={attempt.leave} />
           ) : (
             <MainButton
               label="SUBMIT QUIZ"
-              colour="#F59E0B"
-              textColour="#0f172a"
+              colour={fixed.orange}
+              textColour={fixed.ink}
               busy={submitting}
               onPress={attempt.submitQuiz}
             />
@@ -163,22 +164,20 @@ interface MainButtonProps {
   onPress: () => void;
 }
 
-function MainButton({ label, colour, textColour = '#ffffff', busy = false, onPress }: MainButtonProps) {
+function MainButton({ label, colour, textColour = fixed.white, busy = false, onPress }: MainButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+    <Button
+      size="main"
+      label={label}
+      fill={colour}
+      textColour={textColour}
+      busy={busy}
+      busyFill={fixed.busy}
+      spinnerColour={fixed.white}
       onPress={onPress}
-      style={dimWhenPressed(styles.mainButton, { backgroundColor: busy ? '#334155' : colour })}
-    >
-      {busy ? (
-        <ActivityIndicator color="#ffffff" />
-      ) : (
-        <Text style={[styles.mainText, { color: textColour }]}>{label}</Text>
-      )}
-    </Pressable>
+      style={styles.mainButton}
+      textStyle={styles.mainText}
+    />
   );
 }
 
@@ -196,7 +195,7 @@ const styles = StyleSheet.create({
   close: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   progress: { paddingHorizontal: 20, paddingTop: 16 },
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
-  fillBar: { height: '100%', borderRadius: 3, backgroundColor: '#2563eb' },
+  fillBar: { height: '100%', borderRadius: 3, backgroundColor: fixed.blue },
   progressText: { marginTop: 8, fontSize: 12, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
   scroll: { padding: 20, paddingBottom: 32 },
   card: { borderRadius: 24, borderWidth: 1, padding: 20 },
@@ -205,12 +204,12 @@ const styles = StyleSheet.create({
     marginTop: 20,
     borderRadius: 16,
     padding: 16,
-    backgroundColor: 'rgba(245,158,11,0.1)',
+    backgroundColor: fixed.tint.orangeFaint,
     borderWidth: 1,
-    borderColor: 'rgba(245,158,11,0.3)',
+    borderColor: fixed.tint.orangeEdge,
   },
   feedbackHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
-  feedbackTitle: { color: '#f59e0b', fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  feedbackTitle: { color: fixed.orange, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
   feedbackText: { fontSize: 15, lineHeight: 22 },
   footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, paddingVertical: 16 },
   backButton: {
@@ -221,6 +220,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mainButton: { flex: 1, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  mainText: { fontSize: 16, fontWeight: '800', letterSpacing: 1 },
+  mainButton: { flex: 1 },
+  mainText: { letterSpacing: 1 },
 });
