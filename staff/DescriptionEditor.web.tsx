@@ -7,7 +7,17 @@ import { DESCRIPTION_LIMIT } from './forms';
 import type { DescriptionEditorProps } from './DescriptionEditor';
 
 // What the app's rich-text view draws: headings, paragraphs, emphasis, lists and links.
-const ACTIONS = ['bold', 'italic', 'underline', 'heading2', 'paragraph', 'ulist', 'olist', 'link'];
+// The heading's button shows "H2": its name holds that text, as a spoken name must hold what is seen.
+const ACTIONS = [
+  'bold',
+  'italic',
+  'underline',
+  { name: 'heading2', title: 'H2 Heading' },
+  'paragraph',
+  'ulist',
+  'olist',
+  'link',
+];
 
 /** On the web the description is written in a formatting editor; its HTML is what the course page draws. */
 export function DescriptionEditor({ value, onChange }: DescriptionEditorProps) {

@@ -33,7 +33,13 @@ export function SectionLayout({
         {/* The list's slot stays in the tree on a phone, so that resizing keeps the open pages. */}
         {wide ? <View style={[styles.listPane, { borderColor: palette.border }]}>{list}</View> : null}
         <View style={styles.fill}>
-          <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              animation: 'none',
+              contentStyle: { backgroundColor: palette.background },
+            }}
+          />
         </View>
       </View>
     </DeskFrame>

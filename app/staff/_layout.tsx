@@ -3,6 +3,7 @@ import { Redirect, Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
+import { usePalette } from '@/theme/palette';
 import { isStaffRole } from '@/staff/access';
 import { DeskSidebar } from '@/staff/DeskSidebar';
 import { useKeyboardActivation } from '@/views/keyboardActivation';
@@ -11,6 +12,7 @@ import { useKeyboardActivation } from '@/views/keyboardActivation';
 export default function StaffLayout() {
   const { user, isLoading } = useAuth();
   const wide = useIsWide();
+  const palette = usePalette();
   useKeyboardActivation();
   if (isLoading || !user) return null;
   if (!isStaffRole(user.role)) return <Redirect href="/" />;
@@ -19,7 +21,7 @@ export default function StaffLayout() {
     <View style={styles.row}>
       {wide ? <DeskSidebar /> : null}
       <View style={styles.fill}>
-        <Stack screenOptions={{ headerShown: false }} />
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }} />
       </View>
     </View>
   );
