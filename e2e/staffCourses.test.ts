@@ -131,6 +131,8 @@ describe('course editing', () => {
     await desk.page.getByRole('button', { name: 'Upload Picture' }).click();
     await (await pictureChooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PICTURE });
     await desk.page.getByRole('img', { name: 'Course picture' }).waitFor();
+    const uploadButton = await desk.page.getByRole('button', { name: 'Upload Picture' }).boundingBox();
+    assert.ok(uploadButton && uploadButton.y >= 0 && uploadButton.y < PHONE.height, `at ${uploadButton?.y}`);
     assert.match(
       await desk.page.getByRole('textbox', { name: 'Picture address' }).inputValue(),
       /^\/api\/course-files\//,
@@ -151,6 +153,11 @@ describe('course editing', () => {
     await desk.page.getByRole('textbox', { name: 'Material title' }).fill('Levelling notes');
     await desk.page.getByRole('button', { name: 'Save Material' }).click();
     await desk.page.getByText('Levelling notes', { exact: true }).waitFor();
+    // Back from the upload, the course stays scrolled where it was: its outline in view, not its top.
+    const outlineButton = await desk.page.getByRole('button', { name: 'Add Material' }).boundingBox();
+    assert.ok(outlineButton && outlineButton.y >= 0 && outlineButton.y < PHONE.height, `at ${outlineButton?.y}`);
+    const top = await desk.page.getByRole('textbox', { name: 'Course title' }).boundingBox();
+    assert.ok(top && top.y < 0, `the course's top is at ${top?.y}`);
 
     await desk.page.getByRole('button', { name: 'Add Quiz' }).click();
     await desk.page.getByRole('textbox', { name: 'Quiz title' }).fill('Levelling check');
