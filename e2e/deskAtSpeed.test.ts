@@ -135,6 +135,15 @@ for (const [size, viewport] of sizes) {
         }
         assert.ok(focused.startsWith(name), `${name} was not reached by Tab: ${focused}`);
       };
+      // On a wide window the sidebar's count follows the grading.
+      const sidebarCount = async () => {
+        const link = desk.page
+          .getByRole('navigation', { name: 'Desk sections' })
+          .getByRole('link', { name: /^To Grade: \d+$/ });
+        await link.waitFor();
+        return Number((await link.getAttribute('aria-label'))!.split(': ')[1]);
+      };
+      const waitingBefore = viewport === DESKTOP ? await sidebarCount() : 0;
       // Space opens the desk's To Grade entry; Enter opens the first submission's row.
       await tabTo('To Grade: ');
       await desk.page.keyboard.press(' ');
@@ -154,11 +163,19 @@ for (const [size, viewport] of sizes) {
           await desk.page.waitForURL((url) => url.pathname === `/staff/grading/${submissions[index + 1].id}`);
         }
       }
-      await desk.page.waitForURL((url) => url.pathname === '/staff/grading' && url.searchParams.has('saved'));
+      // After the last one: the list, or a submission of another quiz still waiting, with the note.
+      const last = submissions[submissions.length - 1].id;
+      await desk.page.waitForURL((url) => url.searchParams.get('saved') === String(last));
       await desk.page
         .getByRole('status')
         .getByText('Saved. The student can now see the marks and the feedback.')
         .waitFor();
+      if (viewport === DESKTOP) {
+        await desk.page
+          .getByRole('navigation', { name: 'Desk sections' })
+          .getByRole('link', { name: `To Grade: ${waitingBefore - submissions.length}` })
+          .waitFor();
+      }
       desk.assertClean();
       const again = await env.system.signInApi('staff');
       for (const submission of submissions) {

@@ -1,13 +1,13 @@
 import { usePalette } from '@/theme/palette';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, usePathname } from 'expo-router';
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/platform/alerts';
 import { dimWhenPressed } from '@/views/pressFeedback';
 
+import { useOnChange } from './deskEvents';
 import { gradingKeyHelp } from './gradingKeys';
 import { countText, deskSections, sectionOf, type DeskSection, type DeskSummary } from './sections';
 import { useStaffData } from './useStaffData';
@@ -32,9 +32,8 @@ export function DeskSidebar() {
   const insets = useSafeAreaInsets();
   const pathname = usePathname();
   const summary = useStaffData<DeskSummary>('/staff/summary');
-  const { reload } = summary;
-  // The counts change as staff work: they are read again whenever another desk screen opens.
-  useEffect(reload, [pathname, reload]);
+  // The counts change as staff work: they are read again after each decision and grade.
+  useOnChange(['proofs', 'submissions'], summary.reload);
   const open = sectionOf(pathname);
 
   return (

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useOnChange } from '@/staff/deskEvents';
 import { showDeskHelp } from '@/staff/DeskSidebar';
 import { DeskFrame } from '@/staff/parts';
 import { countText, deskSections, type DeskSection, type DeskSummary } from '@/staff/sections';
@@ -13,6 +14,7 @@ import { dimWhenPressed } from '@/views/pressFeedback';
 
 export default function StaffDesk() {
   const summary = useStaffData<DeskSummary>('/staff/summary');
+  useOnChange(['proofs', 'submissions'], summary.reload);
   return (
     <DeskFrame title="Staff Desk" onBack={() => goBackOr('/profile')}>
       <ScrollView contentContainerStyle={styles.content}>
