@@ -186,6 +186,29 @@ for (const [size, viewport] of sizes) {
   });
 }
 
+describe('the description editor', () => {
+  test('a stored description opens in the editor without running anything it holds', async () => {
+    const staff = await env.system.signInApi('staff');
+    const description =
+      '<p>Safe <b>part</b></p><img src="/missing.png" onerror="window.descriptionRan = true">' +
+      '<script>window.descriptionRan = true</script><p onclick="window.descriptionRan = true">Kept text</p>';
+    const created = await env.system.api('/staff/courses', {
+      token: staff,
+      json: { title: 'Hostile description', description },
+    });
+    assert.equal(created.status, 201);
+    const desk = await openPage(env.browser, env.system, { viewport: DESKTOP });
+    await signInThroughScreen(desk.page, 'staff');
+    await desk.page.goto(`/staff/courses/${created.body.id}`);
+    const editor = desk.page.getByRole('textbox', { name: 'Description', exact: true });
+    await editor.locator('b', { hasText: 'part' }).waitFor();
+    await editor.getByText('Kept text').click();
+    assert.equal(await desk.page.evaluate(() => (window as { descriptionRan?: boolean }).descriptionRan), undefined);
+    assert.equal(await editor.locator('[onerror], [onclick], script').count(), 0);
+    desk.assertClean([/missing\.png/]);
+  });
+});
+
 describe('choice questions', () => {
   test('a choice question cannot be saved with no correct option, nor keep two', async () => {
     const staff = await env.system.signInApi('staff');

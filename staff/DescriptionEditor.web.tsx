@@ -3,6 +3,7 @@ import { init } from 'pell';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { editableHtml } from './editableHtml.web';
 import { DESCRIPTION_LIMIT } from './forms';
 import type { DescriptionEditorProps } from './DescriptionEditor';
 
@@ -39,7 +40,8 @@ export function DescriptionEditor({ value, onChange }: DescriptionEditorProps) {
       actions: ACTIONS,
       onChange: (html) => latest.current(html),
     });
-    editor.content.innerHTML = initial.current;
+    // Stored HTML comes from the server: it is cleaned before the live page holds it.
+    editor.content.innerHTML = editableHtml(initial.current);
     editor.content.setAttribute('role', 'textbox');
     editor.content.setAttribute('aria-multiline', 'true');
     editor.content.setAttribute('aria-label', 'Description');
