@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { createProxy } from '../server/src/cluster/proxy';
+import { type Balancer, startBalancer } from '../server/src/cluster/balancer';
 import { createEmptyDatabase, dropDatabase } from '../server/src/db/postgresAdmin';
 
 export const ROOT = join(__dirname, '..');
@@ -62,7 +62,7 @@ async function waitUntilServing(url: string, child: ChildProcess, log: () => str
 
 /**
  * With E2E_CLUSTER=1 and DATABASE_URL set, each system is two instances on a fresh PostgreSQL database
- * and one data folder, behind the proxy at the system's address: the journeys then run against a cluster.
+ * and one data folder, behind HAProxy at the system's address: the journeys then run against a cluster.
  */
 const clusterUrl = process.env.E2E_CLUSTER === '1' ? process.env.DATABASE_URL : undefined;
 
@@ -75,9 +75,7 @@ export async function launchSystem(
   const url = `http://127.0.0.1:${port}`;
   const databaseUrl = clusterUrl ? await createEmptyDatabase(clusterUrl, 'orvel_e2e') : undefined;
   const instancePorts = clusterUrl ? [await freePort(), await freePort()] : [port];
-  const proxy = clusterUrl
-    ? createProxy(instancePorts.map((instancePort) => ({ host: '127.0.0.1', port: instancePort })))
-    : undefined;
+  let balancer: Balancer | undefined;
   let output = '';
   let children: ChildProcess[] = [];
 
@@ -91,7 +89,7 @@ export async function launchSystem(
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         DATABASE_URL: databaseUrl ?? '',
-        TRUST_PROXY: proxy ? '1' : 'false',
+        TRUST_PROXY: clusterUrl ? '1' : 'false',
         WEB_DIR: join(ROOT, 'dist'),
         DEMO_STUDENT_EMAIL: DEMO.student.email,
         DEMO_STUDENT_PASSWORD: DEMO.student.password,
@@ -109,15 +107,21 @@ export async function launchSystem(
   // One after the other, as the cluster starts them: the first seeds the empty database.
   const launch = async () => {
     for (const instancePort of instancePorts) await launchOne(instancePort);
-    if (proxy) await new Promise<void>((resolve) => proxy.listen(port, '127.0.0.1', resolve));
+    if (clusterUrl) {
+      const [a, b] = instancePorts.map((instancePort) => ({ host: '127.0.0.1', port: instancePort }));
+      balancer = await startBalancer({
+        listen: { host: '127.0.0.1', port },
+        instances: [a, b],
+        onOutput: (text) => (output += text),
+      });
+      await waitUntilServing(url, balancer.process, () => output);
+    }
   };
 
-  // A stopped system is unreachable as a whole, the proxy included.
+  // A stopped system is unreachable as a whole, the balancer included.
   const stop = async () => {
-    if (proxy?.listening) {
-      proxy.closeAllConnections();
-      await new Promise((resolve) => proxy.close(resolve));
-    }
+    await balancer?.stop();
+    balancer = undefined;
     const running = children.filter((child) => child.exitCode === null);
     children = [];
     await Promise.all(

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // One command for the whole system: install what is missing, build the web app when its sources
 // changed, then run the server, which serves the API, the web app and the development stand-ins.
-// With --cluster: several instances on one PostgreSQL database behind a proxy at one address.
+// With --cluster: two supervised instances on one PostgreSQL database behind HAProxy at one address.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';

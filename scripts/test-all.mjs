@@ -62,7 +62,7 @@ const steps = [
 ];
 
 // Given a PostgreSQL server, the server tests run again on it, and the browser journeys against two instances
-// sharing it behind the proxy.
+// sharing it behind HAProxy.
 const postgresUrl = process.env.TEST_POSTGRES_URL;
 if (postgresUrl) {
   steps.push(
@@ -74,7 +74,7 @@ if (postgresUrl) {
       count: countNodeRun,
     },
     {
-      name: 'browser tests on two instances behind the proxy',
+      name: 'browser tests on two instances behind HAProxy',
       command: process.execPath,
       args: ['scripts/test-e2e.mjs'],
       env: { DATABASE_URL: postgresUrl, E2E_CLUSTER: '1' },

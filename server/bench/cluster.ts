@@ -1,24 +1,32 @@
 /**
- * What scaling out buys: the course page and the discussion's unchanged poll (304), answered by one
- * instance on SQLite and by two instances on PostgreSQL behind the proxy, measured in the same run on
- * this machine and printed as ratios. Needs a PostgreSQL server to create a throwaway database on.
- *
- *   DATABASE_URL=postgres://USER:PASS@HOST:PORT/DB npm run bench:cluster
+ * What scaling out buys: the course page and the discussion's unchanged poll (304), answered by one instance
+ * on SQLite, one on PostgreSQL, and two on PostgreSQL behind HAProxy (`npm run cluster`), measured in the same
+ * run on this machine at 64 connections and printed with their ratios, and what PostgreSQL spends per request:
+ * statements (each a round trip) and CPU time of its processes. PostgreSQL is a throwaway cluster of its own
+ * (.ci/postgres-cluster.sh), on this machine. Run: npm run bench:cluster
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
+import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
-import { createEmptyDatabase, dropDatabase } from '../src/db/postgresAdmin';
+import autocannon from 'autocannon';
+import pg from 'pg';
+
+import { haproxyPath, HAPROXY_MISSING } from '../src/cluster/balancer';
+import { createEmptyDatabase } from '../src/db/postgresAdmin';
 import { demoCourseTitles } from '../src/seed/courses';
-import { loadSettings, repoRoot } from '../src/settings';
+import { repoRoot } from '../src/settings';
+import { startThrowawayPostgres, throwawayPostgresMissing } from './throwawayPostgres';
 
-const CLIENTS = 64;
-const SECONDS = 5;
+const CONNECTIONS = 64;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/** The set-ups are measured in turns and each one's best round kept: other work on the machine only ever slows a round. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** One load-generating thread would be the ceiling of the faster set-ups. */
+const WORKERS = 4;
 const STUDENT = { email: 'student@orvel.test', password: 'bench-student-pass' };
 
 async function freePort(): Promise<number> {
@@ -32,22 +40,18 @@ async function freePort(): Promise<number> {
   });
 }
 
-interface System {
+interface SetUp {
   label: string;
-  port: number;
+  url: string;
   process: ChildProcess;
-  dataDir: string;
+  /** Its PostgreSQL database's name; none on SQLite. */
+  database?: string;
 }
 
 /** Starts a set-up and resolves once it prints `ready`. */
-function startSystem(
-  label: string,
-  entry: string,
-  ready: string,
-  port: number,
-  env: Record<string, string>,
-): Promise<System> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'orvel-bench-'));
+async function startSetUp(label: string, entry: string, ready: string, env: Record<string, string>): Promise<SetUp> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'orvel-bench-'));
+  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, entry)], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -58,16 +62,19 @@ function startSystem(
       DATA_DIR: dataDir,
       WEB_DIR: path.join(dataDir, 'no-web-app'),
       LOG_LEVEL: 'warn',
+      NODE_ENV: 'production',
       DEMO_STUDENT_PASSWORD: STUDENT.password,
       DEMO_STAFF_PASSWORD: 'bench-staff-pass',
       ...env,
     },
   });
+  child.once('exit', () => void rm(dataDir, { recursive: true, force: true }));
   let output = '';
+  const database = env.DATABASE_URL ? decodeURIComponent(new URL(env.DATABASE_URL).pathname.slice(1)) : undefined;
   return new Promise((resolve, reject) => {
     const watch = (chunk: Buffer) => {
       output += chunk;
-      if (output.includes(ready)) resolve({ label, port, process: child, dataDir });
+      if (output.includes(ready)) resolve({ label, url: `http://127.0.0.1:${port}`, process: child, database });
     };
     child.stdout!.on('data', watch);
     child.stderr!.on('data', watch);
@@ -75,122 +82,167 @@ function startSystem(
   });
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
-
-function request(port: number, apiPath: string, headers: Record<string, string>, body?: string) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }>((resolve, reject) => {
-    const outgoing = http.request(
-      { agent, host: '127.0.0.1', port, path: `/api${apiPath}`, method: body ? 'POST' : 'GET', headers },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk) => (text += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text }));
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(body);
+async function prepare(setUp: SetUp) {
+  const signIn = await fetch(`${setUp.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(STUDENT),
   });
-}
-
-/** Requests per second and latency percentiles of CLIENTS clients asking back to back for SECONDS. */
-async function measure(port: number, apiPath: string, headers: Record<string, string>, expected: number) {
-  const times: number[] = [];
-  const until = performance.now() + SECONDS * 1000;
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
-      while (performance.now() < until) {
-        const begin = performance.now();
-        const { status } = await request(port, apiPath, headers);
-        if (status !== expected) throw new Error(`${apiPath} answered ${status}, not ${expected}`);
-        times.push(performance.now() - begin);
-      }
-    }),
-  );
-  times.sort((a, b) => a - b);
-  const at = (share: number) => times[Math.min(times.length - 1, Math.floor(times.length * share))];
-  return { perSecond: times.length / SECONDS, p50: at(0.5), p95: at(0.95) };
-}
-
-async function prepare(system: System) {
-  const signIn = await request(
-    system.port,
-    '/auth/login',
-    { 'Content-Type': 'application/json' },
-    JSON.stringify(STUDENT),
-  );
-  const { token } = JSON.parse(signIn.text) as { token: string };
-  const auth = { Authorization: `Bearer ${token}` };
-  const courses = JSON.parse((await request(system.port, '/courses', auth)).text) as { id: number; title: string }[];
+  const { token } = (await signIn.json()) as { token: string };
+  const auth = { authorization: `Bearer ${token}` };
+  const courses = (await (await fetch(`${setUp.url}/api/courses`, { headers: auth })).json()) as {
+    id: number;
+    title: string;
+  }[];
   const courseId = courses.find((course) => course.title === demoCourseTitles.enrolled)!.id;
-  const poll = await request(system.port, `/courses/${courseId}/chat`, auth);
-  return { auth, courseId, tag: String(poll.headers.etag) };
+  const poll = await fetch(`${setUp.url}/api/courses/${courseId}/chat`, { headers: auth });
+  await poll.arrayBuffer();
+  return { auth, courseId, tag: poll.headers.get('etag') ?? '' };
+}
+
+/**
+ * CPU time (ms) that the PostgreSQL backends serving `database` have used so far. Backends of other databases
+ * are left out: an idle one that ends (the pool closes it) would take its time out of the sum.
+ */
+function backendCpuMs(dataDir: string, database: string): number {
+  const main = readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0];
+  let ticks = 0;
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      // Fields after the command's closing parenthesis: state, ppid, … utime (12th), stime (13th).
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      // A backend's title: "postgres: USER DATABASE ADDRESS(PORT) STATE".
+      const title = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (fields[1] === main && title.split(' ')[2] === database) ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return ticks * (1000 / CLOCK_TICKS_PER_SECOND);
+}
+
+/** Linux's USER_HZ, which /proc counts CPU time in. */
+const CLOCK_TICKS_PER_SECOND = 100;
+
+interface Figure {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  statementsPerRequest?: number;
+  cpuMsPerRequest?: number;
 }
 
 async function main() {
-  const adminUrl = loadSettings().databaseUrl;
-  if (!adminUrl) throw new Error('Set DATABASE_URL to a PostgreSQL server the benchmark may create a database on.');
-  const databaseUrl = await createEmptyDatabase(adminUrl, 'orvel_bench');
-  const systems: System[] = [];
+  const missing = throwawayPostgresMissing() ?? (haproxyPath() ? undefined : HAPROXY_MISSING);
+  if (missing) throw new Error(`The benchmark ${missing}.`);
+  const postgres = await startThrowawayPostgres();
+  const setUps: SetUp[] = [];
+  const admin = new pg.Client({ connectionString: postgres.url });
   try {
-    systems.push(
-      await startSystem('one instance, SQLite', 'server/src/main.ts', 'ORVEL server is running', await freePort(), {
-        DATABASE_URL: '',
+    // Counting statements per database needs pg_stat_statements loaded at the server's start.
+    const preload = new pg.Client({ connectionString: postgres.url });
+    await preload.connect();
+    await preload.query(`alter system set shared_preload_libraries = 'pg_stat_statements'`);
+    await preload.end();
+    await postgres.restart();
+    await admin.connect();
+    await admin.query('create extension if not exists pg_stat_statements');
+
+    setUps.push(
+      await startSetUp('one instance, SQLite', 'server/src/main.ts', 'ORVEL server is running', { DATABASE_URL: '' }),
+      await startSetUp('one instance, PostgreSQL', 'server/src/main.ts', 'ORVEL server is running', {
+        DATABASE_URL: await createEmptyDatabase(postgres.url, 'orvel_bench'),
+      }),
+      await startSetUp('two instances, PostgreSQL, HAProxy', 'server/src/cluster/main.ts', 'answer together', {
+        DATABASE_URL: await createEmptyDatabase(postgres.url, 'orvel_bench'),
+        CLUSTER_INSTANCE_PORTS: `${await freePort()},${await freePort()}`,
       }),
     );
-    const [proxyPort, first, second] = [await freePort(), await freePort(), await freePort()];
-    systems.push(
-      await startSystem(
-        'two instances, PostgreSQL, proxy',
-        'server/src/cluster/main.ts',
-        'answer together',
-        proxyPort,
-        {
-          DATABASE_URL: databaseUrl,
-          CLUSTER_INSTANCE_PORTS: `${first},${second}`,
-        },
-      ),
-    );
-    const [single, cluster] = await Promise.all(systems.map(prepare));
+    const prepared = await Promise.all(setUps.map(prepare));
+
+    const statements = async (database: string) => {
+      const { rows } = await admin.query<{ calls: string | null }>(
+        `select sum(calls) as calls from pg_stat_statements s join pg_database d on d.oid = s.dbid where d.datname = $1`,
+        [database],
+      );
+      return Number(rows[0].calls ?? 0);
+    };
+    const measure = async (setUp: SetUp, apiPath: string, headers: Record<string, string>): Promise<Figure> => {
+      const [statementsBefore, cpuBefore] = setUp.database
+        ? [await statements(setUp.database), backendCpuMs(postgres.dataDir, setUp.database)]
+        : [0, 0];
+      const result = await autocannon({
+        url: `${setUp.url}/api${apiPath}`,
+        headers,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        workers: WORKERS,
+      });
+      const requests = result.requests.total;
+      const figure: Figure = { perSecond: requests / SECONDS, p50: result.latency.p50, p99: result.latency.p99 };
+      if (setUp.database) {
+        figure.cpuMsPerRequest = (backendCpuMs(postgres.dataDir, setUp.database) - cpuBefore) / requests;
+        // The counting queries themselves add two statements.
+        figure.statementsPerRequest = ((await statements(setUp.database)) - statementsBefore - 2) / requests;
+      }
+      const unexpected = Object.keys(result.statusCodeStats ?? {}).filter((code) => !/^[23]/.test(code));
+      if (unexpected.length || result.errors)
+        throw new Error(
+          `${setUp.label} on ${apiPath}: ${JSON.stringify(result.statusCodeStats)}, ${result.errors} errors`,
+        );
+      return figure;
+    };
 
     const workloads = [
       {
         name: 'GET /courses/{id}',
-        run: (s: System, p: typeof single) => measure(s.port, `/courses/${p.courseId}`, p.auth, 200),
+        run: (setUp: SetUp, p: (typeof prepared)[0]) => measure(setUp, `/courses/${p.courseId}`, p.auth),
       },
       {
         name: 'discussion poll, 304',
-        run: (s: System, p: typeof single) =>
-          measure(s.port, `/courses/${p.courseId}/chat`, { ...p.auth, 'If-None-Match': p.tag }, 304),
+        run: (setUp: SetUp, p: (typeof prepared)[0]) =>
+          measure(setUp, `/courses/${p.courseId}/chat`, { ...p.auth, 'if-none-match': p.tag }),
       },
     ];
-    console.log(`${CLIENTS} clients back to back, ${SECONDS} s per measurement, on ${systems.length} set-ups:\n`);
     console.log(
-      'workload              one instance, SQLite                 two instances, PostgreSQL, proxy     two / one',
+      `${CONNECTIONS} connections, best of ${ROUNDS} rounds of ${SECONDS} s after a warming one, on ${new Date().toISOString().slice(0, 10)} (load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores):\n`,
     );
     for (const workload of workloads) {
-      // A short first round warms both set-ups (JIT, connection pools) before the measured one.
-      await workload.run(systems[0], single);
-      await workload.run(systems[1], cluster);
-      const one = await workload.run(systems[0], single);
-      const two = await workload.run(systems[1], cluster);
-      const cell = (r: typeof one) =>
-        `${r.perSecond.toFixed(0).padStart(6)}/s p50 ${r.p50.toFixed(1)} p95 ${r.p95.toFixed(1)} ms`.padEnd(36);
-      console.log(`${workload.name.padEnd(22)}${cell(one)} ${cell(two)} ${(two.perSecond / one.perSecond).toFixed(2)}`);
+      for (const [index, setUp] of setUps.entries()) await workload.run(setUp, prepared[index]);
+      const figures: Figure[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [index, setUp] of setUps.entries()) {
+          const figure = await workload.run(setUp, prepared[index]);
+          if (!figures[index] || figure.perSecond > figures[index].perSecond) figures[index] = figure;
+        }
+      }
+      console.log(workload.name);
+      for (const [index, figure] of figures.entries()) {
+        const database =
+          figure.statementsPerRequest === undefined
+            ? ''
+            : `  PostgreSQL: ${figure.statementsPerRequest.toFixed(2)} statements, ${figure.cpuMsPerRequest!.toFixed(3)} ms CPU per request`;
+        console.log(
+          `  ${setUps[index].label.padEnd(36)}${figure.perSecond.toFixed(0).padStart(7)}/s  p50 ${figure.p50} ms  p99 ${figure.p99} ms${database}`,
+        );
+      }
+      const [sqlite, onePg, twoPg] = figures.map((figure) => figure.perSecond);
+      console.log(
+        `  one PostgreSQL ÷ one SQLite ${(onePg / sqlite).toFixed(2)}   two ÷ one PostgreSQL ${(twoPg / onePg).toFixed(2)}   two ÷ one SQLite ${(twoPg / sqlite).toFixed(2)}\n`,
+      );
     }
   } finally {
-    agent.destroy();
     await Promise.all(
-      systems.map(
-        (system) =>
+      setUps.map(
+        (setUp) =>
           new Promise<void>((resolve) => {
-            system.process.once('exit', () => resolve());
-            system.process.kill('SIGTERM');
+            setUp.process.once('exit', () => resolve());
+            setUp.process.kill('SIGTERM');
           }),
       ),
     );
-    for (const system of systems) rmSync(system.dataDir, { recursive: true, force: true });
-    await dropDatabase(adminUrl, databaseUrl);
+    await admin.end().catch(() => {});
+    await postgres.remove();
   }
 }
 

@@ -83,6 +83,8 @@ interface Figure {
 interface Target {
   url: string;
   headers?: Record<string, string>;
+  /** A write: sent with each request (a first GET of the same address warms the server). */
+  post?: string;
 }
 
 /** Each target's best figure over the rounds, the targets driven in turns. */
@@ -93,16 +95,23 @@ async function inTurns(...targets: Target[]): Promise<Figure[]> {
     await (await fetch(url, { headers })).arrayBuffer();
   }
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [index, { url, headers }] of targets.entries()) {
-      const figure = await load(url, headers);
+    for (const [index, { url, headers, post }] of targets.entries()) {
+      const figure = await load(url, headers, post);
       if (!best[index] || figure.perSecond > best[index].perSecond) best[index] = figure;
     }
   }
   return best;
 }
 
-async function load(url: string, headers: Record<string, string> = {}): Promise<Figure> {
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS });
+async function load(url: string, headers: Record<string, string> = {}, post?: string): Promise<Figure> {
+  const result = await autocannon({
+    url,
+    headers: post ? { ...headers, 'content-type': 'application/json' } : headers,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    workers: WORKERS,
+    ...(post ? { method: 'POST' as const, body: post } : {}),
+  });
   const statuses = Object.entries(result.statusCodeStats ?? {})
     .map(([code, { count }]) => `${code}×${count}`)
     .join(' ');
@@ -156,6 +165,12 @@ async function main() {
       url: chatOf(busy, large),
       headers: { ...student, ...COMPRESSED },
     });
+    // Each post is one committed transaction: what the database's durability setting costs.
+    const [posts] = await inTurns({
+      url: chatOf(quiet, small),
+      headers: bearer(small.staffToken),
+      post: JSON.stringify({ content: 'A notice about the week ahead.' }),
+    });
 
     const count = (value: number) => value.toFixed(0).padStart(7);
     const ratio = (value: number) => value.toFixed(3);
@@ -195,6 +210,11 @@ async function main() {
       [
         `discussion full answer (latest 300)`,
         `${count(fullLong.perSecond)}/s, p99 ${fullLong.p99} ms [${fullLong.statuses}]`,
+        '',
+      ],
+      [
+        `POST /courses/{id}/chat (staff), a commit each`,
+        `${count(posts.perSecond)}/s, p99 ${posts.p99} ms [${posts.statuses}]`,
         '',
       ],
     ];

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerCompression } from './compression';
 import type { AppContext } from './context';
@@ -39,7 +39,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     throw dataFolderProblem(settings.dataDir, error);
   });
   const releaseFolder = claimDataFolder(settings);
-  const db = await openServerDatabase(settings).catch((error: unknown) => {
+  // The server's log exists once the database is open; a connection lost before then fails the start anyway.
+  let log: FastifyBaseLogger | undefined;
+  const onConnectionLost = (error: Error) =>
+    log?.warn(`The PostgreSQL connection was lost (${error.message}); new ones are opened as requests need them.`);
+  const db = await openServerDatabase(settings, { onConnectionLost }).catch((error: unknown) => {
     releaseFolder();
     throw error;
   });
@@ -67,6 +71,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
         ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
         : settings.trustProxy,
   });
+  log = app.log;
   app.decorate('db', db);
   app.decorate('seedReport', seedReport);
   app.decorateRequest('user', null);

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isUnstorableText } from './db/connection';
+import { isDatabaseUnavailable, isUnstorableText } from './db/connection';
 
 /** A refusal whose message is meant for the person who asked. */
 export class HttpError extends Error {
@@ -17,7 +17,11 @@ export const messages = {
   serverError: 'Something went wrong on our side. Please try again later.',
   unstorableText: 'The text holds a character that cannot be stored (a NUL character). Remove it and try again.',
   notFound: 'Not found.',
+  unavailable: 'The service is briefly unavailable. Please try again in a few seconds.',
 };
+
+/** How long a client should wait before asking again while the database is out of reach. */
+export const UNAVAILABLE_RETRY_SECONDS = 5;
 
 interface ValidationIssue {
   keyword: string;
@@ -72,6 +76,12 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
     return reply.status(400).send({ message: validationMessage(error.validation) });
   }
   if (isUnstorableText(error)) return reply.status(400).send({ message: messages.unstorableText });
+  if (isDatabaseUnavailable(error)) {
+    // Nothing is wrong with the request: the database is restarting or out of reach, and the pool reconnects.
+    request.log.warn({ err: error }, 'database unavailable');
+    reply.header('Retry-After', String(UNAVAILABLE_RETRY_SECONDS));
+    return reply.status(503).send({ message: messages.unavailable });
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     return reply.status(status).send({ message: error.message });

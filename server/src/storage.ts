@@ -1,6 +1,6 @@
 import { chmod, mkdir, open } from 'node:fs/promises';
 
-import { openDatabase } from './db/connection';
+import { type DatabaseEvents, openDatabase } from './db/connection';
 import { lockDataFolder } from './db/dataFolderLock';
 import type { Repos } from './repos';
 import { sweepFolder } from './services/uploads';
@@ -40,10 +40,10 @@ export function claimDataFolder(settings: StorageSettings): () => void {
  * Opens the database the settings choose. A SQLite file (and so its journal files, which SQLite creates
  * alike) is readable by this user only.
  */
-export async function openServerDatabase(settings: StorageSettings) {
+export async function openServerDatabase(settings: StorageSettings, events: DatabaseEvents = {}) {
   const target = databaseTarget(settings);
   if (target.kind === 'postgres') {
-    return openDatabase(target).catch((error: unknown) => {
+    return openDatabase(target, events).catch((error: unknown) => {
       // The address may hold a password: only the driver's reason is shown.
       const reason = error instanceof Error ? error.message : String(error);
       throw new Error(`The PostgreSQL database of DATABASE_URL cannot be used (${reason}).`);

@@ -36,10 +36,15 @@ describe('database', () => {
     db.insertInto('users').values({ name: 'A', email, passwordHash: 'x' }).returning('id').executeTakeFirstOrThrow();
   const course = () => db.insertInto('courses').values({ title: 'C' }).returning('id').executeTakeFirstOrThrow();
 
-  test('SQLite runs in WAL mode with foreign keys enforced', { skip: postgresUrl && 'on PostgreSQL' }, async () => {
-    assert.equal(await pragma('journal_mode'), 'wal');
-    assert.equal(await pragma('foreign_keys'), 1);
-  });
+  test(
+    'SQLite runs in WAL mode, each commit on disk before it is acknowledged, with foreign keys enforced',
+    { skip: postgresUrl && 'on PostgreSQL' },
+    async () => {
+      assert.equal(await pragma('journal_mode'), 'wal');
+      assert.equal(await pragma('synchronous'), 2, 'FULL');
+      assert.equal(await pragma('foreign_keys'), 1);
+    },
+  );
 
   test('a prepared query runs with each call its own arguments, in any order, beside fixed values', async () => {
     const titles = ['Alpha', 'Beta', 'Gamma'];
@@ -68,6 +73,26 @@ describe('database', () => {
       );
     }
   });
+
+  test(
+    'on PostgreSQL a prepared query is a statement the connection keeps, prepared at its first run',
+    { skip: !postgresUrl && 'on SQLite' },
+    async () => {
+      await db.connection().execute(async (connection) => {
+        const kept = async () =>
+          (await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(connection)).rows;
+        const before = (await kept()).length;
+        const titleOf = preparedQuery(connection, (id: number) =>
+          connection.selectFrom('courses').select('title').where('id', '=', id),
+        );
+        await titleOf(1);
+        await titleOf(2);
+        const statements = await kept();
+        assert.equal(statements.length, before + 1);
+        assert.ok(statements.some((row) => /from "courses" where "id" = \$1/.test(row.statement)));
+      });
+    },
+  );
 
   test('opening again finds the schema up to date', async () => {
     const again = await openDatabase(target);

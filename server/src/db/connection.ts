@@ -3,6 +3,7 @@ import { CompiledQuery, type Driver, Kysely, Migrator, PostgresDialect, sql, Sql
 import pg from 'pg';
 
 import { migrations } from './migrations';
+import { runNamedStatements } from './namedStatements';
 import { dialectOf } from './portable';
 import type { Database } from './schema';
 import { withStatementCache } from './statementCache';
@@ -39,22 +40,55 @@ class ImmediateTransactionDialect extends SqliteDialect {
   }
 }
 
-function createDialect(target: DatabaseTarget) {
-  if (target.kind === 'postgres') {
-    return new PostgresDialect({
-      pool: new pg.Pool({ connectionString: target.url, max: target.poolSize, types: pgTypes }),
-    });
-  }
+/** Long enough for a busy server to accept a connection; short enough that a request meets a lost one in time. */
+const CONNECT_TIMEOUT_MS = 5000;
+
+/**
+ * A pool that outlives its server: a connection that breaks (the server restarts, the network drops) reports
+ * its error here instead of ending the process; the pool drops it, and the next query opens a new one.
+ */
+function createPool(target: Extract<DatabaseTarget, { kind: 'postgres' }>, onConnectionLost: (error: Error) => void) {
+  const pool = new pg.Pool({
+    connectionString: target.url,
+    max: target.poolSize,
+    types: pgTypes,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+  });
+  let lastReported = 0;
+  const report = (error: Error) => {
+    // Every connection of the pool breaks at once when the server goes: one report says so.
+    if (Date.now() - lastReported < 10_000) return;
+    lastReported = Date.now();
+    onConnectionLost(error);
+  };
+  // pg-pool listens to an idle connection only; one in use would throw its error out of the process.
+  pool.on('connect', (client) => client.on('error', report));
+  pool.on('error', report);
+  runNamedStatements(pool);
+  return pool;
+}
+
+/** What the server is told of the database while it runs. */
+export interface DatabaseEvents {
+  /** PostgreSQL connections broke; the pool opens new ones as requests need them. */
+  onConnectionLost?: (error: Error) => void;
+}
+
+function createDialect(target: DatabaseTarget, { onConnectionLost = () => {} }: DatabaseEvents) {
+  if (target.kind === 'postgres') return new PostgresDialect({ pool: createPool(target, onConnectionLost) });
   const sqlite = new SQLite(target.file);
   sqlite.pragma('journal_mode = WAL');
+  // WAL's default (NORMAL) can lose the last commits on a power cut; an acknowledged change must survive one.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new ImmediateTransactionDialect({ database: withStatementCache(sqlite) });
 }
 
 /** Opens the database (creating a SQLite file when missing) and brings its schema up to date. */
-export async function openDatabase(target: DatabaseTarget): Promise<DB> {
-  const db = new Kysely<Database>({ dialect: createDialect(target) });
+export async function openDatabase(target: DatabaseTarget, events: DatabaseEvents = {}): Promise<DB> {
+  const db = new Kysely<Database>({ dialect: createDialect(target, events) });
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -100,6 +134,41 @@ export async function serialiseOn(trx: DB, ...key: (string | number)[]): Promise
 
 interface DriverError {
   code?: string;
+  message?: string;
+  errors?: unknown[];
+}
+
+/** Socket failures of a connection to the database server, as Node names them. */
+const NETWORK_FAILURES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+/**
+ * PostgreSQL is out of reach for now (stopped, restarting, refusing connections, or the link to it broke),
+ * as opposed to a query that failed: such a request may succeed when tried again in a few seconds.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { code, message = '', errors } = error as DriverError;
+  if (code && (code.startsWith('08') || ['57P01', '57P02', '57P03', '53300'].includes(code))) return true;
+  if (code && NETWORK_FAILURES.has(code)) return true;
+  // pg's own words for a connection that ended under a query, or one the pool could not open in time.
+  if (/^Connection terminated|^timeout exceeded when trying to connect|is not queryable/.test(message)) return true;
+  // Node reports a refused connection to each address of a name (::1 and 127.0.0.1) together.
+  return Array.isArray(errors) && errors.some(isDatabaseUnavailable);
+}
+
+/** Whether the database answers a trivial query within `timeoutMs`. */
+export async function databaseAnswers(db: DB, timeoutMs: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
+  const answered = sql`select 1`.execute(db).then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([answered, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The insert or update broke a unique key (such as an e-mail address already taken). */

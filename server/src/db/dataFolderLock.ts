@@ -1,4 +1,4 @@
-import { closeSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, rmSync, unlinkSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
 const LOCK_NAME = 'server.lock';
@@ -29,7 +29,8 @@ export function lockDataFolder(dataDir: string): () => void {
       heldHere.add(file);
       return () => {
         heldHere.delete(file);
-        unlinkSync(file);
+        // The folder may be gone already (a throwaway one removed as the server stops): nothing left to release.
+        rmSync(file, { force: true });
       };
     } catch (error) {
       if ((error as { code?: string }).code !== 'EEXIST') throw error;

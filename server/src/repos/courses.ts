@@ -1,6 +1,12 @@
+import { type Expression, type Simplify } from 'kysely';
+import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
+
 import { type DB, inTransaction } from '../db/connection';
+import { dialectOf } from '../db/portable';
 import type { QuestionType, QuizType } from '../db/schema';
 import { preparedQuery } from '../db/preparedQuery';
+import type { EnrolmentRow } from './enrolments';
 import { createVersionRepo } from './versions';
 
 /** A course's own fields, as the catalogue and the course page send them. */
@@ -35,6 +41,19 @@ export interface ItemRecord {
   quizType: QuizType | null;
   duration: number | null;
   questionCount: number;
+}
+
+/** Everything the course page shows, read in one statement. */
+export interface CoursePageRecord {
+  course: CourseRecord;
+  weeks: WeekRecord[];
+  items: ItemRecord[];
+  /** The reader's enrolment rows in the course. */
+  enrolments: EnrolmentRow[];
+  /** The course's items the reader has completed, in the order completed. */
+  completedIds: number[];
+  /** Students ever admitted to the course. */
+  enrolled: number;
 }
 
 export interface CourseFields {
@@ -136,6 +155,78 @@ export function createCourseRepo(db: DB) {
   const publishedCourse = preparedQuery(db, (id: number) => selectCourse(id).where('published', '=', 1));
   const anyCourse = preparedQuery(db, selectCourse);
 
+  const weeksOf = (courseId: number | Expression<number>) =>
+    db
+      .selectFrom('weeks')
+      .select(['id', 'title', 'position'])
+      .where('courseId', '=', courseId)
+      .orderBy('position')
+      .orderBy('id');
+
+  const itemsOf = (courseId: number | Expression<number>) =>
+    db
+      .selectFrom('curriculum_items as i')
+      .leftJoin('materials as m', 'm.id', 'i.id')
+      .leftJoin('quizzes as q', 'q.id', 'i.id')
+      .select([
+        'i.id',
+        'i.weekId',
+        'i.kind',
+        'i.title',
+        'i.position',
+        'm.type as materialType',
+        'm.url',
+        'm.content',
+        'q.type as quizType',
+        'q.duration',
+      ])
+      .select((eb) =>
+        eb
+          .selectFrom('questions')
+          .whereRef('questions.quizId', '=', 'i.id')
+          .select(eb.fn.countAll<number>().as('count'))
+          .as('questionCount'),
+      )
+      .where('i.courseId', '=', courseId)
+      .orderBy('i.position')
+      .orderBy('i.id');
+
+  // The course page, on nearly every visit of a course: one round trip instead of six. Lists come as JSON arrays
+  // (PostgreSQL hands them over parsed, SQLite as text).
+  const postgres = dialectOf(db) === 'postgres';
+  const jsonArray = postgres ? postgresJsonArray : sqliteJsonArray;
+  const list = <T>(value: unknown): T[] => (typeof value === 'string' ? JSON.parse(value) : value) as T[];
+  const coursePage = preparedQuery(db, (courseId: number, userId: number) =>
+    selectCourse(courseId)
+      .where('published', '=', 1)
+      .select((eb) => [
+        jsonArray(weeksOf(eb.ref('courses.id'))).as('weeks'),
+        jsonArray(itemsOf(eb.ref('courses.id'))).as('items'),
+        jsonArray(
+          eb
+            .selectFrom('enrollments')
+            .select(['enrollments.courseId', 'enrollments.status', 'enrollments.expiresAt'])
+            .where('enrollments.userId', '=', userId)
+            .whereRef('enrollments.courseId', '=', 'courses.id'),
+        ).as('enrolments'),
+        jsonArray(
+          eb
+            .selectFrom('progress')
+            .innerJoin('curriculum_items', 'curriculum_items.id', 'progress.itemId')
+            .select('progress.itemId')
+            .where('progress.userId', '=', userId)
+            .whereRef('curriculum_items.courseId', '=', 'courses.id')
+            .orderBy('progress.id'),
+        ).as('completed'),
+        eb
+          .selectFrom('enrollments')
+          .where('enrollments.status', '=', 'APPROVED')
+          .whereRef('enrollments.courseId', '=', 'courses.id')
+          .select((inner) => inner.fn.count<number>('enrollments.userId').distinct().as('count'))
+          .as('enrolled'),
+      ]),
+  );
+
   const addItem = (trx: DB, place: ItemPlace, kind: 'MATERIAL' | 'QUIZ') =>
     trx
       .insertInto('curriculum_items')
@@ -173,43 +264,26 @@ export function createCourseRepo(db: DB) {
     },
 
     async weeks(courseId: number): Promise<WeekRecord[]> {
-      return db
-        .selectFrom('weeks')
-        .select(['id', 'title', 'position'])
-        .where('courseId', '=', courseId)
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
+      return weeksOf(courseId).execute();
     },
 
     async items(courseId: number): Promise<ItemRecord[]> {
-      return db
-        .selectFrom('curriculum_items as i')
-        .leftJoin('materials as m', 'm.id', 'i.id')
-        .leftJoin('quizzes as q', 'q.id', 'i.id')
-        .select([
-          'i.id',
-          'i.weekId',
-          'i.kind',
-          'i.title',
-          'i.position',
-          'm.type as materialType',
-          'm.url',
-          'm.content',
-          'q.type as quizType',
-          'q.duration',
-        ])
-        .select((eb) =>
-          eb
-            .selectFrom('questions')
-            .whereRef('questions.quizId', '=', 'i.id')
-            .select(eb.fn.countAll<number>().as('count'))
-            .as('questionCount'),
-        )
-        .where('i.courseId', '=', courseId)
-        .orderBy('i.position')
-        .orderBy('i.id')
-        .execute() as Promise<ItemRecord[]>;
+      return itemsOf(courseId).execute() as Promise<ItemRecord[]>;
+    },
+
+    /** A published course with all its page shows to `userId`; undefined for an unknown or unpublished one. */
+    async page(courseId: number, userId: number): Promise<CoursePageRecord | undefined> {
+      const [row] = await coursePage(courseId, userId);
+      if (!row) return undefined;
+      const { weeks, items, enrolments, completed, enrolled, ...course } = row;
+      return {
+        course: course as Simplify<CourseRecord>,
+        weeks: list<WeekRecord>(weeks),
+        items: list<ItemRecord>(items),
+        enrolments: list<EnrolmentRow>(enrolments),
+        completedIds: list<{ itemId: number }>(completed).map((done) => done.itemId),
+        enrolled: Number(enrolled ?? 0),
+      };
     },
 
     /** The course an item belongs to, with its kind. */

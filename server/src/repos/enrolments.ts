@@ -16,13 +16,14 @@ export interface AccessState {
 
 const NO_ACCESS: AccessState = { isEnrolled: false, isExpired: false, isPending: false, expiresAt: null };
 
-interface EnrolmentRow {
+export interface EnrolmentRow {
   courseId: number;
   status: string;
   expiresAt: string | null;
 }
 
-function stateOf(rows: EnrolmentRow[], now: Date): AccessState {
+/** A student's standing in a course from their enrolment rows there. */
+export function stateOf(rows: EnrolmentRow[], now: Date): AccessState {
   const approved = rows.filter((row) => row.status === 'APPROVED');
   const live = approved.filter((row) => row.expiresAt === null || row.expiresAt > now.toISOString());
   const isPending = rows.some((row) => row.status === 'PENDING');
@@ -90,15 +91,6 @@ export function createEnrolmentRepo(db: DB) {
         .groupBy('courseId')
         .execute();
       return new Map(rows.map((row) => [row.courseId, row.count]));
-    },
-
-    /** The same for one course, read from its own part of the (courseId, status) index. */
-    async enrolledCount(courseId: number): Promise<number> {
-      const row = await approved()
-        .select((eb) => eb.fn.count<number>('userId').distinct().as('count'))
-        .where('courseId', '=', courseId)
-        .executeTakeFirstOrThrow();
-      return row.count;
     },
   };
 }

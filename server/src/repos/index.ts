@@ -4,6 +4,7 @@ import { createCourseEditingRepo } from './courseEditing';
 import { createCourseRepo } from './courses';
 import { createEnrolmentRepo } from './enrolments';
 import { createEnrolmentRequestRepo } from './enrolmentRequests';
+import { createHealthRepo } from './health';
 import { createNoticeRepo } from './notices';
 import { createPasswordResetRepo } from './passwordResets';
 import { createProgressRepo } from './progress';
@@ -38,6 +39,7 @@ export function createRepos(db: DB) {
     signInFailures: createSignInFailureRepo(db),
     staffDesk: createStaffDeskRepo(db),
     courseEditing: createCourseEditingRepo(db),
+    health: createHealthRepo(db),
   };
 }
 

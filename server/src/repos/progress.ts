@@ -13,19 +13,6 @@ export function createProgressRepo(db: DB) {
   );
 
   return {
-    /** The ids of the course's items that the user has completed. */
-    async completedIn(userId: number, courseId: number): Promise<number[]> {
-      const rows = await db
-        .selectFrom('progress')
-        .innerJoin('curriculum_items', 'curriculum_items.id', 'progress.itemId')
-        .select('progress.itemId')
-        .where('progress.userId', '=', userId)
-        .where('curriculum_items.courseId', '=', courseId)
-        .orderBy('progress.id')
-        .execute();
-      return rows.map((row) => row.itemId);
-    },
-
     /** Course id to the number of its items that the user has completed. */
     async completedCounts(userId: number): Promise<Map<number, number>> {
       const rows = await countsOf(userId);

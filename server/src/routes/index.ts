@@ -6,6 +6,7 @@ import { courseFileRoutes } from './courseFiles';
 import { courseRoutes } from './courses';
 import { enrolmentRoutes } from './enrolments';
 import { gradingRoutes } from './grading';
+import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
 import { quizRoutes } from './quizzes';
 import { staffCourseEditingRoutes } from './staffCourseEditing';
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   staffDeskRoutes,
   staffCourseEditingRoutes,
   staffCoursePictureRoutes,
+  healthRoutes,
 ];

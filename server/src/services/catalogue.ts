@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { staffRoles } from '../db/schema';
 import type { Repos } from '../repos';
 import type { ItemRecord } from '../repos/courses';
-import type { AccessState } from '../repos/enrolments';
+import { type AccessState, stateOf } from '../repos/enrolments';
 import type { PublicUser } from '../repos/users';
 
 /** Staff see every course as open. */
@@ -137,15 +137,10 @@ export function createCatalogue(repos: Repos) {
 
 /** The course page: the course with its curriculum and the user's standing, or null for an unknown course. */
 export async function courseDetailFor(repos: Repos, user: PublicUser, courseId: number, now = new Date()) {
-  const course = await repos.courses.find(courseId);
-  if (!course) return null;
-  const [weeks, items, state, completedIds, enrolled] = await Promise.all([
-    repos.courses.weeks(courseId),
-    repos.courses.items(courseId),
-    isStaff(user) ? STAFF_STANDING : repos.enrolments.stateIn(user.id, courseId, now),
-    repos.progress.completedIn(user.id, courseId),
-    repos.enrolments.enrolledCount(courseId),
-  ]);
+  const page = await repos.courses.page(courseId, user.id);
+  if (!page) return null;
+  const { course, weeks, items, completedIds, enrolled } = page;
+  const state = isStaff(user) ? STAFF_STANDING : stateOf(page.enrolments, now);
 
   // The curriculum's titles are the course's shop window; its files and texts are only for those with access.
   const material = (item: ItemRecord) => ({
