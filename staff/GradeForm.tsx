@@ -8,7 +8,7 @@ import { useAuth } from '@/session/AuthProvider';
 import { AnswerReview } from './AnswerReview';
 import { deskDate } from './dates';
 import { durationText, parseScore, pressVerdict, scoreFromVerdicts, storedVerdicts, type Verdict } from './grading';
-import type { GradingKey } from './gradingKeys';
+import { gradingKeyHelp, type GradingKey } from './gradingKeys';
 import type { SubmissionDetail } from './types';
 import { useGradingKeys } from './useGradingKeys';
 import { differs, useLeaveGuard } from './useLeaveGuard';
@@ -119,6 +119,11 @@ export function GradeForm({
         {submission.late ? ' · late' : ''}
         {submission.completedAt ? ` · sent ${deskDate(submission.completedAt, true)}` : ''}
       </Text>
+      {Platform.OS === 'web' ? (
+        <Text style={{ color: palette.muted }}>
+          {gradingKeyHelp.map(({ keys, does }) => `${keys}: ${does.toLowerCase()}`).join(' · ')}
+        </Text>
+      ) : null}
       {questions.map((question, index) => (
         <AnswerReview
           key={question.id}
