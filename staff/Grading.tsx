@@ -11,6 +11,7 @@ import { announceChange, useOnChange } from './deskEvents';
 import { GradeForm } from './GradeForm';
 import { durationText, groupByQuiz } from './grading';
 import { idParam, nextToOpen } from './lists';
+import type { DeskSummary } from './sections';
 import type { SubmissionDetail, SubmissionSummary } from './types';
 import { useStaffData } from './useStaffData';
 
@@ -37,7 +38,11 @@ export function SubmissionList() {
   const openId = idParam(params.submissionId);
   const palette = usePalette();
   const { submissions, groups } = useShelf(shelf);
+  const summary = useStaffData<DeskSummary>(shelf === 'SUBMITTED' ? '/staff/summary' : null);
+  useOnChange(['submissions'], summary.reload);
   const sections = groups.map((group) => ({ ...group, key: String(group.quiz.id), data: group.items }));
+  const shown = submissions.data?.length ?? 0;
+  const waiting = summary.data?.toGrade ?? 0;
   return (
     <SectionList
       sections={sections}
@@ -66,6 +71,14 @@ export function SubmissionList() {
             onRetry={submissions.reload}
           />
         </View>
+      }
+      ListFooterComponent={
+        // The server sends the first submissions of the shelf only; the count says how many more wait.
+        waiting > shown && shown > 0 ? (
+          <Text style={{ color: palette.muted }}>
+            {`Showing ${shown} of ${waiting} waiting: the others appear here as these are graded.`}
+          </Text>
+        ) : null
       }
       renderSectionHeader={({ section }) => (
         <View style={styles.group}>
