@@ -157,7 +157,15 @@ for (const [size, viewport] of sizes) {
         await desk.page.waitForURL((url) => url.pathname === `/staff/grading/${submission.id}`);
         await desk.page.getByRole('heading', { name: submission.student }).waitFor();
         assert.equal(await focusedName(desk.page), 'Answer 1');
-        await desk.page.keyboard.press('c');
+        if (index === 0) {
+          // The verdict radios take Space as well as the verdict keys.
+          await tabTo('Correct');
+          await desk.page.keyboard.press(' ');
+          const verdict = desk.page.getByRole('radio', { name: 'Correct', exact: true });
+          assert.equal(await verdict.getAttribute('aria-checked'), 'true');
+        } else {
+          await desk.page.keyboard.press('c');
+        }
         await desk.page.keyboard.press('Control+Enter');
         if (index < submissions.length - 1) {
           await desk.page.waitForURL((url) => url.pathname === `/staff/grading/${submissions[index + 1].id}`);
