@@ -46,6 +46,8 @@ export interface Quiz {
   type?: string;
   /** Minutes; absent, null or 0 means untimed. */
   duration?: number | null;
+  /** The open attempt's time left by the server's record of its first opening; older servers send none. */
+  remainingSeconds?: number | null;
   lastSubmission?: QuizSubmission | null;
 }
 

@@ -7,6 +7,7 @@ import {
   type FileAnswer,
   type Identifier,
   type Question,
+  type Quiz,
   type SheetEntry,
   type SubmittedAnswer,
 } from './records';
@@ -107,6 +108,18 @@ export function optionMark(
     return verdict ? 'correct' : 'incorrect';
   }
   return verdict === null && optionIsCorrect ? 'correct' : undefined;
+}
+
+/**
+ * Where the countdown starts: none for an untimed quiz or a review; otherwise the time the server says is
+ * left of the attempt it saw opened first (so reopening or reloading keeps counting on), never more than
+ * the whole limit; without that field, the whole limit.
+ */
+export function startingSeconds({ duration, remainingSeconds }: Quiz, review: boolean): number | null {
+  if (!duration || review) return null;
+  const whole = duration * 60;
+  if (typeof remainingSeconds !== 'number' || !Number.isFinite(remainingSeconds)) return whole;
+  return Math.min(whole, Math.max(0, Math.floor(remainingSeconds)));
 }
 
 /** Seconds left as "m:ss", minutes not capped at 59. */

@@ -8,7 +8,7 @@ import { backToCourse } from '@/views/navigation';
 
 import { loadQuiz, sendSubmission, uploadAnswerFile } from './api';
 import type { AnswerSheet, Identifier, Quiz, QuizSubmission } from './records';
-import { answerSheetFrom, answersToSend, type PickedFile } from './rules';
+import { answerSheetFrom, answersToSend, startingSeconds, type PickedFile } from './rules';
 
 const PICTURE_OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, quality: 0.7 };
 
@@ -55,7 +55,7 @@ export function useQuizAttempt(quizId: string, courseId: string) {
       setRestricted(review);
       setReviewMode(review);
       setQuiz(loaded);
-      if (loaded.duration && !review) setSecondsLeft(loaded.duration * 60);
+      setSecondsLeft(startingSeconds(loaded, review));
     } catch (error) {
       console.error('Quiz load error:', error);
       showAlert('Error', 'Unable to load quiz. Please check your connection and try again.');

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, useWindow
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFileDisplayUri } from '@/platform/files';
+import { safeAddress } from '@/session/safeAddress';
 import { fixed } from '@/theme/palette';
 
 import { dimWhenPressed } from '@/views/pressFeedback';
@@ -10,7 +11,7 @@ import { dimWhenPressed } from '@/views/pressFeedback';
 /** A full-screen look at one picture; both buttons (and the back action) close it. */
 export function PictureViewer({ uri, onClose }: { uri: string | null; onClose: () => void }) {
   const { width, height } = useWindowDimensions();
-  const shown = useFileDisplayUri(uri ?? undefined);
+  const shown = useFileDisplayUri(safeAddress(uri) ?? undefined);
   // The buttons keep clear of the notch and the home indicator.
   const insets = useSafeAreaInsets();
   return (

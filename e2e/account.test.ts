@@ -181,6 +181,22 @@ describe('the profile', () => {
     await page.waitForURL('**/login');
     assertClean();
   });
+
+  test('after "Authorize Sign Out" the old token answers 401', async () => {
+    const { page, assertClean } = await openPage(browser, system);
+    await signInThroughScreen(page);
+    await openProfile(page);
+    const token = await page.evaluate(() => localStorage.getItem('session_token'));
+    const me = () => fetch(`${system.url}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
+    assert.equal((await me()).status, 200);
+
+    const loggedOut = page.waitForResponse((response) => response.url().endsWith('/api/auth/logout'));
+    await page.getByRole('button', { name: 'Authorize Sign Out' }).click();
+    await page.waitForURL('**/login');
+    assert.equal((await loggedOut).status(), 204);
+    assert.equal((await me()).status, 401);
+    assertClean();
+  });
 });
 
 test('"/modal" shows its block, and its link opens the in-app browser', async () => {

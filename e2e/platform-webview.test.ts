@@ -161,10 +161,14 @@ describe('pages and messages', () => {
     });
   }
 
-  test('a page of another origin loads, and injected scripts do not reach it', async () => {
+  test('a page of another origin loads in a frame that keeps its origin and scripts only, and injected scripts do not reach it', async () => {
     const { page, assertClean } = await openWebViews();
     await show(page, 'view', { source: { uri: `${OTHER_ORIGIN}/page.html` }, injectedJavaScript: REPORT_AFTER_LOAD });
     await textIn(page, 'view').getByText('other site').waitFor();
+    assert.equal(
+      await page.locator('iframe[data-testid="view"]').getAttribute('sandbox'),
+      'allow-scripts allow-same-origin',
+    );
     await inject(page, 'view', "window.ReactNativeWebView.postMessage('reached')");
     await page.waitForTimeout(300);
 

@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { registerStudent, sendProof } from './deskFixture';
 import { openPage, ROOT, signInThroughScreen, setUpSystem } from './harness';
 
 const COURSE = 'Strength of Materials';
@@ -122,6 +123,53 @@ describe('taking a timed examination', () => {
         'file',
       ],
     );
+    assertClean();
+  });
+});
+
+describe('the time of an examination', () => {
+  /** A student of the course who has not opened the examination yet. */
+  async function newStudentOfCourse() {
+    const student = await registerStudent(env.system, 'Kojo Timekeeper');
+    await sendProof(env.system, student.token, courseId ?? (await findCourse()));
+    const staff = await env.system.signInApi('staff');
+    const pending: { id: number; student: { id: number } }[] = (
+      await env.system.api('/staff/enrollments', { token: staff })
+    ).body;
+    const request = pending.find((candidate) => candidate.student.id === student.id)!;
+    assert.equal(
+      (await env.system.api(`/staff/enrollments/${request.id}/approve`, { token: staff, json: {} })).status,
+      200,
+    );
+    return student;
+  }
+
+  const secondsShown = async (page: Page) => {
+    const [, minutes, seconds] = /(\d+):(\d\d)$/.exec((await timer(page))!)!;
+    return Number(minutes) * 60 + Number(seconds);
+  };
+
+  test('reopened or reloaded, the countdown goes on from the first opening the server recorded', async () => {
+    const { page, assertClean } = await openPage(env.browser, env.system);
+    await signInThroughScreen(page, await newStudentOfCourse());
+    await openQuiz(page, 'Mid-term examination');
+    await question(page, 1, 6).waitFor();
+    assert.equal(await timer(page), 'Time left 20:00');
+
+    await page.getByRole('button', { name: 'Close quiz' }).click();
+    await page.waitForURL((url) => url.pathname === `/courses/${courseId}`);
+    // A few seconds away are enough to tell a countdown that starts over from one that goes on.
+    const away = 5;
+    await page.waitForTimeout(away * 1000);
+    await openQuiz(page, 'Mid-term examination');
+    await question(page, 1, 6).waitFor();
+    const reopened = await secondsShown(page);
+    assert.ok(reopened <= 20 * 60 - away && reopened >= 20 * 60 - away - 5, `reopened at ${await timer(page)}`);
+
+    await page.reload();
+    await question(page, 1, 6).waitFor();
+    const reloaded = await secondsShown(page);
+    assert.ok(reloaded <= reopened && reloaded >= reopened - 5, `reloaded at ${await timer(page)}`);
     assertClean();
   });
 });

@@ -1,5 +1,7 @@
-import { fixed, paletteFor } from '@/theme/palette';
-import { scriptLiteral } from '@/views/pageScript';
+import { fixed, paletteFor } from '@/theme/colours';
+import { pageData } from '@/views/pageScript';
+
+import { DOCUMENT_PAGE_SCRIPT, DOCUMENT_TEXTS } from './documentPageScript';
 
 /** The published PDF.js 3.11.174 files and their Subresource Integrity digests. */
 export const PDFJS_FILES = {
@@ -8,11 +10,6 @@ export const PDFJS_FILES = {
     name: 'pdf.worker.min.js',
     integrity: 'sha384-SnzOobpRMLXZ52iJvZm/C0fYw0OQemTXzTjIsdsfMcrCtCEe9qgzxTd3RSklO5x2',
   },
-};
-
-export const DOCUMENT_TEXTS = {
-  loading: 'Initialising Secure Document Engine...',
-  failed: 'Viewer currently unavailable for this offline format. Please try online mode.',
 };
 
 export interface DocumentPageOptions {
@@ -54,47 +51,8 @@ export function buildDocumentPage({ base64, isDark, cdn, files = PDFJS_FILES }: 
 <body>
 <div id="loading">${DOCUMENT_TEXTS.loading}</div>
 <div id="container"></div>
-<script>
-(function () {
-  var base64 = ${scriptLiteral(base64)};
-  var binary = atob(base64);
-  var data = new Uint8Array(binary.length);
-  for (var i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
-  var loading = document.getElementById('loading');
-  var container = document.getElementById('container');
-
-  async function renderPdf() {
-    try {
-      // No eval: PDF.js would otherwise compile glyph outlines from the document into script.
-      var pdf = await pdfjsLib.getDocument({ data: data, isEvalSupported: false }).promise;
-      loading.style.display = 'none';
-      for (var number = 1; number <= pdf.numPages; number++) {
-        var page = await pdf.getPage(number);
-        var viewport = page.getViewport({ scale: 2.0 });
-        var canvas = document.createElement('canvas');
-        canvas.width = viewport.width;
-        canvas.height = viewport.height;
-        await page.render({ canvasContext: canvas.getContext('2d'), viewport: viewport }).promise;
-        container.appendChild(canvas);
-      }
-    } catch (error) {
-      loading.textContent = ${scriptLiteral(DOCUMENT_TEXTS.failed)};
-    }
-  }
-
-  if (!data.length || !window.pdfjsLib) return;
-  fetch(${scriptLiteral(worker)}, { integrity: ${scriptLiteral(files.worker.integrity)}, mode: 'cors' })
-    .then(function (response) {
-      if (!response.ok) throw new Error('worker unavailable');
-      return response.blob();
-    })
-    .then(function (blob) {
-      pdfjsLib.GlobalWorkerOptions.workerSrc = URL.createObjectURL(blob);
-      return renderPdf();
-    })
-    .catch(function () {});
-})();
-</script>
+${pageData({ base64, worker, workerIntegrity: files.worker.integrity })}
+<script>${DOCUMENT_PAGE_SCRIPT}</script>
 </body>
 </html>`;
 }

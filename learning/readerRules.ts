@@ -1,6 +1,10 @@
+import { isSafeAddress } from '@/session/safeAddress';
+
 /** What the reader works out from its route parameters on every draw. */
 export interface ReaderValues {
   address: string;
+  /** An address that the address rule refuses: the reader shows nothing of it. */
+  refused: boolean;
   text: string;
   isPdf: boolean;
   isOffice: boolean;
@@ -36,19 +40,36 @@ export function officeFileType(address: string): { UTI: string; mimeType: string
   return extension === undefined ? undefined : OFFICE_TYPES[extension];
 }
 
-export function readerValues(url: string | undefined, content: string | undefined): ReaderValues {
+export function readerValues(
+  url: string | undefined,
+  content: string | undefined,
+  keptFilesFolder?: string,
+): ReaderValues {
   const address = url ?? '';
-  const lower = address.toLowerCase();
-  const isPdf = lower.includes('.pdf');
-  const isOffice = officeExtension(address) !== undefined;
-  const isLocal = address.startsWith('file://');
-  return { address, text: content ?? '', isPdf, isOffice, isLocal, viaViewer: !isLocal && (isPdf || isOffice) };
+  // A refused address counts as no document of any kind, so nothing reads, frames or shares it.
+  const refused = address !== '' && !isSafeAddress(address, keptFilesFolder);
+  const isPdf = !refused && address.toLowerCase().includes('.pdf');
+  const isOffice = !refused && officeExtension(address) !== undefined;
+  const isLocal = !refused && address.startsWith('file://');
+  return {
+    address,
+    refused,
+    text: content ?? '',
+    isPdf,
+    isOffice,
+    isLocal,
+    viaViewer: !isLocal && (isPdf || isOffice),
+  };
 }
 
 export type ReaderView = 'offlineOffice' | 'reader' | 'unavailable';
 
-/** First match wins: a kept Office file goes to the system preview, anything with an address or text is read. */
-export function chooseView({ isLocal, isOffice, address, text }: ReaderValues): ReaderView {
+/**
+ * First match wins: a refused address shows nothing (not even the text beside it), a kept Office file goes
+ * to the system preview, anything with an address or text is read.
+ */
+export function chooseView({ refused, isLocal, isOffice, address, text }: ReaderValues): ReaderView {
+  if (refused) return 'unavailable';
   if (isLocal && isOffice) return 'offlineOffice';
   if (address || text) return 'reader';
   return 'unavailable';

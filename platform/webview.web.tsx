@@ -1,13 +1,14 @@
 import { useEffectEvent, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FRAME_BRIDGE, FRAME_CHANNEL } from './frameBridge';
 import { useFileDisplayUri } from './files';
 import type { WebViewProps } from './webview.types';
 
 export type * from './webview.types';
 
 /*
- * The web build shows pages in an iframe (sandboxed as explained at the `sandbox` attribute below).
+ * The web build shows pages in an iframe (sandboxed as explained at `sandboxFor` below).
  *
  * A small bridge script runs in the page: it is written into HTML sources ahead of the page's own
  * scripts, and added on load to pages of the app's own origin. It gives the page
@@ -21,25 +22,42 @@ export type * from './webview.types';
  * and addresses of the app's own origin (in development the viewer and CDN stand-ins) unless their
  * content security policy forbids inline scripts; a page of another origin ignores the message.
  */
-const CHANNEL = 'orvelWebView';
-const BRIDGE = `(function () {
-  if (window.ReactNativeWebView) return;
-  var app = window.parent;
-  function send(message) { message.${CHANNEL} = true; app.postMessage(message, '*'); }
-  window.ReactNativeWebView = { postMessage: function (data) { send({ type: 'message', data: String(data) }); } };
-  window.addEventListener('message', function (event) {
-    var message = event.data;
-    if (event.source !== app || !message || message.${CHANNEL} !== true) return;
-    if (message.type === 'inject') (0, eval)(message.script);
-    if (message.type === 'go') window.location.href = message.url;
-  });
-  document.addEventListener('click', function (event) {
-    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
-    if (!link || event.defaultPrevented) return;
-    event.preventDefault();
-    send({ type: 'navigate', url: link.href });
-  });
-})();`;
+// The bridge is one fixed script, so the app page's policy can name it by its digest.
+const CHANNEL = FRAME_CHANNEL;
+const BRIDGE = FRAME_BRIDGE;
+
+/*
+ * Every frame runs with the least its page needs:
+ * - pages the app builds carry text from the server (quiz HTML), and kept files are downloads: both run
+ *   scripts without an origin, so nothing in them can reach the app's storage;
+ * - a page of another origin keeps its own origin (the document viewer signs in and stores there) and its
+ *   scripts, and nothing else: no popups, forms, downloads or navigation of the app's tab;
+ * - a page of the app's own origin (in development the viewer and CDN stand-ins) is not sandboxed. The
+ *   bridge must reach into it, which needs its origin, and a sandbox that leaves a page of the app's
+ *   origin both its origin and its scripts is no sandbox: the page may lift it (Chromium warns so).
+ *   Such a page is the server's own; what the app is asked to show comes through the address rule first.
+ */
+const BUILT_PAGE_SANDBOX = 'allow-scripts';
+const OTHER_ORIGIN_SANDBOX = 'allow-scripts allow-same-origin';
+
+/**
+ * Set just before each load, when the frame takes its flags: a sandbox that keeps the origin, present
+ * while the frame still holds its first empty page (of the app's origin), would make Chromium warn.
+ */
+function setSandbox(frame: HTMLIFrameElement, address: string | undefined) {
+  const sandbox = sandboxFor(address);
+  if (sandbox === undefined) frame.removeAttribute('sandbox');
+  else frame.setAttribute('sandbox', sandbox);
+}
+
+function sandboxFor(address: string | undefined): string | undefined {
+  if (address === undefined || address.startsWith('file://')) return BUILT_PAGE_SANDBOX;
+  try {
+    return new URL(address, window.location.href).origin === window.location.origin ? undefined : OTHER_ORIGIN_SANDBOX;
+  } catch {
+    return BUILT_PAGE_SANDBOX;
+  }
+}
 
 type FrameMessage = { type: 'message'; data: string } | { type: 'navigate'; url: string };
 
@@ -77,7 +95,6 @@ export function WebView({
   const html = 'html' in source ? source.html : undefined;
   const baseUrl = 'html' in source ? source.baseUrl : undefined;
   const address = 'uri' in source ? source.uri : undefined;
-  const isNetworkPage = address !== undefined && !address.startsWith('file://');
   // Kept files live in the browser's file store; the frame loads them through an object address.
   const loadableAddress = useFileDisplayUri(address);
 
@@ -92,6 +109,7 @@ export function WebView({
       if (!iframe) return;
       if (page !== undefined) {
         startLoading(base ?? 'about:srcdoc');
+        setSandbox(iframe, undefined);
         iframe.srcdoc = withBridge(page, base);
         return;
       }
@@ -99,6 +117,7 @@ export function WebView({
       if (onShouldStartLoadWithRequest?.({ url }) === false) return;
       iframe.removeAttribute('srcdoc'); // it would win over src
       startLoading(url);
+      setSandbox(iframe, url);
       iframe.src = loadable;
     },
   );
@@ -145,24 +164,13 @@ export function WebView({
     [],
   );
 
-  /*
-   * Pages the app builds carry text from the server (quiz HTML), and kept files are downloads: both run
-   * sandboxed without an origin, so nothing in them can reach the app's storage. Network pages are not
-   * sandboxed. A sandbox that leaves them their origin (which the document viewer needs, and which lets
-   * pages of the app's origin take injected scripts) cannot hold a page of the app's origin, and
-   * Chromium warns about it; a page of another origin is kept from the app by the same-origin policy
-   * all the same. What that gives up: such a page may open windows, and may navigate the app's tab
-   * after a click of the student's.
-   */
-  const sandbox = isNetworkPage ? undefined : 'allow-scripts';
-
   return (
     <View style={[styles.container, style]}>
       <iframe
         ref={frame}
         title="Page"
         data-testid={testID}
-        sandbox={sandbox}
+        sandbox={BUILT_PAGE_SANDBOX}
         scrolling={scrollEnabled ? undefined : 'no'}
         onLoad={handleLoad}
         style={frameStyle}

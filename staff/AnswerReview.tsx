@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { Image, Linking, StyleSheet, Text, View } from 'react-native';
 
 import { materialUrl } from '@/session/addresses';
+import { safeAddress } from '@/session/safeAddress';
 import { useTheme } from '@/theme/ThemeProvider';
 import { MathRenderer } from '@/views/MathRenderer';
 
@@ -42,7 +43,8 @@ export function AnswerReview({
   const palette = usePalette();
   const { isDark } = useTheme();
   const control = answerControl(question.type);
-  const file = answer?.fileUrl ? materialUrl(answer.fileUrl) : null;
+  // A student writes this address: only one the address rule lets through is shown or opened.
+  const file = safeAddress(materialUrl(answer?.fileUrl));
 
   return (
     <View

@@ -2,6 +2,8 @@ import { Link, type Href } from 'expo-router';
 import { openBrowserAsync } from 'expo-web-browser';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { safeAddress } from '@/session/safeAddress';
+
 interface Props {
   href: string;
   text: string;
@@ -19,7 +21,8 @@ export function ExternalLink({ href, text, style }: Props) {
       accessibilityLabel={text}
       onPress={(event) => {
         event.preventDefault();
-        openBrowserAsync(href).catch((error: unknown) => console.error('Could not open link:', error));
+        const address = safeAddress(href);
+        if (address) openBrowserAsync(address).catch((error: unknown) => console.error('Could not open link:', error));
       }}
     >
       {text}

@@ -4,6 +4,8 @@ import RenderHtml, { type MixedStyleDeclaration, type MixedStyleRecord } from 'r
 
 import { paletteFor } from '@/theme/palette';
 
+import { capHtmlNesting } from './htmlNesting';
+
 const SYSTEM_FONTS = ['System'];
 
 function stylesFor(isDark: boolean): { tags: MixedStyleRecord; base: MixedStyleDeclaration } {
@@ -30,10 +32,13 @@ interface Props {
   isDark?: boolean;
 }
 
-/** HTML drawn as native text in the theme's colours, across the window's width. A missing text draws nothing. */
+/**
+ * HTML drawn as native text in the theme's colours, across the window's width. A missing text draws nothing;
+ * a text nested deeper than the renderer can walk is drawn with its deepest elements left out.
+ */
 export function HtmlRenderer({ content, isDark = true }: Props) {
   const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html: content ?? '' }), [content]);
+  const source = useMemo(() => ({ html: capHtmlNesting(content ?? '') }), [content]);
   if (!content) return null;
   const { tags, base } = isDark ? THEMES.dark : THEMES.light;
   return (

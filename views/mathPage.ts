@@ -1,7 +1,8 @@
 import { KATEX_CDN } from '@/session/settings';
-import { paletteFor } from '@/theme/palette';
+import { paletteFor } from '@/theme/colours';
 
-import { scriptLiteral } from './pageScript';
+import { MATH_PAGE_SCRIPT } from './mathPageScript';
+import { pageData } from './pageScript';
 
 export interface MathPageInput {
   /** HTML with TeX between delimiters. */
@@ -28,16 +29,6 @@ export const KATEX_FILES = {
   },
 };
 
-/** Tried in this order, so "$$" is never read as two empty inline formulas. */
-const MATH_DELIMITERS = [
-  { left: '$$', right: '$$', display: true },
-  { left: '$', right: '$', display: false },
-  { left: '\\(', right: '\\)', display: false },
-  { left: '\\[', right: '\\]', display: true },
-];
-
-const MEASURE_DELAY_MS = 150;
-
 // Colours and sizes come from the app, never from the server, so they are written into the style as they are.
 export function textColour({ isDark, color }: Pick<MathPageInput, 'isDark' | 'color'>): string {
   if (color) return color;
@@ -45,7 +36,7 @@ export function textColour({ isDark, color }: Pick<MathPageInput, 'isDark' | 'co
 }
 
 /**
- * The page of one math text: the content goes in as a script literal and becomes the block's HTML,
+ * The page of one math text: the content goes in as the page's data and becomes the block's HTML,
  * auto-render typesets it, and the page reports its height (or "error") to the app once.
  */
 export function buildMathPage(input: MathPageInput, cdn: string = KATEX_CDN): string {
@@ -77,26 +68,8 @@ body {
 </head>
 <body>
 <div id="math-content"></div>
-<script>
-function report(message) { window.ReactNativeWebView.postMessage(String(message)); }
-function init() {
-  try {
-    var block = document.getElementById('math-content');
-    block.innerHTML = ${scriptLiteral(input.content)};
-    renderMathInElement(block, { delimiters: ${JSON.stringify(MATH_DELIMITERS)}, throwOnError: false });
-    setTimeout(function () {
-      try {
-        report(document.documentElement.offsetHeight || document.body.scrollHeight);
-      } catch (error) {
-        report('error');
-      }
-    }, ${MEASURE_DELAY_MS});
-  } catch (error) {
-    report('error');
-  }
-}
-window.addEventListener('load', init);
-</script>
+${pageData({ content: input.content })}
+<script>${MATH_PAGE_SCRIPT}</script>
 </body>
 </html>`;
 }

@@ -72,14 +72,15 @@ const styles = StyleSheet.create({
     borderLeftWidth: 1,
     borderRightWidth: 1,
     borderBottomWidth: 1,
-    paddingTop: 6,
-    paddingBottom: 6,
+    // Each tab pads itself by 5 on top of this: what is left holds the glyph's backdrop (38) and a whole title line (13).
+    paddingTop: 2,
+    paddingBottom: 2,
     shadowColor: fixed.shadow,
     shadowOffset: { width: 0, height: 8 },
     shadowRadius: 16,
     elevation: 10,
   },
-  label: { fontWeight: '900', fontSize: 10, letterSpacing: 0.8, textTransform: 'uppercase' },
+  label: { fontWeight: '900', fontSize: 10, lineHeight: 13, letterSpacing: 0.8, textTransform: 'uppercase' },
   // Sized rather than padded: the glyph's line is taller than the glyph, which would push the backdrop into the title.
   glyph: { ...GLYPH_BOX, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   glyphBox: GLYPH_BOX,

@@ -10,6 +10,7 @@ import { ProfileRow } from '@/account/ProfileRow';
 import { usePasswordChange } from '@/account/usePasswordChange';
 import { clearAllOfflineContent } from '@/offline';
 import { showAlert } from '@/platform/alerts';
+import { endServerSession } from '@/session/endServerSession';
 import { useAuth } from '@/session/AuthProvider';
 import { isStaffRole } from '@/staff/access';
 import { TAB_BAR_CLEARANCE } from '@/theme/layout';
@@ -99,7 +100,10 @@ export default function Profile() {
             icon="log-out"
             title="Authorize Sign Out"
             colour={palette.danger}
-            onPress={() => void signOut()}
+            onPress={() => {
+              endServerSession(token);
+              void signOut();
+            }}
           />
         </View>
       </ScrollView>

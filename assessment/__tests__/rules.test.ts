@@ -12,6 +12,7 @@ import {
   questionOptions,
   restrictedNoticeText,
   scoreText,
+  startingSeconds,
   uploadFileName,
   uploadFileType,
   verdictOf,
@@ -116,6 +117,31 @@ describe('review marks', () => {
   ])('%s', (_case, answers, verdict) => {
     expect(verdictOf(1, answers)).toBe(verdict);
   });
+});
+
+describe('where the countdown starts', () => {
+  test.each([
+    // duration, remainingSeconds, review, seconds
+    [20, undefined, false, 1200],
+    [20, null, false, 1200],
+    [20, 1180, false, 1180],
+    [20, 1179.6, false, 1179],
+    [20, 0, false, 0],
+    [20, -5, false, 0],
+    [20, 5000, false, 1200],
+    [20, Number.NaN, false, 1200],
+    [20, '600', false, 1200],
+    [20, 600, true, null],
+    [null, 600, false, null],
+    [0, undefined, false, null],
+    [undefined, undefined, false, null],
+  ])(
+    'a limit of %p min with %p s left by the server (review %p) starts at %p',
+    (duration, remainingSeconds, review, seconds) => {
+      const quiz = { questions: [], duration, remainingSeconds } as never;
+      expect(startingSeconds(quiz, review)).toBe(seconds);
+    },
+  );
 });
 
 describe('texts of the screen', () => {

@@ -111,7 +111,7 @@ describe('access states', () => {
 describe('opening a material', () => {
   const BASE = 'https://school.test';
   const open = (fields: Partial<Material>, localUri: string | null = null) =>
-    materialAction({ title: 'T', type: 'OTHER', ...fields }, localUri, BASE);
+    materialAction({ title: 'T', type: 'OTHER', ...fields }, localUri, BASE, 'file:///d/');
 
   test.each([
     [
@@ -182,7 +182,27 @@ describe('opening a material', () => {
       { kind: 'viewer', url: 'file:///d/5.png' },
     ],
     ['nothing to open', {}, null, { kind: 'none' }],
-    ['a relative url without "/" stays unchanged', { url: 'notes.txt' }, null, { kind: 'open', url: 'notes.txt' }],
+    ['a relative url without "/" is no address the opener gets', { url: 'notes.txt' }, null, { kind: 'none' }],
+    ['a javascript: address opens nothing', { url: 'javascript:alert(1)//a.png' }, null, { kind: 'none' }],
+    [
+      'a DOCUMENT at a data: address opens the reader empty',
+      { type: 'DOCUMENT', url: 'data:text/html,<script>alert(1)</script>' },
+      null,
+      { kind: 'reader', url: '', title: 'T', content: '' },
+    ],
+    [
+      'a VIDEO at a blob: address reaches the player without it',
+      { type: 'VIDEO', url: 'blob:https://x.test/1' },
+      null,
+      { kind: 'player', url: '', title: 'T' },
+    ],
+    ['a vbscript: address is not handed to the opener', { url: 'vbscript:msgbox(1)' }, null, { kind: 'none' }],
+    [
+      'a local address outside the document folder is not shared',
+      { url: 'https://x.test/a.zip' },
+      'file:///etc/a.zip',
+      { kind: 'open', url: 'https://x.test/a.zip' },
+    ],
   ])('%s', (_case, fields, localUri, expected) => {
     expect(open(fields as Partial<Material>, localUri)).toEqual(expected);
   });

@@ -10,6 +10,7 @@ import {
 
 const VIEWER = 'https://docs.google.com';
 const DRIVE = 'https://drive.google.com';
+const KEPT = 'file:///data/docs/';
 
 describe('how the reader shows a material', () => {
   // address, content, expected view, what the web view loads ('viewer', 'page' for the document page, or 'direct'), zoom controls
@@ -25,10 +26,15 @@ describe('how the reader shows a material', () => {
     ['https://orvel.test/lessons/intro.html', '<p>Intro</p>', 'reader', 'direct', false],
     ['', '<h1>Lesson</h1>', 'reader', 'none', false],
     ['', '', 'unavailable', 'none', false],
+    ['javascript:alert(document.domain)//.pdf', '', 'unavailable', 'none', false],
+    ['data:text/html,<script>alert(1)</script>', '<p>Intro</p>', 'unavailable', 'none', false],
+    ['blob:https://attacker.example/1.pdf', '', 'unavailable', 'none', false],
+    ['file:///etc/hosts.docx', '', 'unavailable', 'none', false],
   ])('%p with content %p: %s view, loads %s, zoom %p', (url, content, view, loads, zoom) => {
-    const values = readerValues(url, content);
+    const values = readerValues(url, content, KEPT);
     expect(chooseView(values)).toBe(view);
-    const kind = !values.address ? 'none' : isLocalPdf(values) ? 'page' : values.viaViewer ? 'viewer' : 'direct';
+    const kind =
+      !values.address || values.refused ? 'none' : isLocalPdf(values) ? 'page' : values.viaViewer ? 'viewer' : 'direct';
     expect(kind).toBe(loads);
     expect(hasZoom(values)).toBe(zoom);
   });

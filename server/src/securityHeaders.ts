@@ -1,14 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
+ * The digests of the only inline scripts the web app runs: the frames' bridge, the math page's and the
+ * document page's scripts (fixed texts; each page's data travels in a data block that never runs). The
+ * pages the app draws in frames inherit this policy, so these name everything they may run inline; a
+ * server test recomputes them from the app's scripts.
+ */
+export const PAGE_SCRIPT_DIGESTS = [
+  'sha256-8wVfIpZqc7FW1QCy/mi3goUloRQePBddP6COQ7yMxwg=',
+  'sha256-XzuZZkCvIBnx3yhvDFMMolMCZd+jdXqPh6kY8IlMS80=',
+  'sha256-+K3Dkz5LVZs3fpE6kNPZG89mW1W1aTBe2qvwClZwzls=',
+];
+
+/**
  * The web app's policy. Its screens run the build's own scripts; the pages it draws in frames (math,
- * documents, quiz text) inherit this policy and carry inline scripts and CDN files checked by digest,
- * and the frame bridge runs the scripts the app injects. Pictures, videos and documents come from any
- * address a course names. Nothing may frame the app.
+ * documents, quiz text) inherit this policy and run the inline scripts named by digest and CDN files
+ * checked by digest, and the frame bridge runs the scripts the app injects (hence eval). No other inline
+ * script runs, whatever a stored text holds. Pictures, videos and documents come from any address a
+ * course names. Nothing may frame the app.
  */
 export const WEB_APP_POLICY = [
   "default-src 'self'",
-  "script-src 'self' 'unsafe-inline' 'unsafe-eval' https: blob:",
+  `script-src 'self' ${PAGE_SCRIPT_DIGESTS.map((digest) => `'${digest}'`).join(' ')} 'unsafe-eval' https: blob:`,
   "style-src 'self' 'unsafe-inline' https:",
   "font-src 'self' data: https:",
   'img-src * data: blob:',

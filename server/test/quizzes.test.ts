@@ -337,6 +337,21 @@ describe('examination time', () => {
     assert.equal(detail.body.student.name, 'Kondwani Mwale');
   });
 
+  test('each opening tells the time left by the recorded start; an untimed quiz and a review tell none', async () => {
+    const student = await enrolledStudent();
+    const first = await load(student.token);
+    assert.ok(first.body.remainingSeconds > 90 * 60 - 5 && first.body.remainingSeconds <= 90 * 60);
+    await openedAgo(student.id, 20);
+    const reopened = await load(student.token);
+    assert.ok(Math.abs(reopened.body.remainingSeconds - 70 * 60) <= 5, `${reopened.body.remainingSeconds} s left`);
+    await openedAgo(student.id, 95);
+    assert.equal((await load(student.token)).body.remainingSeconds, 0);
+    assert.equal('remainingSeconds' in (await load(student.token, choiceQuiz.id)).body, false);
+
+    await submit(student.token, []);
+    assert.equal('remainingSeconds' in (await load(student.token)).body, false);
+  });
+
   // The exam allows 90 minutes and a minute of grace.
   for (const [minutes, late] of [
     [89, false],

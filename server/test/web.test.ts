@@ -8,6 +8,10 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { DOCUMENT_PAGE_SCRIPT } from '../../learning/documentPageScript';
+import { FRAME_BRIDGE } from '../../platform/frameBridge';
+import { MATH_PAGE_SCRIPT } from '../../views/mathPageScript';
+import { PAGE_SCRIPT_DIGESTS } from '../src/securityHeaders';
 import { isContentHashed } from '../src/web';
 import { startTestServer, type TestServer } from './harness';
 
@@ -228,6 +232,15 @@ describe('security headers', () => {
       assert.equal(headers.get('x-content-type-options'), 'nosniff');
       assert.equal(headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
     }
+  });
+
+  test("the web app runs no inline script but the app's own page scripts, named by digest", async () => {
+    const scripts = /script-src ([^;]*)/.exec((await headersOf('/')).get('content-security-policy')!)![1];
+    assert.doesNotMatch(scripts, /'unsafe-inline'/);
+    const digest = (script: string) => `sha256-${createHash('sha256').update(script).digest('base64')}`;
+    // A changed page script needs its new digest here, or the browser refuses to run it.
+    assert.deepEqual(PAGE_SCRIPT_DIGESTS, [FRAME_BRIDGE, MATH_PAGE_SCRIPT, DOCUMENT_PAGE_SCRIPT].map(digest));
+    for (const allowed of PAGE_SCRIPT_DIGESTS) assert.ok(scripts.includes(`'${allowed}'`));
   });
 
   test('addresses the router refuses answer with a message and no framework code', async () => {

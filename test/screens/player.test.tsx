@@ -6,6 +6,8 @@ import { lastVideoPlayer, lastVideoView } from '../mocks/expo-video';
 import { answer, requestsTo } from '../fakes/server';
 import { renderApp, screen, storeSession } from '../renderApp';
 
+jest.mock('@/platform/files', () => require('../fakes/appFiles').appFilesModule);
+
 async function openPlayer(params: Record<string, string>) {
   storeSession();
   answer('GET /courses', { json: [] });
@@ -33,6 +35,17 @@ describe('the video player', () => {
   test('a kept video plays from its local file', async () => {
     await openPlayer({ url: 'file:///documents/8.mp4', title: 'Lab' });
     expect(lastVideoPlayer().source).toBe('file:///documents/8.mp4');
+  });
+
+  test.each([
+    'javascript:alert(1)',
+    'data:video/mp4;base64,AAAA',
+    'blob:https://attacker.example/1',
+    'file:///etc/8.mp4',
+  ])('the refused address %p plays nothing: the black area stays', async (url) => {
+    await openPlayer({ url, title: 'Lab' });
+    expect(screen.queryByTestId('video-view')).toBeNull();
+    expect(screen.getByText('Lab')).toBeTruthy();
   });
 
   test('the video area is 16:9 of the first window width and keeps that height when the window turns', async () => {

@@ -219,6 +219,7 @@ describe('settings and actions', () => {
   });
 
   test('"Authorize Sign Out" goes to sign-in at once, keeping the theme and the kept materials', async () => {
+    answer('POST /auth/logout', { status: 204 });
     storedValues.set('user_theme', 'light');
     keptFiles.set(`${DOCUMENTS}12.pdf`, 'pdf bytes');
     const app = await openProfile();
@@ -229,5 +230,27 @@ describe('settings and actions', () => {
     expect(storedValues.has('user_data')).toBe(false);
     expect(storedValues.get('user_theme')).toBe('light');
     expect(keptFiles.has(`${DOCUMENTS}12.pdf`)).toBe(true);
+  });
+
+  test('"Authorize Sign Out" asks the server to end the session with the token', async () => {
+    answer('POST /auth/logout', { status: 204 });
+    const app = await openProfile();
+    press('Authorize Sign Out');
+    await settledAt(app, '/login');
+    const [logout] = requestsTo('POST /auth/logout');
+    expect(logout.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(requestsTo('POST /auth/logout')).toHaveLength(1);
+  });
+
+  test.each([
+    ['the server never answers', () => hold('POST /auth/logout')],
+    ['there is no connection', () => failNetwork('POST /auth/logout')],
+  ])('"Authorize Sign Out" signs out on the device at once when %s', async (_case, server) => {
+    server();
+    const app = await openProfile();
+    press('Authorize Sign Out');
+    await settledAt(app, '/login');
+    expect(storedValues.has('session_token')).toBe(false);
+    expect(shownAlerts()).toHaveLength(0);
   });
 });

@@ -321,6 +321,25 @@ describe('the countdown', () => {
     expect(requestsTo('POST /quizzes/12')).toHaveLength(1);
   });
 
+  test.each([
+    ['with the time the server says is left', 41, 'Time left 0:41', 'Time left 0:39'],
+    ['without it, as older servers answer', undefined, 'Time left 1:00', 'Time left 0:58'],
+  ])('starts %s and counts on from there', async (_case, remainingSeconds, first, later) => {
+    await openQuiz({ ...timedQuiz, remainingSeconds });
+    expect(timerText()).toBe(first);
+    tick(2);
+    expect(timerText()).toBe(later);
+  });
+
+  test('an attempt whose time the server says is up is submitted at once', async () => {
+    answer('POST /quizzes/12', { json: {} });
+    await openQuiz({ ...timedQuiz, remainingSeconds: 0 });
+    await flush();
+    expect(timerText()).toBe('Time left 0:00');
+    expect(requestsTo('POST /quizzes/12')).toHaveLength(1);
+    expect(lastAlert()?.title).toBe('Quiz Submitted Successfully');
+  });
+
   test('an untimed quiz is never submitted by itself', async () => {
     await openQuiz(untimed(timedQuiz));
     tick(3600);

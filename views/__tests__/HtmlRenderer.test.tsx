@@ -50,4 +50,9 @@ describe('HtmlRenderer', () => {
     rerender(<HtmlRenderer content="<p>Twice</p>" isDark />);
     expect(parse.mock.calls.length).toBeGreaterThan(afterFirst);
   });
+
+  test('a stored text of 6,600 nested elements is drawn, not a stack overflow', () => {
+    render(<HtmlRenderer content={`<p>${'<b>'.repeat(6600)}deep text${'</b>'.repeat(6600)}</p>`} />);
+    expect(screen.getByText('deep text')).toBeTruthy();
+  });
 });

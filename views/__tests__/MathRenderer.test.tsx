@@ -14,6 +14,7 @@ const page = (content: string, extra: Partial<Parameters<typeof buildMathPage>[0
 /** Runs the page's own script against a small stand-in for the browser, as the web view would. */
 function runPage(html: string, { typeset = true, offsetHeight = 57, scrollHeight = 0 } = {}) {
   const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]).join('\n');
+  const data = { textContent: /<script type="application\/json" id="page-data">([\s\S]*?)<\/script>/.exec(html)![1] };
   const posted: string[] = [];
   const timers: { delay: number; run: () => void }[] = [];
   const block = { innerHTML: '' };
@@ -25,7 +26,7 @@ function runPage(html: string, { typeset = true, offsetHeight = 57, scrollHeight
       addEventListener: (_event: string, listener: () => void) => (onLoad = listener),
     },
     document: {
-      getElementById: (id: string) => (id === 'math-content' ? block : null),
+      getElementById: (id: string) => ({ 'math-content': block, 'page-data': data })[id] ?? null,
       documentElement: { offsetHeight },
       body: { scrollHeight },
     },
@@ -39,7 +40,7 @@ function runPage(html: string, { typeset = true, offsetHeight = 57, scrollHeight
 describe('the math page', () => {
   test('loads the stylesheet, KaTeX and auto-render from the CDN, each with its digest', () => {
     const html = page('x');
-    const tags = html.match(/<(link|script) [^>]*>/g) ?? [];
+    const tags = html.match(/<(link|script) (?!type="application\/json")[^>]*>/g) ?? [];
     expect(tags).toEqual([
       `<link rel="stylesheet" href="${CDN}/katex.min.css" integrity="${KATEX_FILES.stylesheet.integrity}" crossorigin="anonymous">`,
       `<script src="${CDN}/katex.min.js" integrity="${KATEX_FILES.script.integrity}" crossorigin="anonymous">`,
@@ -90,7 +91,7 @@ describe('the math page', () => {
   test('content cannot end the page script early: it arrives in the block unchanged', () => {
     const content = 'a </script><script>window.hacked = 1</script> "quoted" \\ back';
     const html = page(content);
-    expect(html.match(/<\/script>/g)).toHaveLength(3);
+    expect(html.match(/<\/script>/g)).toHaveLength(4);
     expect(runPage(html).block.innerHTML).toBe(content);
   });
 });

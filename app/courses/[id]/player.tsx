@@ -6,6 +6,7 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { videoHeightFor } from '@/learning/videoFrame';
 import { VideoPlayerView } from '@/learning/VideoPlayerView';
 import { useFileDisplayUri } from '@/platform/files';
+import { safeAddress } from '@/session/safeAddress';
 import { fixed } from '@/theme/palette';
 import { backToCourse } from '@/views/navigation';
 import { ScreenHeader } from '@/views/ScreenHeader';
@@ -17,7 +18,8 @@ export default function VideoPlayerScreen() {
   // Worked out once: turning the phone keeps the height the video area had when the screen opened.
   const [height] = useState(() => videoHeightFor(Dimensions.get('window').width));
   // A kept file on the web lives in the browser's file store and plays through an address of its own.
-  const playable = useFileDisplayUri(url || undefined);
+  // An address the address rule refuses plays nothing: the black area stays, as for a video that cannot play.
+  const playable = useFileDisplayUri(safeAddress(url) ?? undefined);
 
   return (
     <View style={styles.screen}>

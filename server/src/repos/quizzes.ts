@@ -78,13 +78,23 @@ export function createQuizRepo(db: DB) {
       await db.updateTable('questions').set({ optionsAsText: 1 }).where('id', '=', questionId).execute();
     },
 
-    /** Notes when the student first opened the quiz for the coming attempt; opening it again moves nothing. */
-    async recordOpening(userId: number, quizId: number, at: Date): Promise<void> {
+    /**
+     * Notes when the student first opened the quiz for the coming attempt and tells that first opening;
+     * opening it again moves nothing.
+     */
+    async recordOpening(userId: number, quizId: number, at: Date): Promise<Date> {
       await db
         .insertInto('quiz_openings')
         .values({ userId, quizId, openedAt: at.toISOString() })
         .onConflict((oc) => oc.columns(['userId', 'quizId']).doNothing())
         .execute();
+      const opening = await db
+        .selectFrom('quiz_openings')
+        .select('openedAt')
+        .where('userId', '=', userId)
+        .where('quizId', '=', quizId)
+        .executeTakeFirst();
+      return opening ? new Date(opening.openedAt) : at;
     },
   };
 }

@@ -61,6 +61,12 @@ export const authRoutes: RouteModule = (api, { settings, repos, guards }) => {
 
   api.get('/auth/me', { onRequest: guards.requireUser }, async (request) => signedInUser(request));
 
+  // Ends the account's session (an account has one), so the token stops working everywhere.
+  api.post('/auth/logout', { onRequest: guards.requireUser }, async (request, reply) => {
+    await repos.sessions.endAllForUser(signedInUser(request).id);
+    return reply.status(204).send();
+  });
+
   api.post<{ Body: { token: string } }>(
     '/auth/push-token',
     {

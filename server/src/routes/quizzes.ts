@@ -89,6 +89,10 @@ function lastSubmissionFor(submission: Submission, review: boolean) {
   };
 }
 
+/** What is left of `durationMinutes` counted from `openedAt`, in whole seconds, never below 0. */
+export const secondsLeft = (durationMinutes: number, openedAt: Date, now: Date) =>
+  Math.max(0, Math.ceil((openedAt.getTime() + durationMinutes * 60_000 - now.getTime()) / 1000));
+
 export const quizRoutes: RouteModule = (api, context) => {
   const { repos, guards } = context;
 
@@ -100,13 +104,16 @@ export const quizRoutes: RouteModule = (api, context) => {
       const user = signedInUser(request);
       const last = await repos.submissions.latestOf(user.id, quiz.id);
       const review = !!last && !last.allowRetake;
-      if (!review) await repos.quizzes.recordOpening(user.id, quiz.id, new Date());
+      const now = new Date();
+      const openedAt = review ? null : await repos.quizzes.recordOpening(user.id, quiz.id, now);
       return {
         id: quiz.id,
         courseId: quiz.courseId,
         title: quiz.title,
         type: quiz.type,
         duration: quiz.duration,
+        // The attempt's time left by the server's clock, so a reopened or reloaded quiz counts on from it.
+        ...(openedAt && quiz.duration ? { remainingSeconds: secondsLeft(quiz.duration, openedAt, now) } : {}),
         questions: quiz.questions.map((question) => ({
           id: question.id,
           type: question.type,
