@@ -59,7 +59,11 @@ function clean(node: Element): void {
  * runs or loads), then kept to the tags the rich-text view draws, without scripts, handlers or styles.
  */
 export function editableHtml(html: string): string {
-  const parsed = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
+  // Handlers are taken out of the tags before parsing too: the page's content policy reports each one it meets.
+  const withoutHandlers = html.replace(/<[^>]*>/g, (tag) =>
+    tag.replace(/\s+on[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, ''),
+  );
+  const parsed = new DOMParser().parseFromString(`<body>${withoutHandlers}</body>`, 'text/html');
   clean(parsed.body);
   return parsed.body.innerHTML;
 }
