@@ -23,6 +23,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // A schema and the type it declares share one name, as TypeBox writes them.
+    files: ['contract/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     // The shared layers sit below the subsystems: they never import a subsystem, a screen or the desk.
     files: ['views/**', 'theme/**', 'session/**', 'platform/**', 'offline/**', 'contract/**'],
     ignores: ['**/__tests__/**'],

@@ -1,4 +1,5 @@
 import { answerKind } from '@/assessment/records';
+import type { NewCourseBody } from '@/contract/staff/courses';
 
 import type { StaffCourse, StaffQuestion } from './types';
 
@@ -39,7 +40,7 @@ export const courseFormOf = (course?: StaffCourse): CourseForm => ({
 });
 
 /** The course body to send, or what is wrong with the form. */
-export function checkCourse(form: CourseForm): Checked<Omit<StaffCourse, 'id'> & { published: boolean }> {
+export function checkCourse(form: CourseForm): Checked<NewCourseBody> {
   if (!form.title.trim()) return { ok: false, message: 'Enter a title.' };
   if (form.description.length > DESCRIPTION_LIMIT) {
     return {

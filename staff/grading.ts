@@ -1,25 +1,15 @@
 import { answerKind } from '@/assessment/records';
+import type { Verdict } from '@/contract/score';
 
-import type { GivenAnswer, StaffQuestion, SubmissionSummary } from './types';
+import type { GivenAnswer, SubmissionSummary } from './types';
 
-export type Verdict = boolean | null;
+export { scoreFromVerdicts, type Verdict } from '@/contract/score';
 
 /** The control a grader sees for an answer: the options with the correct one marked, the typed text, or the file. */
 export function answerControl(type: string): 'options' | 'text' | 'file' | 'unknown' {
   const kind = answerKind(type);
   if (kind === 'choice') return 'options';
   return kind ?? 'unknown';
-}
-
-/** The score that the verdicts give: points of the answers marked correct out of all points, in hundredths of a percent. */
-export function scoreFromVerdicts(
-  questions: Pick<StaffQuestion, 'id' | 'points'>[],
-  verdicts: Record<number, Verdict>,
-): number | null {
-  const total = questions.reduce((sum, question) => sum + question.points, 0);
-  if (total <= 0) return null;
-  const earned = questions.reduce((sum, question) => sum + (verdicts[question.id] === true ? question.points : 0), 0);
-  return Math.round((earned / total) * 10000) / 100;
 }
 
 /** A verdict button pressed: it sets that verdict; pressing the one already set (by hand or by the automatic check) keeps it. */

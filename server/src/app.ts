@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerCompression } from './compression';
@@ -7,10 +8,12 @@ import { handleError } from './errors';
 import { createRepos } from './repos';
 import { logEachRequest, loggerOptions } from './requestLog';
 import { routeModules } from './routes';
+import { parseIdParams } from './routes/ids';
 import { registerSecurityHeaders } from './securityHeaders';
 import { registerViewer } from './routes/viewer';
 import { seedIfEmpty, type SeedReport } from './seed';
 import { createGuards } from './services/guards';
+import { reportUnopenableAddresses } from './services/storedAddresses';
 import { createUploadSlots } from './services/uploads';
 import { type Settings } from './settings';
 import {
@@ -63,6 +66,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // A body sent slowly, or not at all, must not hold a connection open.
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
     requestTimeout: settings.requestTimeoutSeconds * 1000,
+    // A body is taken as sent: "0x10" is not a number, null is not 0, 12345 is not a text.
+    ajv: { customOptions: { coerceTypes: false } },
     // Addresses the router refuses (too long, badly encoded) answer like every other refusal.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply as FastifyReply),
     // A hop count trusts that many proxies nearest to the server, never entries a client wrote further left.
@@ -94,7 +99,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     uploadSlots: createUploadSlots(UPLOADS_IN_FLIGHT_PER_USER),
   };
   app.register(
-    async (api) => {
+    async (instance) => {
+      const api = instance.withTypeProvider<TypeBoxTypeProvider>();
+      api.addHook('preHandler', parseIdParams);
       for (const register of routeModules) register(api, context);
     },
     { prefix: '/api' },
@@ -106,5 +113,6 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   registerWebApp(app, settings.webDir);
 
   await app.ready();
+  await reportUnopenableAddresses(repos, app.log);
   return app;
 }

@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 
 import type { Repos } from './repos';
 import type { Guards } from './services/guards';
@@ -14,5 +21,14 @@ export interface AppContext {
   uploadSlots: UploadSlots;
 }
 
-/** A resource's routes, registered under /api. */
-export type RouteModule = (api: FastifyInstance, context: AppContext) => void;
+/** The API as routes see it: bodies, queries and parameters typed by their schemas in contract/. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** A resource's routes, registered under /api (staff routes under /api/staff). */
+export type RouteModule = (api: Api, context: AppContext) => void;

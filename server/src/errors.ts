@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { ID_PATTERN, NOT_BLANK, OPENABLE_ADDRESS } from '../../contract/common';
 import { isDatabaseUnavailable, isUnstorableText } from './db/connection';
 
 /** A refusal whose message is meant for the person who asked. */
@@ -17,7 +18,15 @@ export const messages = {
   serverError: 'Something went wrong on our side. Please try again later.',
   unstorableText: 'The text holds a character that cannot be stored (a NUL character). Remove it and try again.',
   notFound: 'Not found.',
+  nothingToChange: 'Name at least one field to change.',
   unavailable: 'The service is briefly unavailable. Please try again in a few seconds.',
+};
+
+/** What each of the contract's patterns asks for, said to the sender. */
+const patternNeeds: Record<string, string> = {
+  [NOT_BLANK]: 'must not be blank',
+  [ID_PATTERN]: 'must be an id (a whole number from 1)',
+  [OPENABLE_ADDRESS]: 'must be an http or https address',
 };
 
 /** How long a client should wait before asking again while the database is out of reach. */
@@ -36,6 +45,7 @@ export function validationMessage(issues: ValidationIssue[]): string {
   if (!issue) return 'The request is not valid.';
   const path = issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
   const field = issue.keyword === 'required' ? String(issue.params.missingProperty) : path;
+  if (issue.keyword === 'minProperties') return messages.nothingToChange;
   if (!field) return 'The request body must be a JSON object.';
   switch (issue.keyword) {
     case 'required':
@@ -46,6 +56,20 @@ export function validationMessage(issues: ValidationIssue[]): string {
       return Number(issue.params.limit) === 1 ? `${field} must not be empty.` : `${field} is too short.`;
     case 'maxLength':
       return `${field} is too long.`;
+    case 'minimum':
+      return `${field} must be at least ${String(issue.params.limit)}.`;
+    case 'maximum':
+      return `${field} must be at most ${String(issue.params.limit)}.`;
+    case 'enum':
+      return `${field} must be one of: ${(issue.params.allowedValues as unknown[]).join(', ')}.`;
+    case 'pattern':
+      return `${field} ${patternNeeds[String(issue.params.pattern)] ?? 'is not valid'}.`;
+    case 'uniqueItems':
+      return `${field} must name each item once.`;
+    case 'minItems':
+      return `${field} must not be empty.`;
+    case 'maxItems':
+      return `${field} holds too many items.`;
     default:
       return `${field} ${issue.message ?? 'is not valid'}.`;
   }

@@ -54,6 +54,18 @@ describe('sign-in and session', () => {
     assert.equal(secondMe.status, 200);
   });
 
+  test('signing out ends the session: its token then answers 401 everywhere', async () => {
+    const token = await server.signIn();
+    const other = await server.signIn(demo.staff.email, demo.staff.password);
+    const out = await server.api('/auth/logout', { method: 'POST', token });
+    assert.equal(out.status, 204);
+    for (const apiPath of ['/auth/me', '/courses/1', '/notifications']) {
+      assert.equal((await server.api(apiPath, { token })).status, 401, apiPath);
+    }
+    assert.equal((await server.api('/auth/logout', { method: 'POST', token })).status, 401);
+    assert.equal((await server.api('/auth/me', { token: other })).status, 200, 'other sessions stay');
+  });
+
   test('a sign-in of one account leaves the sessions of others alone', async () => {
     const student = await server.signIn();
     await server.signIn(demo.staff.email, demo.staff.password);
@@ -152,6 +164,17 @@ describe('sign-in throttle', () => {
       assert.deepEqual(guesses, [401, 401, 401, 401]);
       assert.equal((await attempt(server, demo.student.email, demo.student.password, from(9))).status, 429);
       assert.equal((await attempt(server, demo.staff.email, demo.staff.password, from(9))).status, 200);
+    }));
+
+  test('400 guesses at one account sent at once from 400 addresses: no more are checked than the cap', () =>
+    withServer({ accountFailuresPerHour: 10 }, async (server) => {
+      const from = (i: number) => `10.2.${i >> 8}.${i & 255}`;
+      const statuses = await statusesOf(
+        Array.from({ length: 400 }, (_, i) => attempt(server, demo.student.email, wrongPassword, from(i))),
+      );
+      const checked = statuses.filter((status) => status === 401).length;
+      assert.ok(checked >= 1 && checked <= 10, `${checked} guesses were checked`);
+      assert.equal(statuses.filter((status) => status === 429).length, 400 - checked);
     }));
 
   test('an address failing on many accounts is slowed at its ceiling; other addresses are not', () =>

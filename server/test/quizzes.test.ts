@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { gradingMessages } from '../src/routes/grading';
+import { gradingMessages } from '../src/routes/staff/grading';
 import { quizMessages } from '../src/routes/quizzes';
 import { demoQuizTitles } from '../src/seed/quizzes';
 import { answerMessages } from '../src/services/quizAnswers';

@@ -31,12 +31,44 @@ describe('rate limit buckets', () => {
     assert.equal(await repo.waitFor(limit, 'a', 5000), 5);
   });
 
-  test('spending past the limit lengthens the wait, and reset refills the bucket', async () => {
+  test('a token given back can be taken again, never beyond the capacity, and reset refills the bucket', async () => {
     const repo = createRateLimitRepo(db);
-    for (let i = 0; i < 4; i++) await repo.spend(limit, 'c', 0);
-    assert.equal(await repo.waitFor(limit, 'c', 0), 15);
+    await repo.take(limit, 'c', 0);
+    await repo.take(limit, 'c', 0);
+    assert.equal(await repo.waitFor(limit, 'c', 0), 5);
+    await repo.giveBack(limit, 'c', 0);
+    assert.equal(await repo.take(limit, 'c', 0), 0);
     await repo.reset(limit, 'c');
-    assert.equal(await repo.waitFor(limit, 'c', 0), 0);
+    for (let i = 0; i < 3; i++) await repo.giveBack(limit, 'c', 0);
+    const waits = [await repo.take(limit, 'c', 0), await repo.take(limit, 'c', 0), await repo.take(limit, 'c', 0)];
+    assert.deepEqual(waits, [0, 0, 5]);
+  });
+
+  test('taking under several limits takes from all of them or from none', async () => {
+    const repo = createRateLimitRepo(db);
+    const other = { bucket: 'other', capacity: 1, refillSeconds: 10 };
+    assert.equal(
+      await repo.takeAll(
+        [
+          [limit, 'd'],
+          [other, 'd'],
+        ],
+        0,
+      ),
+      0,
+    );
+    assert.equal(
+      await repo.takeAll(
+        [
+          [limit, 'd'],
+          [other, 'd'],
+        ],
+        0,
+      ),
+      10,
+      'the longest wait',
+    );
+    assert.equal(await repo.waitFor(limit, 'd', 0), 0, 'the refused attempt took nothing');
   });
 
   test('takes at the same moment never hand out more than the capacity', async () => {
@@ -47,8 +79,8 @@ describe('rate limit buckets', () => {
 
   test('a sweep forgets idle buckets only', async () => {
     const repo = createRateLimitRepo(db);
-    await repo.spend(limit, 'old', 0);
-    await repo.spend(limit, 'new', 100_000);
+    await repo.take(limit, 'old', 0);
+    await repo.take(limit, 'new', 100_000);
     await repo.sweep(100_000, 50_000);
     const keys = await db.selectFrom('rate_buckets').select('key').where('key', 'in', ['old', 'new']).execute();
     assert.deepEqual(keys, [{ key: 'new' }]);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { hashPassword, passwordProblem, verifyPassword } from '../src/services/passwords';
+import { nestingDepth } from '../src/services/richText';
 
 describe('passwords', () => {
   test('a hash verifies its own password only, and each hash has its own salt', async () => {
@@ -35,4 +36,26 @@ describe('passwords', () => {
       assert.equal(passwordProblem(password) !== null, refused);
     });
   }
+});
+
+test('rich text nesting is counted as an HTML parser opens and closes elements', () => {
+  const cases: [html: string, depth: number][] = [
+    ['plain text', 0],
+    ['<p>one</p><p>two</p>', 1],
+    ['<div><ul><li>a<li>b</ul></div>', 3],
+    ['<p>a<p>b<p>c', 1],
+    ['<b><i>x</b></i>', 2],
+    ['<div><br><img src="a.png"><hr/></div>', 1],
+    ['<div title="a > b" data-x=\'c > d\'></div>', 1],
+    ['<b/><b/><b/>x', 3],
+    ['<b x=<><b x=<>x', 2],
+    ['<b\ntitle=">"\n>x', 1],
+    ['<svg><path/><path/><g><rect/></g></svg>', 2],
+    ['<!-- <b><b><b> --><b>x</b>', 1],
+    ['<b>x</b><!-- <i><i>', 1],
+    ['<B><b>x</B></b>', 2],
+    [`${'<b>'.repeat(6600)}x`, 6600],
+  ];
+  for (const [html, depth] of cases) assert.equal(nestingDepth(html), depth, html.slice(0, 40));
+  assert.equal(nestingDepth('<b>'.repeat(66_000), 100), 101, 'the count stops past its limit');
 });

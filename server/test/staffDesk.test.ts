@@ -298,6 +298,44 @@ describe('the course picture', () => {
     });
   }
 
+  /** Headers that declare a picture of `width` × `height` pixels, with nothing to draw behind them. */
+  const declared = {
+    png: (width: number, height: number) => {
+      const header = Buffer.from(PNG);
+      header.writeUInt32BE(width, 16);
+      header.writeUInt32BE(height, 20);
+      return header;
+    },
+    jpeg: (width: number, height: number) =>
+      Buffer.concat([
+        Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),
+        Buffer.from([0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3]),
+        Buffer.from('012200021101031101ffd9', 'hex'),
+      ]),
+    webp: (width: number, height: number) => {
+      const chunk = Buffer.alloc(10);
+      chunk.writeUIntLE(width - 1, 4, 3);
+      chunk.writeUIntLE(height - 1, 7, 3);
+      return Buffer.concat([Buffer.from('RIFF\x1e\0\0\0WEBPVP8X\x0a\0\0\0', 'latin1'), chunk]);
+    },
+  };
+
+  for (const [label, content, type, status] of [
+    ['a PNG of 30000 × 30000 pixels', declared.png(30_000, 30_000), 'image/png', 400],
+    ['a JPEG of 10000 × 5000 pixels', declared.jpeg(10_000, 5_000), 'image/jpeg', 400],
+    ['a WebP of 8000 × 8000 pixels', declared.webp(8_000, 8_000), 'image/webp', 400],
+    ['a PNG of no pixels', declared.png(0, 0), 'image/png', 400],
+    ['a JPEG of 6000 × 6000 pixels', declared.jpeg(6_000, 6_000), 'image/jpeg', 200],
+    ['a WebP of 4000 × 3000 pixels', declared.webp(4_000, 3_000), 'image/webp', 200],
+  ] as const) {
+    test(`by its pixel size: ${label} answers ${status}`, async () => {
+      const courseId = await addCourse(server, { title: `Pixels ${label}` });
+      const answer = await sendPicture(courseId, content, type);
+      assert.equal(answer.status, status);
+      if (status === 400) assert.match(((await answer.json()) as { message: string }).message, /pixels|size/);
+    });
+  }
+
   test('a missing course answers 404', async () => {
     assert.equal((await sendPicture(999999, PNG, 'image/png')).status, 404);
   });

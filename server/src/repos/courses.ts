@@ -2,12 +2,12 @@ import { type Expression, type Simplify } from 'kysely';
 import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 
-import { type DB, inTransaction } from '../db/connection';
+import type { DB } from '../db/connection';
 import { dialectOf } from '../db/portable';
-import type { QuestionType, QuizType } from '../db/schema';
+import type { QuizType } from '../db/schema';
 import { preparedQuery } from '../db/preparedQuery';
 import type { EnrolmentRow } from './enrolments';
-import { createVersionRepo } from './versions';
+import { changeCatalogue } from './versions';
 
 /** A course's own fields, as the catalogue and the course page send them. */
 export interface CourseRecord {
@@ -68,32 +68,6 @@ export interface CourseFields {
   createdAt?: string;
 }
 
-export interface ItemPlace {
-  courseId: number;
-  weekId?: number | null;
-  title: string;
-  position?: number;
-}
-
-export interface MaterialFields {
-  type: string;
-  url?: string | null;
-  content?: string | null;
-}
-
-export interface NewQuestion {
-  type: QuestionType;
-  content: string;
-  points?: number;
-  options?: { content: string; isCorrect?: boolean }[];
-}
-
-export interface QuizFields {
-  type?: QuizType;
-  duration?: number | null;
-  questions?: NewQuestion[];
-}
-
 const courseColumns = [
   'id',
   'title',
@@ -112,44 +86,7 @@ const defined = <T extends object>(fields: T) =>
 
 const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
 
-/** Stores a question of a quiz with its options in the order given; returns its id. */
-export async function insertQuestion(
-  trx: DB,
-  quizId: number,
-  position: number,
-  question: NewQuestion,
-): Promise<number> {
-  const { id } = await trx
-    .insertInto('questions')
-    .values({ quizId, type: question.type, content: question.content, points: question.points ?? 1, position })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const options = question.options ?? [];
-  if (options.length) {
-    await trx
-      .insertInto('answer_options')
-      .values(
-        options.map((option, optionPosition) => ({
-          questionId: id,
-          content: option.content,
-          isCorrect: option.isCorrect ? 1 : 0,
-          position: optionPosition,
-        })),
-      )
-      .execute();
-  }
-  return id;
-}
-
 export function createCourseRepo(db: DB) {
-  /** Every change to a course or its curriculum raises the catalogue's version in the same transaction. */
-  const change = <T>(work: (trx: DB) => Promise<T>): Promise<T> =>
-    inTransaction(db, async (trx) => {
-      const result = await work(trx);
-      await createVersionRepo(trx).bump('catalogue');
-      return result;
-    });
-
   const selectCourse = (id: number) => db.selectFrom('courses').select(courseColumns).where('id', '=', id);
   // Asked by most requests about one course.
   const publishedCourse = preparedQuery(db, (id: number) => selectCourse(id).where('published', '=', 1));
@@ -227,19 +164,6 @@ export function createCourseRepo(db: DB) {
       ]),
   );
 
-  const addItem = (trx: DB, place: ItemPlace, kind: 'MATERIAL' | 'QUIZ') =>
-    trx
-      .insertInto('curriculum_items')
-      .values({
-        courseId: place.courseId,
-        weekId: place.weekId ?? null,
-        kind,
-        title: place.title,
-        position: place.position ?? 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-
   return {
     /** Published courses for the catalogue (every course for staff tools), newest first. */
     async list({ includeUnpublished = false } = {}): Promise<CourseRecord[]> {
@@ -300,7 +224,7 @@ export function createCourseRepo(db: DB) {
     },
 
     async create(fields: CourseFields): Promise<CourseRecord> {
-      return change((trx) =>
+      return changeCatalogue(db, (trx) =>
         trx
           .insertInto('courses')
           .values(defined({ ...fields, published: flag(fields.published) }) as CourseFields & { published?: number })
@@ -310,7 +234,7 @@ export function createCourseRepo(db: DB) {
     },
 
     async update(id: number, changes: Partial<Omit<CourseFields, 'createdAt'>>): Promise<CourseRecord | undefined> {
-      return change((trx) =>
+      return changeCatalogue(db, (trx) =>
         trx
           .updateTable('courses')
           .set(defined({ ...changes, published: flag(changes.published) }))
@@ -318,75 +242,6 @@ export function createCourseRepo(db: DB) {
           .returning(courseColumns)
           .executeTakeFirst(),
       );
-    },
-
-    async addWeek(courseId: number, title: string, position = 0): Promise<WeekRecord> {
-      return change((trx) =>
-        trx
-          .insertInto('weeks')
-          .values({ courseId, title, position })
-          .returning(['id', 'title', 'position'])
-          .executeTakeFirstOrThrow(),
-      );
-    },
-
-    async updateWeek(weekId: number, changes: { title?: string; position?: number }): Promise<WeekRecord | undefined> {
-      return change((trx) =>
-        trx
-          .updateTable('weeks')
-          .set(changes)
-          .where('id', '=', weekId)
-          .returning(['id', 'title', 'position'])
-          .executeTakeFirst(),
-      );
-    },
-
-    async addMaterial(place: ItemPlace, material: MaterialFields): Promise<number> {
-      return change(async (trx) => {
-        const { id } = await addItem(trx, place, 'MATERIAL');
-        await trx
-          .insertInto('materials')
-          .values({ id, type: material.type, url: material.url ?? null, content: material.content ?? null })
-          .execute();
-        return id;
-      });
-    },
-
-    async addQuiz(place: ItemPlace, quiz: QuizFields = {}): Promise<number> {
-      return change(async (trx) => {
-        const { id } = await addItem(trx, place, 'QUIZ');
-        await trx
-          .insertInto('quizzes')
-          .values({ id, type: quiz.type ?? 'QUIZ', duration: quiz.duration ?? null })
-          .execute();
-        for (const [position, question] of (quiz.questions ?? []).entries()) {
-          await insertQuestion(trx, id, position, question);
-        }
-        return id;
-      });
-    },
-
-    /** Changes an item's shared fields and those of its kind; false when there is no such item. */
-    async updateItem(
-      itemId: number,
-      shared: { title?: string; position?: number; weekId?: number | null },
-      own:
-        | { table: 'materials'; changes: Partial<MaterialFields> }
-        | { table: 'quizzes'; changes: { type?: QuizType; duration?: number | null } },
-    ): Promise<boolean> {
-      return change(async (trx) => {
-        const item = await trx.selectFrom('curriculum_items').select('id').where('id', '=', itemId).executeTakeFirst();
-        if (!item) return false;
-        const itemChanges = defined(shared);
-        const ownChanges = defined(own.changes);
-        if (Object.keys(itemChanges).length) {
-          await trx.updateTable('curriculum_items').set(itemChanges).where('id', '=', itemId).execute();
-        }
-        if (Object.keys(ownChanges).length) {
-          await trx.updateTable(own.table).set(ownChanges).where('id', '=', itemId).execute();
-        }
-        return true;
-      });
     },
   };
 }

@@ -106,6 +106,16 @@ export function createEnrolmentRequestRepo(db: DB) {
     },
 
     /** Every pending request, oldest first. */
+    /** Requests waiting for a decision. */
+    async pendingCount(): Promise<number> {
+      const row = await db
+        .selectFrom('enrollments')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('status', '=', 'PENDING')
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
+    },
+
     async listPending(): Promise<PendingRequest[]> {
       const rows = await db
         .selectFrom('enrollments as e')

@@ -1,7 +1,7 @@
 import type { DB } from '../db/connection';
 import { createChatRepo } from './chat';
-import { createCourseEditingRepo } from './courseEditing';
 import { createCourseRepo } from './courses';
+import { createCurriculumRepo } from './curriculum';
 import { createEnrolmentRepo } from './enrolments';
 import { createEnrolmentRequestRepo } from './enrolmentRequests';
 import { createHealthRepo } from './health';
@@ -9,10 +9,10 @@ import { createNoticeRepo } from './notices';
 import { createPasswordResetRepo } from './passwordResets';
 import { createProgressRepo } from './progress';
 import { createPushTokenRepo } from './pushTokens';
+import { createQuizEditingRepo } from './quizEditing';
 import { createQuizRepo } from './quizzes';
 import { createRateLimitRepo, createSignInFailureRepo } from './rateLimits';
 import { createSessionRepo } from './sessions';
-import { createStaffDeskRepo } from './staffDesk';
 import { createSubmissionRepo } from './submissions';
 import { createUploadRepo } from './uploads';
 import { createUserRepo } from './users';
@@ -37,8 +37,8 @@ export function createRepos(db: DB) {
     versions: createVersionRepo(db),
     rateLimits: createRateLimitRepo(db),
     signInFailures: createSignInFailureRepo(db),
-    staffDesk: createStaffDeskRepo(db),
-    courseEditing: createCourseEditingRepo(db),
+    curriculum: createCurriculumRepo(db),
+    quizEditing: createQuizEditingRepo(db),
     health: createHealthRepo(db),
   };
 }

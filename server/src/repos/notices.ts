@@ -1,4 +1,5 @@
 import { type DB, inTransaction } from '../db/connection';
+import type { NoticeAudience } from '../db/schema';
 
 /** A notice as its addressee sees it. */
 export interface NoticeView {
@@ -13,6 +14,27 @@ export interface NoticeText {
   title: string;
   body: string;
 }
+
+export interface SentNotice {
+  id: number;
+  title: string;
+  body: string;
+  audience: NoticeAudience;
+  recipients: number;
+  createdAt: string;
+  sender: string | null;
+  student: string | null;
+  course: string | null;
+}
+
+export interface Audience {
+  audience: NoticeAudience;
+  userId?: number;
+  courseId?: number;
+}
+
+/** Sent notices the desk lists at most. */
+const LIST_LIMIT = 200;
 
 const INSERT_SLICE = 500;
 
@@ -55,6 +77,55 @@ export function createNoticeRepo(db: DB) {
         }
       });
       return userIds.length;
+    },
+
+    /** Stores the notice for each recipient and the record of what was sent, in one transaction. */
+    async sendFromStaff(
+      recipients: readonly number[],
+      notice: NoticeText,
+      { senderId, audience }: { senderId: number; audience: Audience },
+    ): Promise<number> {
+      return inTransaction(db, async (trx) => {
+        const sent = await createNoticeRepo(trx).send(recipients, notice);
+        await trx
+          .insertInto('sent_notices')
+          .values({
+            senderId,
+            title: notice.title,
+            body: notice.body,
+            audience: audience.audience,
+            userId: audience.userId ?? null,
+            courseId: audience.courseId ?? null,
+            recipients: sent,
+            createdAt: new Date().toISOString(),
+          })
+          .execute();
+        return sent;
+      });
+    },
+
+    /** The notices staff sent, newest first. */
+    async sentByStaff(): Promise<SentNotice[]> {
+      return db
+        .selectFrom('sent_notices as n')
+        .leftJoin('users as sender', 'sender.id', 'n.senderId')
+        .leftJoin('users as student', 'student.id', 'n.userId')
+        .leftJoin('courses as course', 'course.id', 'n.courseId')
+        .select([
+          'n.id',
+          'n.title',
+          'n.body',
+          'n.audience',
+          'n.recipients',
+          'n.createdAt',
+          'sender.name as sender',
+          'student.name as student',
+          'course.title as course',
+        ])
+        .orderBy('n.createdAt', 'desc')
+        .orderBy('n.id', 'desc')
+        .limit(LIST_LIMIT)
+        .execute();
     },
 
     /** Every student account: the audience of a notice to everyone. */

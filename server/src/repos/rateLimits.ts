@@ -42,21 +42,38 @@ export function createRateLimitRepo(db: DB) {
 
     /** Takes one token when there is one (answers 0); otherwise takes nothing and answers the seconds to wait. */
     async take(limit: RateLimit, key: string, now: number): Promise<number> {
+      return this.takeAll([[limit, key]], now);
+    },
+
+    /**
+     * Takes one token under each limit for its key, all or none, under the keys' locks held together: answers 0,
+     * or takes nothing and answers the longest wait. So an attempt is counted before it is made, and attempts
+     * sent at once can never pass more often than a limit allows.
+     */
+    async takeAll(checks: readonly [RateLimit, string][], now: number): Promise<number> {
       return inTransaction(db, async (trx) => {
-        await serialiseOn(trx, limit.bucket, key);
-        const tokens = tokensAt(limit, await read(trx, limit, key), now);
-        const wait = secondsUntilOne(limit, tokens);
-        if (wait === 0) await write(trx, limit, key, tokens - 1, now);
-        return wait;
+        // Always locked in one order, so two attempts never wait for each other's second lock.
+        const ordered = [...checks].sort(([a, aKey], [b, bKey]) =>
+          `${a.bucket}\n${aKey}`.localeCompare(`${b.bucket}\n${bKey}`),
+        );
+        const tokens: number[] = [];
+        for (const [limit, key] of ordered) {
+          await serialiseOn(trx, limit.bucket, key);
+          tokens.push(tokensAt(limit, await read(trx, limit, key), now));
+        }
+        const wait = Math.max(0, ...ordered.map(([limit], index) => secondsUntilOne(limit, tokens[index])));
+        if (wait > 0) return wait;
+        for (const [index, [limit, key]] of ordered.entries()) await write(trx, limit, key, tokens[index] - 1, now);
+        return 0;
       });
     },
 
-    /** Takes one token even from an empty bucket, so failures beyond the limit lengthen the wait. */
-    async spend(limit: RateLimit, key: string, now: number): Promise<void> {
+    /** Gives back a token taken for an attempt that turned out not to count (a sign-in that succeeded). */
+    async giveBack(limit: RateLimit, key: string, now: number): Promise<void> {
       await inTransaction(db, async (trx) => {
         await serialiseOn(trx, limit.bucket, key);
         const tokens = tokensAt(limit, await read(trx, limit, key), now);
-        await write(trx, limit, key, Math.max(-limit.capacity, tokens - 1), now);
+        await write(trx, limit, key, Math.min(limit.capacity, tokens + 1), now);
       });
     },
 

@@ -27,6 +27,10 @@ export function createSessionRepo(db: DB) {
         .execute();
     },
 
+    async end(tokenHash: string): Promise<void> {
+      await db.deleteFrom('sessions').where('tokenHash', '=', tokenHash).execute();
+    },
+
     async endAllForUser(userId: number): Promise<void> {
       await db.deleteFrom('sessions').where('userId', '=', userId).execute();
     },

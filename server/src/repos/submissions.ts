@@ -1,5 +1,8 @@
 import { type DB, inTransaction, serialiseOn } from '../db/connection';
 import type { SubmissionStatus } from '../db/schema';
+import { scoreOfAnswers } from '../services/quizAnswers';
+import { holdQuizAnswers } from './curriculum';
+import type { StudentMatch } from './users';
 
 export interface StoredAnswer {
   questionId: number;
@@ -28,6 +31,24 @@ export interface Submission {
   answers: StoredAnswer[];
 }
 
+export interface SubmissionSummary {
+  id: number;
+  attemptNumber: number;
+  status: SubmissionStatus;
+  score: number | null;
+  startedAt: string | null;
+  completedAt: string | null;
+  gradedAt: string | null;
+  /** Completed after the time limit and its grace, as decided when it was stored. */
+  late: boolean;
+  student: StudentMatch;
+  quiz: { id: number; title: string };
+  course: { id: number; title: string };
+}
+
+/** Submissions a list of the desk shows at most. */
+const LIST_LIMIT = 200;
+
 export type NewAnswer = Omit<StoredAnswer, 'feedback'>;
 
 export interface Verdict {
@@ -40,8 +61,12 @@ export interface Verdict {
 
 export interface Grade {
   verdicts: Verdict[];
-  score: number | null;
-  allowRetake: boolean;
+  /** 'from-verdicts': computed from the verdicts as they stand once these are stored. */
+  score: number | null | 'from-verdicts';
+  /** The quiz's questions, whose points the score counts. */
+  questions: readonly { id: number; points: number }[];
+  /** Undefined keeps the stored decision. */
+  allowRetake?: boolean;
   gradedBy: number;
   gradedAt: Date;
 }
@@ -116,7 +141,7 @@ export function createSubmissionRepo(db: DB) {
     /**
      * Stores the next attempt with its answers, stamped and numbered, taking the time the quiz was
      * opened; refused while the latest attempt allows no retake. One transaction, so two submissions
-     * sent at once cannot both pass the retake check.
+     * sent at once cannot both pass the retake check, and none is lost to a removal of the quiz.
      */
     async create(
       userId: number,
@@ -127,9 +152,13 @@ export function createSubmissionRepo(db: DB) {
         score,
         durationMinutes,
       }: { answers: NewAnswer[]; completedAt: Date; score: number | null; durationMinutes: number | null },
-    ): Promise<Submission | 'retake-refused'> {
+    ): Promise<Submission | 'retake-refused' | 'quiz-missing'> {
       const id = await inTransaction(db, async (trx) => {
-        await serialiseOn(trx, 'attempts', userId, quizId);
+        // Held by a removal of the quiz too: an attempt is stored whole, or refused as one of a quiz that is gone.
+        await holdQuizAnswers(trx, quizId);
+        if (!(await trx.selectFrom('quizzes').select('id').where('id', '=', quizId).executeTakeFirst())) {
+          return 'quiz-missing' as const;
+        }
         const latest = await trx
           .selectFrom('submissions')
           .select(['attemptNumber', 'allowRetake'])
@@ -170,8 +199,65 @@ export function createSubmissionRepo(db: DB) {
         }
         return submissionId;
       });
-      if (id === 'retake-refused') return id;
+      if (id === 'retake-refused' || id === 'quiz-missing') return id;
       return (await this.findById(id))!;
+    },
+
+    /** Submissions in one state across every quiz, grouped by quiz and oldest first within each. */
+    async listByStatus(status: SubmissionStatus): Promise<SubmissionSummary[]> {
+      const rows = await db
+        .selectFrom('submissions as s')
+        .innerJoin('users as u', 'u.id', 's.userId')
+        .innerJoin('curriculum_items as q', 'q.id', 's.quizId')
+        .innerJoin('courses as c', 'c.id', 'q.courseId')
+        .select([
+          's.id',
+          's.attemptNumber',
+          's.status',
+          's.score',
+          's.startedAt',
+          's.completedAt',
+          's.gradedAt',
+          's.late',
+          'u.id as studentId',
+          'u.name as studentName',
+          'u.email as studentEmail',
+          'q.id as quizId',
+          'q.title as quizTitle',
+          'c.id as courseId',
+          'c.title as courseTitle',
+        ])
+        .where('s.status', '=', status)
+        .orderBy('c.title')
+        .orderBy('q.title')
+        .orderBy('q.id')
+        .orderBy('s.completedAt')
+        .orderBy('s.id')
+        .limit(LIST_LIMIT)
+        .execute();
+      return rows.map((row) => ({
+        id: row.id,
+        attemptNumber: row.attemptNumber,
+        status: row.status,
+        score: row.score,
+        startedAt: row.startedAt,
+        completedAt: row.completedAt,
+        gradedAt: row.gradedAt,
+        late: row.late === 1,
+        student: { id: row.studentId, name: row.studentName, email: row.studentEmail },
+        quiz: { id: row.quizId, title: row.quizTitle },
+        course: { id: row.courseId, title: row.courseTitle },
+      }));
+    },
+
+    /** Submissions waiting for a grade. */
+    async waitingCount(): Promise<number> {
+      const row = await db
+        .selectFrom('submissions')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('status', '=', 'SUBMITTED')
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
     },
 
     /** The attempts at a quiz, newest first, with who made them: the staff's list to grade from. */
@@ -205,9 +291,16 @@ export function createSubmissionRepo(db: DB) {
       }));
     },
 
-    /** Stores the staff's verdicts, feedback, score and retake decision in one transaction. */
-    async grade(id: number, { verdicts, score, allowRetake, gradedBy, gradedAt }: Grade): Promise<Submission> {
+    /**
+     * Stores the staff's verdicts, feedback, score and retake decision in one transaction. Graders saving
+     * one submission at once take turns, and a computed score counts every verdict stored so far.
+     */
+    async grade(
+      id: number,
+      { verdicts, score, questions, allowRetake, gradedBy, gradedAt }: Grade,
+    ): Promise<Submission> {
       await inTransaction(db, async (trx) => {
+        await serialiseOn(trx, 'grading', id);
         for (const { questionId, isCorrect, feedback } of verdicts) {
           const changes = {
             ...(isCorrect !== undefined ? { isCorrect: toFlag(isCorrect) } : {}),
@@ -224,12 +317,29 @@ export function createSubmissionRepo(db: DB) {
             )
             .execute();
         }
+        const stored =
+          score === 'from-verdicts'
+            ? await trx
+                .selectFrom('submitted_answers')
+                .select(['questionId', 'isCorrect'])
+                .where('submissionId', '=', id)
+                .execute()
+            : [];
         await trx
           .updateTable('submissions')
           .set({
             status: 'GRADED',
-            score,
-            allowRetake: allowRetake ? 1 : 0,
+            score:
+              score === 'from-verdicts'
+                ? scoreOfAnswers(
+                    questions,
+                    stored.map((answer) => ({
+                      ...answer,
+                      isCorrect: answer.isCorrect === null ? null : answer.isCorrect === 1,
+                    })),
+                  )
+                : score,
+            ...(allowRetake !== undefined ? { allowRetake: allowRetake ? 1 : 0 } : {}),
             gradedBy,
             gradedAt: gradedAt.toISOString(),
           })

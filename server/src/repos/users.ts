@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { DB } from '../db/connection';
 import type { Role } from '../db/schema';
 
@@ -18,7 +20,19 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+export interface StudentMatch {
+  id: number;
+  name: string;
+  email: string;
+}
+
 const publicColumns = ['id', 'name', 'email', 'role'] as const;
+
+/** Students a search answers at most. */
+const SEARCH_LIMIT = 20;
+
+/** A LIKE pattern that matches `text` anywhere, its own wildcards taken literally. */
+const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export function createUserRepo(db: DB) {
   return {
@@ -32,6 +46,25 @@ export function createUserRepo(db: DB) {
 
     async findById(id: number): Promise<PublicUser | undefined> {
       return db.selectFrom('users').select(publicColumns).where('id', '=', id).executeTakeFirst();
+    },
+
+    /** Students whose name or e-mail contains the text, without regard to case, by name. */
+    async searchStudents(text: string): Promise<StudentMatch[]> {
+      const pattern = containing(text.trim());
+      return db
+        .selectFrom('users')
+        .select(['id', 'name', 'email'])
+        .where('role', '=', 'STUDENT')
+        .where((eb) =>
+          eb.or([
+            sql<boolean>`lower(${eb.ref('name')}) like ${pattern} escape '\\'`,
+            sql<boolean>`lower(${eb.ref('email')}) like ${pattern} escape '\\'`,
+          ]),
+        )
+        .orderBy('name')
+        .orderBy('id')
+        .limit(SEARCH_LIMIT)
+        .execute();
     },
 
     async count(): Promise<number> {

@@ -1,4 +1,4 @@
-import type { DB } from '../db/connection';
+import { type DB, inTransaction } from '../db/connection';
 import { preparedQuery } from '../db/preparedQuery';
 import type { DataVersionName } from '../db/schema';
 
@@ -23,4 +23,13 @@ export function createVersionRepo(db: DB) {
         .execute();
     },
   };
+}
+
+/** Runs a change to a course or its curriculum, raising the catalogue's version in the same transaction. */
+export function changeCatalogue<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
+  return inTransaction(db, async (trx) => {
+    const result = await work(trx);
+    await createVersionRepo(trx).bump('catalogue');
+    return result;
+  });
 }

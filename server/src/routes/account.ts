@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 
+import { ForgotPasswordBody, PasswordChangeBody, RegisterBody, ResetPasswordBody } from '../../../contract/auth';
 import type { RouteModule } from '../context';
 import { inTransaction, isUniqueViolation } from '../db/connection';
 import { HttpError } from '../errors';
@@ -9,7 +10,7 @@ import { signedInUser } from '../services/guards';
 import { createMailer, type Mail } from '../services/mail';
 import { hashPassword, passwordProblem, verifyAgainstNoAccount, verifyPassword } from '../services/passwords';
 import type { RateLimit } from '../repos/rateLimits';
-import { admit, perHour, refuseWhileUsedUp } from '../services/throttle';
+import { admit, countAttempt, perHour } from '../services/throttle';
 import { startSession } from '../services/tokens';
 
 export const accountMessages = {
@@ -62,134 +63,94 @@ function refuseWeakPassword(password: string): void {
   if (problem) throw new HttpError(400, problem);
 }
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const filled = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-// Long enough for any password the policy could accept, so its own message explains a refusal.
-const passwordText = text(4096);
-
 export const accountRoutes: RouteModule = (api, { settings, repos, guards }) => {
   const mailer = createMailer(settings, api.log);
   api.addHook('onClose', () => mailer.sent());
   const { rateLimits } = repos;
   const registrationsFromAddress = perHour('registrations-from-address', settings.registrationsPerAddressPerHour);
 
-  api.post<{ Body: { name: string; email: string; password: string } }>(
-    '/auth/register',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'email', 'password'],
-          properties: { name: text(200), email: text(320), password: passwordText },
-        },
-      },
-    },
-    async (request, reply) => {
-      const name = request.body.name.trim();
-      const email = normalizeEmail(request.body.email);
-      if (!name) throw new HttpError(400, accountMessages.nameMissing);
-      if (!isEmailAddress(email)) throw new HttpError(400, accountMessages.emailInvalid);
-      refuseWeakPassword(request.body.password);
-      // Each registration costs a password hash: a flood from one address must not slow everyone's sign-in.
-      await admit(rateLimits, [[registrationsFromAddress, request.ip]], accountMessages.throttled);
-      if (await repos.users.findByEmail(email)) throw new HttpError(409, accountMessages.emailTaken);
+  api.post('/auth/register', { schema: { body: RegisterBody } }, async (request, reply) => {
+    const name = request.body.name.trim();
+    const email = normalizeEmail(request.body.email);
+    if (!name) throw new HttpError(400, accountMessages.nameMissing);
+    if (!isEmailAddress(email)) throw new HttpError(400, accountMessages.emailInvalid);
+    refuseWeakPassword(request.body.password);
+    // Each registration costs a password hash: a flood from one address must not slow everyone's sign-in.
+    await admit(rateLimits, [[registrationsFromAddress, request.ip]], accountMessages.throttled);
+    if (await repos.users.findByEmail(email)) throw new HttpError(409, accountMessages.emailTaken);
 
-      const passwordHash = await hashPassword(request.body.password);
-      // The account and its first session exist together or not at all.
-      const answer = await inTransaction(api.db, async (trx) => {
-        const inTrx = createRepos(trx);
-        const user = await inTrx.users.create({ name, email, passwordHash });
-        return { token: await startSession(inTrx, user.id, settings.sessionTtlHours), user };
-      }).catch((error: unknown) => {
-        // Two registrations of one address at once: the database keeps the first.
-        if (isUniqueViolation(error)) throw new HttpError(409, accountMessages.emailTaken);
-        throw error;
-      });
-      return reply.status(201).send(answer);
-    },
-  );
+    const passwordHash = await hashPassword(request.body.password);
+    // The account and its first session exist together or not at all.
+    const answer = await inTransaction(api.db, async (trx) => {
+      const inTrx = createRepos(trx);
+      const user = await inTrx.users.create({ name, email, passwordHash });
+      return { token: await startSession(inTrx, user.id, settings.sessionTtlHours), user };
+    }).catch((error: unknown) => {
+      // Two registrations of one address at once: the database keeps the first.
+      if (isUniqueViolation(error)) throw new HttpError(409, accountMessages.emailTaken);
+      throw error;
+    });
+    return reply.status(201).send(answer);
+  });
 
-  api.post<{ Body: { email: string } }>(
-    '/auth/forgot-password',
-    { schema: { body: { type: 'object', required: ['email'], properties: { email: filled(320) } } } },
-    async (request) => {
-      const address = normalizeEmail(request.body.email);
-      await admit(
-        rateLimits,
-        [
-          [limits.codeRequestsForEmail, address],
-          [limits.codeRequestsFromAddress, request.ip],
-        ],
-        accountMessages.throttled,
+  api.post('/auth/forgot-password', { schema: { body: ForgotPasswordBody } }, async (request) => {
+    const address = normalizeEmail(request.body.email);
+    await admit(
+      rateLimits,
+      [
+        [limits.codeRequestsForEmail, address],
+        [limits.codeRequestsFromAddress, request.ip],
+      ],
+      accountMessages.throttled,
+    );
+    const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+    // Hashed whether or not the address has an account, so the answer time does not tell.
+    const codeHash = await hashPassword(code);
+    const user = await repos.users.findByEmail(address);
+    if (user) {
+      await repos.passwordResets.replaceForUser(
+        user.id,
+        codeHash,
+        new Date(Date.now() + recovery.codeMinutes * 60_000),
       );
-      const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
-      // Hashed whether or not the address has an account, so the answer time does not tell.
-      const codeHash = await hashPassword(code);
-      const user = await repos.users.findByEmail(address);
-      if (user) {
-        await repos.passwordResets.replaceForUser(
-          user.id,
-          codeHash,
-          new Date(Date.now() + recovery.codeMinutes * 60_000),
-        );
-        // Not awaited: a slow mail server would otherwise tell which addresses have an account.
-        mailer
-          .send(codeMail(user.email, code))
-          .catch((error: unknown) => request.log.error({ err: error }, 'Password reset e-mail could not be sent'));
-      }
-      return { message: accountMessages.codeSent };
-    },
-  );
+      // Not awaited: a slow mail server would otherwise tell which addresses have an account.
+      mailer
+        .send(codeMail(user.email, code))
+        .catch((error: unknown) => request.log.error({ err: error }, 'Password reset e-mail could not be sent'));
+    }
+    return { message: accountMessages.codeSent };
+  });
 
-  api.post<{ Body: { email: string; otp: string; password: string } }>(
-    '/auth/reset-password',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'otp', 'password'],
-          properties: { email: filled(320), otp: filled(64), password: passwordText },
-        },
-      },
-    },
-    async (request) => {
-      const { otp, password } = request.body;
-      refuseWeakPassword(password);
-      const failures = [[limits.resetFailuresFromAddress, request.ip]] as [RateLimit, string][];
-      await refuseWhileUsedUp(rateLimits, failures, accountMessages.throttled);
-      const refuse = async () => {
-        await rateLimits.spend(limits.resetFailuresFromAddress, request.ip, Date.now());
-        return new HttpError(400, accountMessages.codeRefused);
-      };
+  api.post('/auth/reset-password', { schema: { body: ResetPasswordBody } }, async (request) => {
+    const { otp, password } = request.body;
+    refuseWeakPassword(password);
+    // Counted before the code is compared, so codes guessed at once cannot all be tried.
+    const attempt = await countAttempt(
+      rateLimits,
+      [[limits.resetFailuresFromAddress, request.ip]],
+      accountMessages.throttled,
+    );
+    const refused = new HttpError(400, accountMessages.codeRefused);
 
-      const user = await repos.users.findByEmail(request.body.email);
-      const live = user && (await repos.passwordResets.findLive(user.id, new Date(), recovery.maxTries));
-      if (!user || !live || !(await repos.passwordResets.countTry(live.id, recovery.maxTries))) {
-        await verifyAgainstNoAccount(otp);
-        throw await refuse();
-      }
-      if (!(await verifyPassword(otp, live.codeHash))) throw await refuse();
+    const user = await repos.users.findByEmail(request.body.email);
+    const live = user && (await repos.passwordResets.findLive(user.id, new Date(), recovery.maxTries));
+    if (!user || !live || !(await repos.passwordResets.countTry(live.id, recovery.maxTries))) {
+      await verifyAgainstNoAccount(otp);
+      throw refused;
+    }
+    if (!(await verifyPassword(otp, live.codeHash))) throw refused;
+    await attempt.succeeded();
 
-      const passwordHash = await hashPassword(password);
-      if (!(await repos.passwordResets.completeReset(live.id, user.id, passwordHash, new Date()))) {
-        throw new HttpError(400, accountMessages.codeRefused);
-      }
-      return { message: accountMessages.passwordReset };
-    },
-  );
+    const passwordHash = await hashPassword(password);
+    if (!(await repos.passwordResets.completeReset(live.id, user.id, passwordHash, new Date()))) {
+      throw new HttpError(400, accountMessages.codeRefused);
+    }
+    return { message: accountMessages.passwordReset };
+  });
 
-  api.post<{ Body: { currentPassword: string; newPassword: string } }>(
+  api.post(
     '/auth/profile/password',
-    {
-      onRequest: guards.requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['currentPassword', 'newPassword'],
-          properties: { currentPassword: filled(4096), newPassword: passwordText },
-        },
-      },
-    },
+    { onRequest: guards.requireUser, schema: { body: PasswordChangeBody } },
     async (request) => {
       const { currentPassword, newPassword } = request.body;
       const me = signedInUser(request);
@@ -197,11 +158,11 @@ export const accountRoutes: RouteModule = (api, { settings, repos, guards }) => 
       const account = String(me.id);
       // A borrowed session must not become a way to guess the password.
       const failures = limits.passwordChangeFailuresOfAccount;
-      await refuseWhileUsedUp(rateLimits, [[failures, account]], accountMessages.throttled);
+      // Counted before the password is compared; a right one refills the limit.
+      await countAttempt(rateLimits, [[failures, account]], accountMessages.throttled);
 
       const stored = await repos.users.findByEmail(me.email);
       if (!stored || !(await verifyPassword(currentPassword, stored.passwordHash))) {
-        await rateLimits.spend(failures, account, Date.now());
         throw new HttpError(400, accountMessages.currentPasswordWrong);
       }
       await rateLimits.reset(failures, account);

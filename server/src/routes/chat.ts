@@ -1,12 +1,11 @@
-import type { FastifyRequest } from 'fastify';
-
 import type { RouteModule } from '../context';
 import { staffRoles } from '../db/schema';
 import { HttpError } from '../errors';
 import { matchesIfNoneMatch } from '../services/conditional';
 import type { RateLimit } from '../repos/rateLimits';
+import type { PublicUser } from '../repos/users';
 import { signedInUser } from '../services/guards';
-import { idParams } from '../schemas';
+import { ChatBody, CourseParams } from '../../../contract/learning';
 import { admit } from '../services/throttle';
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -22,28 +21,25 @@ export const chatMessages = {
 /** A student's posts: ten at once, then one every six seconds. */
 export const POSTING_LIMIT: RateLimit = { bucket: 'chat-posts-of-student', capacity: 10, refillSeconds: 60 };
 
-const courseParams = idParams('id');
-
 /** Differs for each reader (their `isMe` marks) and changes with every message added. */
 const etagOf = (courseId: number, readerId: number, lastId: number) => `W/"chat-${courseId}-${readerId}-${lastId}"`;
 
 export const chatRoutes: RouteModule = (api, { repos, guards }) => {
   /** Staff take part in every discussion; a student only in that of a course they have access to. */
-  const requireParticipant = async (request: FastifyRequest<{ Params: { id: number } }>) => {
-    const user = signedInUser(request);
-    const courseId = request.params.id;
+  const requireParticipant = async (user: PublicUser, courseId: number) => {
     if (!(await repos.courses.find(courseId))) throw new HttpError(404, chatMessages.courseMissing);
     if (staffRoles.includes(user.role)) return;
     const { isEnrolled } = await repos.enrolments.stateIn(user.id, courseId, new Date());
     if (!isEnrolled) throw new HttpError(403, chatMessages.notParticipant);
   };
 
-  api.get<{ Params: { id: number } }>(
+  api.get(
     '/courses/:id/chat',
-    { onRequest: guards.requireUser, preHandler: requireParticipant, schema: { params: courseParams } },
+    { onRequest: guards.requireUser, schema: { params: CourseParams } },
     async (request, reply) => {
       const reader = signedInUser(request).id;
       const courseId = request.params.id;
+      await requireParticipant(signedInUser(request), courseId);
       // Every poll asks first for the discussion's latest id, which the index answers alone;
       // only a changed discussion is read and sent.
       const etag = etagOf(courseId, reader, await repos.chat.lastId(courseId));
@@ -53,17 +49,11 @@ export const chatRoutes: RouteModule = (api, { repos, guards }) => {
     },
   );
 
-  api.post<{ Params: { id: number }; Body: { content: string } }>(
+  api.post(
     '/courses/:id/chat',
-    {
-      onRequest: guards.requireUser,
-      preHandler: requireParticipant,
-      schema: {
-        params: courseParams,
-        body: { type: 'object', required: ['content'], properties: { content: { type: 'string' } } },
-      },
-    },
+    { onRequest: guards.requireUser, schema: { params: CourseParams, body: ChatBody } },
     async (request, reply) => {
+      await requireParticipant(signedInUser(request), request.params.id);
       const { content } = request.body;
       if (content.trim() === '') throw new HttpError(400, chatMessages.blank);
       if (content.length > MAX_MESSAGE_LENGTH) throw new HttpError(400, chatMessages.tooLong);

@@ -5,15 +5,13 @@ import { HttpError } from '../errors';
 import { courseDetailFor, createCatalogue, hasCourseAccess } from '../services/catalogue';
 import { createValidatedSender } from '../services/conditional';
 import { signedInUser } from '../services/guards';
-import { idParams, positiveId } from '../schemas';
+import { CourseParams, ProgressBody } from '../../../contract/learning';
 
 export const courseMessages = {
   courseMissing: 'Course not found.',
   noAccess: 'You do not have access to this course.',
   itemMissing: 'This item is not part of the course.',
 };
-
-const byId = idParams('id');
 
 export const courseRoutes: RouteModule = (api, { repos, guards }) => {
   const catalogue = createCatalogue(repos);
@@ -24,9 +22,9 @@ export const courseRoutes: RouteModule = (api, { repos, guards }) => {
     return sendValidated(request, reply, etag, json);
   });
 
-  api.get<{ Params: { id: number } }>(
+  api.get(
     '/courses/:id',
-    { onRequest: guards.requireUser, schema: { params: byId } },
+    { onRequest: guards.requireUser, schema: { params: CourseParams } },
     async (request, reply) => {
       const detail = await courseDetailFor(repos, signedInUser(request), request.params.id);
       if (!detail) throw new HttpError(404, courseMessages.courseMissing);
@@ -37,19 +35,9 @@ export const courseRoutes: RouteModule = (api, { repos, guards }) => {
     },
   );
 
-  api.post<{ Params: { id: number }; Body: { materialId: number; completed: boolean } }>(
+  api.post(
     '/courses/:id/progress',
-    {
-      onRequest: guards.requireUser,
-      schema: {
-        params: byId,
-        body: {
-          type: 'object',
-          required: ['materialId', 'completed'],
-          properties: { materialId: positiveId, completed: { type: 'boolean' } },
-        },
-      },
-    },
+    { onRequest: guards.requireUser, schema: { params: CourseParams, body: ProgressBody } },
     async (request) => {
       const user = signedInUser(request);
       const courseId = request.params.id;

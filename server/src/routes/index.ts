@@ -5,21 +5,16 @@ import { chatRoutes } from './chat';
 import { courseFileRoutes } from './courseFiles';
 import { courseRoutes } from './courses';
 import { enrolmentRoutes } from './enrolments';
-import { gradingRoutes } from './grading';
 import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
 import { quizRoutes } from './quizzes';
-import { staffCourseEditingRoutes } from './staffCourseEditing';
-import { staffCoursePictureRoutes } from './staffCoursePicture';
-import { staffCourseRoutes } from './staffCourses';
-import { staffDeskRoutes } from './staffDesk';
+import { staffRoutes } from './staff';
 import { uploadRoutes } from './upload';
 
-/** Every resource under /api; a new one is a file in this folder plus one line here. */
+/** Every resource under /api; a new one is a file in this folder plus one line here (staff ones: in staff/). */
 export const routeModules: RouteModule[] = [
   authRoutes,
   courseRoutes,
-  staffCourseRoutes,
   courseFileRoutes,
   accountRoutes,
   enrolmentRoutes,
@@ -27,9 +22,6 @@ export const routeModules: RouteModule[] = [
   notificationRoutes,
   quizRoutes,
   uploadRoutes,
-  gradingRoutes,
-  staffDeskRoutes,
-  staffCourseEditingRoutes,
-  staffCoursePictureRoutes,
+  staffRoutes,
   healthRoutes,
 ];

@@ -1,19 +1,11 @@
-import type { FastifyRequest } from 'fastify';
-
 import type { AppContext, RouteModule } from '../context';
 import { HttpError } from '../errors';
 import type { QuizQuestion, QuizWithQuestions } from '../repos/quizzes';
 import type { Submission } from '../repos/submissions';
+import type { PublicUser } from '../repos/users';
+import { QuizParams, SubmissionBody } from '../../../contract/learning';
 import { signedInUser } from '../services/guards';
-import { idParams } from '../schemas';
-import {
-  answerFileNames,
-  answersToStore,
-  gradesItself,
-  isChoice,
-  scoreOf,
-  type SentAnswer,
-} from '../services/quizAnswers';
+import { answerFileNames, answersToStore, gradesItself, isChoice, scoreOfAnswers } from '../services/quizAnswers';
 
 export const quizMessages = {
   quizMissing: 'Quiz not found.',
@@ -21,40 +13,13 @@ export const quizMessages = {
   noRetake: 'You have already submitted this quiz. Ask your instructor to allow another attempt.',
 };
 
-const MAX_TEXT = 20_000;
-
-const quizParams = idParams('quizId');
-type ByQuiz = { Params: { quizId: number } };
-
-const submissionBody = {
-  type: 'object',
-  required: ['answers'],
-  properties: {
-    answers: {
-      type: 'array',
-      maxItems: 500,
-      items: {
-        type: 'object',
-        required: ['questionId'],
-        additionalProperties: false,
-        properties: {
-          questionId: { type: 'integer' },
-          optionId: { type: ['integer', 'null'] },
-          answerText: { type: ['string', 'null'], maxLength: MAX_TEXT },
-          fileUrl: { type: ['string', 'null'], maxLength: 500 },
-        },
-      },
-    },
-  },
-} as const;
-
 /** The student's quiz, with every check the screen relies on: it exists, and they may take it. */
 export async function quizForStudent(
   { repos }: AppContext,
-  request: FastifyRequest<ByQuiz>,
+  user: PublicUser,
+  quizId: number,
 ): Promise<QuizWithQuestions> {
-  const user = signedInUser(request);
-  const quiz = await repos.quizzes.findWithQuestions(request.params.quizId);
+  const quiz = await repos.quizzes.findWithQuestions(quizId);
   if (!quiz) throw new HttpError(404, quizMessages.quizMissing);
   const access =
     user.role === 'STUDENT' ? await repos.enrolments.stateIn(user.id, quiz.courseId, new Date()) : undefined;
@@ -96,41 +61,37 @@ export const secondsLeft = (durationMinutes: number, openedAt: Date, now: Date) 
 export const quizRoutes: RouteModule = (api, context) => {
   const { repos, guards } = context;
 
-  api.get<ByQuiz>(
-    '/quizzes/:quizId',
-    { onRequest: guards.requireUser, schema: { params: quizParams } },
-    async (request) => {
-      const quiz = await quizForStudent(context, request);
-      const user = signedInUser(request);
-      const last = await repos.submissions.latestOf(user.id, quiz.id);
-      const review = !!last && !last.allowRetake;
-      const now = new Date();
-      const openedAt = review ? null : await repos.quizzes.recordOpening(user.id, quiz.id, now);
-      return {
-        id: quiz.id,
-        courseId: quiz.courseId,
-        title: quiz.title,
-        type: quiz.type,
-        duration: quiz.duration,
-        // The attempt's time left by the server's clock, so a reopened or reloaded quiz counts on from it.
-        ...(openedAt && quiz.duration ? { remainingSeconds: secondsLeft(quiz.duration, openedAt, now) } : {}),
-        questions: quiz.questions.map((question) => ({
-          id: question.id,
-          type: question.type,
-          content: question.content,
-          points: question.points,
-          options: optionsOf(question, review),
-        })),
-        ...(last ? { lastSubmission: lastSubmissionFor(last, review) } : {}),
-      };
-    },
-  );
+  api.get('/quizzes/:quizId', { onRequest: guards.requireUser, schema: { params: QuizParams } }, async (request) => {
+    const quiz = await quizForStudent(context, signedInUser(request), request.params.quizId);
+    const user = signedInUser(request);
+    const last = await repos.submissions.latestOf(user.id, quiz.id);
+    const review = !!last && !last.allowRetake;
+    const now = new Date();
+    const openedAt = review ? null : await repos.quizzes.recordOpening(user.id, quiz.id, now);
+    return {
+      id: quiz.id,
+      courseId: quiz.courseId,
+      title: quiz.title,
+      type: quiz.type,
+      duration: quiz.duration,
+      // The attempt's time left by the server's clock, so a reopened or reloaded quiz counts on from it.
+      ...(openedAt && quiz.duration ? { remainingSeconds: secondsLeft(quiz.duration, openedAt, now) } : {}),
+      questions: quiz.questions.map((question) => ({
+        id: question.id,
+        type: question.type,
+        content: question.content,
+        points: question.points,
+        options: optionsOf(question, review),
+      })),
+      ...(last ? { lastSubmission: lastSubmissionFor(last, review) } : {}),
+    };
+  });
 
-  api.post<ByQuiz & { Body: { answers: SentAnswer[] } }>(
+  api.post(
     '/quizzes/:quizId',
-    { onRequest: guards.requireUser, schema: { params: quizParams, body: submissionBody } },
+    { onRequest: guards.requireUser, schema: { params: QuizParams, body: SubmissionBody } },
     async (request, reply) => {
-      const quiz = await quizForStudent(context, request);
+      const quiz = await quizForStudent(context, signedInUser(request), request.params.quizId);
       const user = signedInUser(request);
       const sent = request.body.answers;
       const ownFiles = await repos.uploads.answerFilesOf(user.id, answerFileNames(sent));
@@ -138,10 +99,11 @@ export const quizRoutes: RouteModule = (api, context) => {
       const result = await repos.submissions.create(user.id, quiz.id, {
         answers,
         completedAt: new Date(),
-        score: gradesItself(quiz.questions) ? scoreOf(quiz.questions, answers) : null,
+        score: gradesItself(quiz.questions) ? scoreOfAnswers(quiz.questions, answers) : null,
         durationMinutes: quiz.duration,
       });
       if (result === 'retake-refused') throw new HttpError(409, quizMessages.noRetake);
+      if (result === 'quiz-missing') throw new HttpError(404, quizMessages.quizMissing);
       const { id, attemptNumber, completedAt, status } = result;
       return reply.code(201).send({ id, attemptNumber, completedAt, status });
     },

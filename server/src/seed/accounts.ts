@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { hashPassword } from '../services/passwords';
-import type { SeedModule } from './index';
+import type { SeedModule } from './module';
 
 /** The demo student and the demo staff member, with passwords from the settings or generated once. */
 export const seedAccounts: SeedModule = async ({ repos, settings, report }) => {

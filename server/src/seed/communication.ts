@@ -1,4 +1,4 @@
-import type { SeedModule } from './index';
+import type { SeedModule } from './module';
 import { demoCourseTitles } from './courses';
 
 const HOUR_MS = 3_600_000;

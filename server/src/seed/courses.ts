@@ -3,10 +3,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { Repos } from '../repos';
-import type { CourseFields, NewQuestion } from '../repos/courses';
+import type { CourseFields } from '../repos/courses';
+import type { NewQuestion } from '../repos/curriculum';
 import { storeCourseFile } from '../services/courseFiles';
 import type { Settings } from '../settings';
-import type { SeedModule } from './index';
+import type { SeedModule } from './module';
 
 /** The demo courses by title, for other parts of the demo data that attach to them. */
 export const demoCourseTitles = {
@@ -70,17 +71,17 @@ export const seedCourses: SeedModule = async ({ repos, settings }) => {
     accessDays: 180,
     createdAt: daysAgo(30),
   });
-  const week1 = await repos.courses.addWeek(structures, 'Week 1: Loads and Supports', 1);
-  const week2 = await repos.courses.addWeek(structures, 'Week 2: Beams', 2);
-  const notesId = await repos.courses.addMaterial(
+  const week1 = await repos.curriculum.addWeek(structures, 'Week 1: Loads and Supports', 1);
+  const week2 = await repos.curriculum.addWeek(structures, 'Week 2: Beams', 2);
+  const notesId = await repos.curriculum.addMaterial(
     { courseId: structures, weekId: week1.id, title: 'Lecture notes: loads', position: 1 },
     { type: 'DOCUMENT', url: notes },
   );
-  await repos.courses.addMaterial(
+  await repos.curriculum.addMaterial(
     { courseId: structures, weekId: week1.id, title: 'Introduction video', position: 2 },
     { type: 'VIDEO', url: video },
   );
-  await repos.courses.addQuiz(
+  await repos.curriculum.addQuiz(
     { courseId: structures, weekId: week1.id, title: 'Loads check', position: 3 },
     {
       questions: [
@@ -102,11 +103,11 @@ export const seedCourses: SeedModule = async ({ repos, settings }) => {
       ],
     },
   );
-  await repos.courses.addMaterial(
+  await repos.curriculum.addMaterial(
     { courseId: structures, weekId: week2.id, title: 'Beam diagram', position: 1 },
     { type: 'IMAGE', url: beam },
   );
-  await repos.courses.addMaterial(
+  await repos.curriculum.addMaterial(
     { courseId: structures, weekId: week2.id, title: 'Reading: sign conventions', position: 2 },
     {
       type: 'TEXT',
@@ -115,15 +116,15 @@ export const seedCourses: SeedModule = async ({ repos, settings }) => {
         '<ul><li>Sagging moment: positive</li><li>Hogging moment: negative</li></ul>',
     },
   );
-  await repos.courses.addMaterial(
+  await repos.curriculum.addMaterial(
     { courseId: structures, weekId: week2.id, title: 'Worked examples (printable)', position: 3 },
     { type: 'PDF', url: `${notes}?download=1` },
   );
-  await repos.courses.addMaterial(
+  await repos.curriculum.addMaterial(
     { courseId: structures, title: 'Course syllabus', position: 1 },
     { type: 'DOCUMENT', url: syllabus },
   );
-  await repos.courses.addQuiz(
+  await repos.curriculum.addQuiz(
     { courseId: structures, title: 'Final examination', position: 2 },
     {
       type: 'EXAM',
@@ -156,8 +157,8 @@ export const seedCourses: SeedModule = async ({ repos, settings }) => {
     accessDays: 30,
     createdAt: daysAgo(60),
   });
-  const fluidsWeek = await repos.courses.addWeek(fluids, 'Week 1: Hydrostatics', 1);
-  await repos.courses.addMaterial(
+  const fluidsWeek = await repos.curriculum.addWeek(fluids, 'Week 1: Hydrostatics', 1);
+  await repos.curriculum.addMaterial(
     { courseId: fluids, weekId: fluidsWeek.id, title: 'Pressure notes', position: 1 },
     { type: 'DOCUMENT', url: notes },
   );
@@ -172,8 +173,8 @@ export const seedCourses: SeedModule = async ({ repos, settings }) => {
     accessDays: 365,
     createdAt: daysAgo(10),
   });
-  const mathsWeek = await repos.courses.addWeek(maths, 'Week 1: Limits', 1);
-  await repos.courses.addMaterial(
+  const mathsWeek = await repos.curriculum.addWeek(maths, 'Week 1: Limits', 1);
+  await repos.curriculum.addMaterial(
     { courseId: maths, weekId: mathsWeek.id, title: 'Limits video', position: 1 },
     { type: 'VIDEO', url: video },
   );
@@ -188,12 +189,12 @@ export const seedCourses: SeedModule = async ({ repos, settings }) => {
     accessDays: 90,
     createdAt: daysAgo(3),
   });
-  const circuitsWeek = await repos.courses.addWeek(circuits, 'Week 1: DC circuits', 1);
-  await repos.courses.addMaterial(
+  const circuitsWeek = await repos.curriculum.addWeek(circuits, 'Week 1: DC circuits', 1);
+  await repos.curriculum.addMaterial(
     { courseId: circuits, weekId: circuitsWeek.id, title: "Ohm's law notes", position: 1 },
     { type: 'DOCUMENT', url: notes },
   );
-  await repos.courses.addQuiz(
+  await repos.curriculum.addQuiz(
     { courseId: circuits, weekId: circuitsWeek.id, title: 'DC warm-up', position: 2 },
     {
       questions: [
@@ -217,7 +218,7 @@ export const seedCourses: SeedModule = async ({ repos, settings }) => {
     accessDays: null,
     createdAt: daysAgo(90),
   });
-  await repos.courses.addQuiz(
+  await repos.curriculum.addQuiz(
     { courseId: drawing, title: 'Projection basics', position: 1 },
     {
       questions: [

@@ -1,17 +1,13 @@
 import { type DB, holdStartupLock } from '../db/connection';
-import { createRepos, type Repos } from '../repos';
+import { createRepos } from '../repos';
 import type { Settings } from '../settings';
 import { seedAccounts } from './accounts';
 import { seedCommunication } from './communication';
 import { seedCourses } from './courses';
+import type { SeedModule, SeedReport } from './module';
 import { seedQuizzes } from './quizzes';
 
-export interface SeedReport {
-  /** The demo sign-ins; a generated password is reported here once and stored only as a hash. */
-  signIns: { label: 'student' | 'staff'; email: string; generatedPassword?: string }[];
-}
-
-export type SeedModule = (context: { repos: Repos; settings: Settings; report: SeedReport }) => Promise<void>;
+export type { SeedReport } from './module';
 
 /** Run in this order; a new part of the demo data is a file in this folder plus one line here. */
 const seedModules: SeedModule[] = [seedAccounts, seedCourses, seedQuizzes, seedCommunication];

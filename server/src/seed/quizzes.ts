@@ -1,6 +1,6 @@
 import type { QuestionType } from '../db/schema';
-import type { NewQuestion, QuizFields } from '../repos/courses';
-import type { SeedModule } from './index';
+import type { NewQuestion, QuizFields } from '../repos/curriculum';
+import type { SeedModule } from './module';
 
 /** The demo quizzes by title, for the journeys that take them. */
 export const demoQuizTitles = {
@@ -113,9 +113,9 @@ export const seedQuizzes: SeedModule = async ({ repos, settings }) => {
     accessDays: null,
   });
   await repos.enrolments.record({ userId: student.id, courseId: course.id, status: 'APPROVED', expiresAt: null });
-  const week = await repos.courses.addWeek(course.id, 'Week 1: Assessment', 1);
+  const week = await repos.curriculum.addWeek(course.id, 'Week 1: Assessment', 1);
   for (const [position, quiz] of quizzes.entries()) {
-    const quizId = await repos.courses.addQuiz(
+    const quizId = await repos.curriculum.addQuiz(
       { courseId: course.id, weekId: week.id, title: quiz.title, position: position + 1 },
       { type: quiz.type, duration: quiz.duration, questions: quiz.questions.map(question) },
     );

@@ -18,11 +18,16 @@ export const guardMessages = {
   staffOnly: 'Only staff can do this.',
 };
 
+/** The bearer token a request carries, if any. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
+}
+
 /** The route hooks that say who asks: use them as `onRequest`, so a refusal comes before the body is read. */
 export function createGuards(repos: Repos) {
   const bearerUser = async (request: FastifyRequest) => {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-    return match ? userForToken(repos, match[1]) : undefined;
+    const token = bearerToken(request);
+    return token ? userForToken(repos, token) : undefined;
   };
 
   const requireUser = async (request: FastifyRequest) => {

@@ -1,3 +1,4 @@
+import { scoreFromVerdicts } from '../../../contract/score';
 import type { QuestionType } from '../db/schema';
 import { HttpError } from '../errors';
 import type { QuizQuestion } from '../repos/quizzes';
@@ -93,17 +94,9 @@ export function answersToStore(questions: QuizQuestion[], sent: SentAnswer[], ow
 /** Only quizzes of choice questions alone are graded at once; the others wait for staff. */
 export const gradesItself = (questions: QuizQuestion[]) => questions.every((question) => isChoice(question.type));
 
-/**
- * The percentage of the quiz's points earned by answers judged correct (an unanswered question or one
- * without a verdict earns nothing), to two decimals; null for a quiz worth no points.
- */
-export function scoreOf(
-  questions: QuizQuestion[],
-  answers: Pick<StoredAnswer, 'questionId' | 'isCorrect'>[],
-): number | null {
-  const total = questions.reduce((sum, question) => sum + question.points, 0);
-  if (total <= 0) return null;
-  const correct = new Set(answers.filter((answer) => answer.isCorrect === true).map((answer) => answer.questionId));
-  const earned = questions.reduce((sum, question) => sum + (correct.has(question.id) ? question.points : 0), 0);
-  return Math.round((earned / total) * 10000) / 100;
-}
+/** The score of stored answers, by the one rule that the staff desk shows as well. */
+export const scoreOfAnswers = (
+  questions: readonly { id: number; points: number }[],
+  answers: readonly Pick<StoredAnswer, 'questionId' | 'isCorrect'>[],
+): number | null =>
+  scoreFromVerdicts(questions, Object.fromEntries(answers.map((answer) => [answer.questionId, answer.isCorrect])));

@@ -12,23 +12,30 @@ export function refuseWhileWaiting(waitSeconds: number, message: string): void {
   if (waitSeconds > 0) throw new HttpError(429, message, Math.max(1, Math.ceil(waitSeconds)));
 }
 
-/** Counts one request under each limit for its key, refusing with 429 at the first one that is used up. */
+/** Counts one request under each limit for its key before it is served, refusing with 429 when one is used up. */
 export async function admit(
   rateLimits: Repos['rateLimits'],
   checks: [RateLimit, string][],
   message: string,
   now = Date.now(),
 ): Promise<void> {
-  for (const [limit, key] of checks) refuseWhileWaiting(await rateLimits.take(limit, key, now), message);
+  refuseWhileWaiting(await rateLimits.takeAll(checks, now), message);
 }
 
-/** Refuses with 429 while any of the limits has nothing left for its key; takes nothing. */
-export async function refuseWhileUsedUp(
+/**
+ * Counts an attempt (a password or code to compare) under each limit before it is compared, refusing with
+ * 429 when one is used up; answers how to take the count back when the attempt succeeds, so the limits
+ * count failures and attempts still in flight.
+ */
+export async function countAttempt(
   rateLimits: Repos['rateLimits'],
   checks: [RateLimit, string][],
   message: string,
-  now = Date.now(),
-): Promise<void> {
-  const waits = await Promise.all(checks.map(([limit, key]) => rateLimits.waitFor(limit, key, now)));
-  refuseWhileWaiting(Math.max(0, ...waits), message);
+): Promise<{ succeeded: () => Promise<void> }> {
+  await admit(rateLimits, checks, message);
+  return {
+    succeeded: async () => {
+      for (const [limit, key] of checks) await rateLimits.giveBack(limit, key, Date.now());
+    },
+  };
 }

@@ -19,3 +19,8 @@ export async function startSession(repos: Repos, userId: number, ttlHours: numbe
 export async function userForToken(repos: Repos, token: string): Promise<PublicUser | undefined> {
   return repos.sessions.findUser(hashToken(token), new Date());
 }
+
+/** Ends the session of a token: from now on it answers 401 everywhere. */
+export async function endSession(repos: Repos, token: string): Promise<void> {
+  await repos.sessions.end(hashToken(token));
+}
