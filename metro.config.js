@@ -1,17 +1,36 @@
-// The default Expo bundler settings, except that a web build may name (ICON_FONT) a cut-down Ionicons font
-// to ship instead of the whole one; scripts/build-web.mjs writes it. Phone builds keep the whole font.
+// The default Expo bundler settings, with two changes to what the builds ship:
+// - the Material Symbols font, which the router pulls in through expo-symbols and no screen draws, is left out;
+// - exports ship Ionicons cut to the glyphs the app draws (a few dozen of its 1,357) instead of the whole font.
+//   The web build writes its own and names it in ICON_FONT (scripts/build-web.mjs); a phone export (which
+//   `expo export` runs with NODE_ENV=production) writes it here. The development server keeps the whole
+//   font, so a newly used glyph shows at once.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
-const iconFont = process.env.ICON_FONT;
-if (iconFont) {
-  const wholeFont = require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
-  const resolveRequest = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-    const isWholeFont = resolution.type === 'assetFiles' && resolution.filePaths[0] === wholeFont;
-    return platform === 'web' && isWholeFont ? { type: 'assetFiles', filePaths: [iconFont] } : resolution;
-  };
+const { writeIconFont } = require('./scripts/appSources.cjs');
+
+function cutIconFont() {
+  if (process.env.ICON_FONT) return process.env.ICON_FONT;
+  if (process.env.NODE_ENV !== 'production') return undefined;
+  // Named Ionicons.ttf, as the bundler names the asset after its file.
+  const font = path.join(__dirname, 'node_modules/.cache/orvel-icon-font/Ionicons.ttf');
+  writeIconFont(__dirname, font);
+  return font;
 }
+
+const config = getDefaultConfig(__dirname);
+const resolveRequest = config.resolver.resolveRequest;
+const materialSymbols = /^@expo-google-fonts\/material-symbols(\/|$)/;
+const leftOut = path.join(__dirname, 'metro/materialSymbolsLeftOut.js');
+const iconFont = cutIconFont();
+const wholeIconFont = require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (materialSymbols.test(moduleName)) return { type: 'sourceFile', filePath: leftOut };
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const isWholeIconFont = resolution.type === 'assetFiles' && resolution.filePaths[0] === wholeIconFont;
+  return iconFont && isWholeIconFont ? { type: 'assetFiles', filePaths: [iconFont] } : resolution;
+};
 
 module.exports = config;

@@ -43,6 +43,34 @@ export function chooseKeySequence(courses: Course[]): { query: string; keys: str
       }
     }
   }
-  const typed = [...best.query].map((character) => (character === ' ' ? 'Space' : character));
-  return { query: best.query, keys: [...typed, ...typed.map(() => 'Backspace')] };
+  return { query: best.query, keys: keysOf(best.query) };
 }
+
+const BROAD_KEYS = 12;
+const FEWEST_BROAD_KEYS = 4;
+
+/**
+ * A query of which every key keeps nearly every course listed: at each step, the character that most
+ * courses still match, as long as nearly all do (and at least a few keys). Typed and erased, it makes the
+ * list redraw nearly everything at each key.
+ */
+export function chooseBroadSequence(courses: Course[]): { query: string; keys: string[] } {
+  const texts = courses.map(searchText);
+  const alphabet = [...'abcdefghijklmnopqrstuvwxyz '];
+  let query = '';
+  for (let step = 0; step < BROAD_KEYS; step += 1) {
+    const counted = alphabet.map((character) => {
+      const matcher = queryMatcher(query + character);
+      return { character, count: texts.reduce((sum, text) => sum + (matcher(text) ? 1 : 0), 0) };
+    });
+    const best = counted.reduce((most, next) => (next.count > most.count ? next : most));
+    if (step >= FEWEST_BROAD_KEYS && best.count < texts.length * BROAD_SHARE) break;
+    query += best.character;
+  }
+  return { query, keys: keysOf(query) };
+}
+
+const keysOf = (query: string) => {
+  const typed = [...query].map((character) => (character === ' ' ? 'Space' : character));
+  return [...typed, ...typed.map(() => 'Backspace')];
+};

@@ -1,97 +1,92 @@
 /**
  * How fast the web app feels at an institution's size, measured in Debian's chromium at a phone's viewport
- * against the real server on a throwaway data folder seeded with 2,000 courses: Discover's keystrokes, the
- * return to Discover, what the sign-in screen downloads, the sign-in screen on a slow network, and Lighthouse.
+ * against the real server on throwaway data folders seeded with 2,000 and with 20,000 courses (descriptions
+ * that compress like written ones): Discover's keystrokes for a query that narrows the list and for one
+ * that keeps nearly every course, the cards drawn after erasing, a staff sign-in (enrolled in everything),
+ * the first card on a slow network, the return to Discover, what the sign-in screen downloads, and
+ * Lighthouse on the sign-in screen, Discover and a course page.
  * It measures and prints; it asserts nothing. Loopback only. Run: npm run bench:web
  */
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import type { Course } from '@/catalogue/types';
-import { seedInstitution } from '../server/bench/institution';
+import { seedInstitution, type Institution } from '../server/bench/institution';
 import type { DemoAccount } from '../server/src/settings';
 import { freePort, launchChromium, launchSystem, ROOT, type System } from '../e2e/system';
 import { findChromium } from '../scripts/chromium.mjs';
 
-import { chooseKeySequence } from './keySequence';
+import {
+  drawnCards,
+  elementCount,
+  installProbe,
+  longestSince,
+  pageNow,
+  signIn,
+  typeKeys,
+  type KeyRun,
+} from './discover';
+import { chooseBroadSequence, chooseKeySequence } from './keySequence';
 import { printTable, type Row } from './table';
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
 // Chromium's "Fast 3G" profile, as its developer tools define it.
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180000, uploadThroughput: 84375 };
-// Time for the list's later drawing batches to settle after a keystroke, so each keystroke is measured alone.
-const SETTLE_MS = 150;
+
+const FAST_3G_PATIENCE_MS = 180_000;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const seconds = (value: number) =>
+  Number.isFinite(value) ? `${(value / 1000).toFixed(2)} s` : `over ${FAST_3G_PATIENCE_MS / 1000} s`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-/** Long tasks and keystroke-to-next-frame times, recorded inside the page. */
-function installProbe() {
-  const probe = { keys: [] as number[], longTasks: [] as { start: number; duration: number }[] };
-  (window as unknown as { benchProbe: typeof probe }).benchProbe = probe;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask' });
-  // The keystroke's handlers and React's drawing run before the next frame; the timer after it runs once
-  // that frame is painted.
-  document.addEventListener(
-    'keydown',
-    () => {
-      const start = performance.now();
-      requestAnimationFrame(() => setTimeout(() => probe.keys.push(performance.now() - start)));
+/**
+ * A new session of the account put where the app keeps it, before any page of the context runs (an account
+ * has one session: signing in anew ends the one before).
+ */
+async function withSession(context: BrowserContext, system: System, who: DemoAccount) {
+  const { body } = await system.api('/auth/login', { json: { email: who.email, password: who.password } });
+  const { token, user } = body as { token: string; user: unknown };
+  await context.addInitScript(
+    ([savedToken, savedUser]) => {
+      window.localStorage.setItem('session_token', savedToken);
+      window.localStorage.setItem('user_data', savedUser);
     },
-    true,
+    [token, JSON.stringify(user)],
   );
 }
 
-const readProbe = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { benchProbe: { keys: number[]; longTasks: { start: number; duration: number }[] } })
-        .benchProbe,
-  );
-const longestSince = async (page: Page, since: number) =>
-  Math.max(0, ...(await readProbe(page)).longTasks.filter((task) => task.start >= since).map((task) => task.duration));
-const pageNow = (page: Page) => page.evaluate(() => performance.now());
-
-async function signIn(page: Page, who: DemoAccount) {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(who.email);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(who.password ?? '');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
-  await page
-    .getByTestId(/^course-card-/)
-    .first()
-    .waitFor();
+interface DiscoverFigures {
+  narrowing: KeyRun;
+  broad: KeyRun;
+  studentSignIn: number;
+  returnStatus: number;
+  returnLongest: number;
 }
 
-async function discover(browser: Browser, system: System, who: DemoAccount, courses: Course[]) {
+/** A student signs in, types each query key by key and erases it, then leaves Discover and comes back. */
+async function discover(
+  browser: Browser,
+  system: System,
+  institution: Institution,
+  courses: Course[],
+): Promise<DiscoverFigures> {
   const context = await browser.newContext({ ...PHONE, baseURL: system.url });
   const page = await context.newPage();
-  await signIn(page, who);
-  await page.evaluate(installProbe);
-
-  const { query, keys } = chooseKeySequence(courses);
-  const search = page.getByRole('textbox', { name: 'Search courses' });
-  await search.focus();
-  const typingFrom = await pageNow(page);
-  for (const [index, key] of keys.entries()) {
-    await page.keyboard.press(key);
-    await page.waitForFunction(
-      (count) => (window as unknown as { benchProbe: { keys: number[] } }).benchProbe.keys.length >= count,
-      index + 1,
-    );
-    await page.waitForTimeout(SETTLE_MS);
-  }
-  const { keys: keyTimes } = await readProbe(page);
-  const typingLongest = await longestSince(page, typingFrom);
+  await page.addInitScript(installProbe);
+  const { took: studentSignIn } = await signIn(page, institution.settings.demoStudent);
+  const narrowingKeys = chooseKeySequence(courses);
+  const narrowing = await typeKeys(page, narrowingKeys.query, narrowingKeys.keys);
+  const broadKeys = chooseBroadSequence(courses);
+  const broad = await typeKeys(page, broadKeys.query, broadKeys.keys);
 
   await page.getByRole('button', { name: 'Open notices' }).click();
   await page.waitForURL((url) => url.pathname === '/notifications');
@@ -102,7 +97,45 @@ async function discover(browser: Browser, system: System, who: DemoAccount, cour
   await page.waitForTimeout(1000);
   const returnLongest = await longestSince(page, returnFrom);
   await context.close();
-  return { query, keyTimes, typingLongest, returnStatus: answer.status(), returnLongest };
+  return { narrowing, broad, studentSignIn, returnStatus: answer.status(), returnLongest };
+}
+
+/** Staff count as enrolled in every course: the sign-in to a drawn Discover, and what the page then holds. */
+async function staffSignIn(browser: Browser, system: System, institution: Institution) {
+  const context = await browser.newContext({ ...PHONE, baseURL: system.url });
+  const page = await context.newPage();
+  await page.addInitScript(installProbe);
+  const { took: time, pressedAt } = await signIn(page, institution.settings.demoStaff);
+  await page.waitForTimeout(500);
+  const figures = { time, elements: await elementCount(page), cards: await drawnCards(page) };
+  const longest = await longestSince(page, pressedAt);
+  await context.close();
+  return { ...figures, longest };
+}
+
+/** A signed-in student opens Discover on "Fast 3G", nothing cached: the time until the first course card shows. */
+async function firstCardOnFast3G(browser: Browser, system: System, who: DemoAccount) {
+  const context = await browser.newContext({ ...PHONE, baseURL: system.url });
+  await withSession(context, system, who);
+  const page = await context.newPage();
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Network.enable');
+  await devtools.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await devtools.send('Network.emulateNetworkConditions', FAST_3G);
+  await page.goto('/', { waitUntil: 'commit', timeout: FAST_3G_PATIENCE_MS });
+  // Infinity when no card shows within the patience: the figure then reads as over it.
+  const time = await page
+    .waitForFunction(
+      () => (document.querySelector('[data-testid^="course-card-"]') ? performance.now() : 0),
+      undefined,
+      { polling: 'raf', timeout: FAST_3G_PATIENCE_MS },
+    )
+    .then(
+      async (shown) => (await shown.jsonValue()) as number,
+      () => Infinity,
+    );
+  await context.close();
+  return time;
 }
 
 async function signInScripts(browser: Browser, system: System) {
@@ -152,75 +185,137 @@ async function signInOnFast3G(browser: Browser, system: System) {
   return shown;
 }
 
-async function lighthouseOnLogin(system: System) {
+/**
+ * Lighthouse (mobile) on a page; with an account, signed in: the browser's own profile holds the session, and
+ * Lighthouse is told to keep its storage.
+ */
+async function lighthouseOn(system: System, path: string, who?: DemoAccount) {
   const { default: lighthouse } = await import('lighthouse');
   const port = await freePort();
-  const browser = await launchChromium([`--remote-debugging-port=${port}`]);
+  const profile = mkdtempSync(join(tmpdir(), 'orvel-lighthouse-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', `--remote-debugging-port=${port}`],
+  });
   try {
-    const result = await lighthouse(`${system.url}/login`, {
+    if (who) {
+      await withSession(context, system, who);
+      const page = await context.newPage();
+      await page.goto(`${system.url}/login`);
+      await page.close();
+    }
+    const result = await lighthouse(`${system.url}${path}`, {
       port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      disableStorageReset: Boolean(who),
     });
     const audits = result!.lhr.audits;
-    const seconds = (id: string) => `${((audits[id]?.numericValue ?? 0) / 1000).toFixed(1)} s`;
+    const value = (id: string) => audits[id]?.numericValue ?? 0;
     return {
       score: Math.round((result!.lhr.categories.performance.score ?? 0) * 100),
-      lcp: seconds('largest-contentful-paint'),
-      tti: seconds('interactive'),
+      lcp: seconds(value('largest-contentful-paint')),
+      tbt: `${value('total-blocking-time').toFixed(0)} ms`,
+      cls: value('cumulative-layout-shift').toFixed(3),
     };
   } finally {
-    await browser.close();
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
+async function measureSize(browser: Browser, courses: number) {
+  console.log(`${courses} courses: seeding, then Discover, staff, "Fast 3G"...`);
+  const institution = await seedInstitution({ courses });
+  const system = await launchSystem({}, institution.dataDir);
+  const { body } = await system.api('/courses', { token: institution.student.token });
+  const list = body as Course[];
+  const typing = await discover(browser, system, institution, list);
+  const staff = await staffSignIn(browser, system, institution);
+  const fast3G = await firstCardOnFast3G(browser, system, institution.settings.demoStudent);
+  return { institution, system, count: list.length, typing, staff, fast3G };
+}
+
 async function main() {
-  const chromium = findChromium();
-  if (!chromium)
+  const chromiumPath = findChromium();
+  if (!chromiumPath)
     throw new Error('No chromium found. Install it with `apt-get install -y chromium`, or set CHROMIUM_PATH.');
-  process.env.CHROMIUM_PATH = chromium;
+  process.env.CHROMIUM_PATH = chromiumPath;
   const built = spawnSync(process.execPath, [join(ROOT, 'scripts/build-web.mjs')], { stdio: 'inherit' });
   if (built.status !== 0) throw new Error('The web build failed');
 
-  const institution = await seedInstitution();
-  const system = await launchSystem({}, institution.dataDir);
   const browser = await launchChromium();
+  const sizes: Awaited<ReturnType<typeof measureSize>>[] = [];
   try {
-    const { body: catalogue } = await system.api('/courses', { token: institution.student.token });
-    const courses = catalogue as Course[];
+    for (const courses of [2000, 20_000]) sizes.push(await measureSize(browser, courses));
+    const [small] = sizes;
+    console.log('The sign-in screen, then Lighthouse...');
+    const scripts = await signInScripts(browser, small.system);
+    const loginOnFast3G = await signInOnFast3G(browser, small.system);
+    const student = small.institution.settings.demoStudent;
+    const lighthouse = {
+      login: await lighthouseOn(small.system, '/login'),
+      discover: await lighthouseOn(small.system, '/', student),
+      course: await lighthouseOn(small.system, `/courses/${small.institution.courseId}`, student),
+    };
 
-    const typing = await discover(browser, system, institution.settings.demoStudent, courses);
-    const scripts = await signInScripts(browser, system);
-    const fast3G = await signInOnFast3G(browser, system);
-    const lighthouse = await lighthouseOnLogin(system);
-
-    const rows: Row[] = [
+    const keyRows = (label: string, run: KeyRun): Row[] => [
+      [`${label} "${run.query}": key to next frame, median`, '≤ 16.7 ms', ms(median(run.keyTimes))],
+      ['  slowest key', '≤ 50 ms', ms(Math.max(...run.keyTimes))],
+      ['  longest long task while typing', 'none over 50 ms', ms(run.longest)],
       [
-        `Discover keystroke to list drawn, median (${courses.length} courses; "${typing.query}" typed, then erased)`,
-        '420–860 ms',
-        '≤ 16.7 ms',
-        ms(median(typing.keyTimes)),
+        '  cards in the page: most at any key / after erasing',
+        'bounded by the screen',
+        `${run.mostCards} / ${run.cardsAfterErasing}`,
       ],
-      ['  slowest keystroke', '860 ms', '', ms(Math.max(...typing.keyTimes))],
-      ['  longest long task while typing', '370–735 ms', 'none over 50 ms', ms(typing.typingLongest)],
-      ['Return to Discover, unchanged catalogue: status', '200 (1 MB again)', '304', String(typing.returnStatus)],
-      ['  longest long task on return', '640–714 ms', 'none over 50 ms', ms(typing.returnLongest)],
-      [
-        `Scripts for the sign-in screen, as sent (${scripts.count} files, ${scripts.encodings})`,
-        '1.95 MB (496 KB gzipped)',
-        '≤ 300 KB',
-        kb(scripts.bytes),
-      ],
-      ['Sign-in screen usable on "Fast 3G"', '10.6 s', '≤ 3 s', `${(fast3G / 1000).toFixed(1)} s`],
-      ['Lighthouse performance on /login (mobile)', '63', '≥ 90', String(lighthouse.score)],
-      ['  largest contentful paint', '12.9 s', '', lighthouse.lcp],
-      ['  time to interactive', '12.9 s', '', lighthouse.tti],
     ];
-    printTable('Web app at 2,000 courses (chromium, phone viewport)', ['measure', 'today', 'target', 'now'], rows);
+    for (const { count, typing, staff, fast3G } of sizes) {
+      const target = count > 10_000 ? '≤ 5 s' : '≤ 3 s';
+      const rows: Row[] = [
+        ['Student sign-in to the first drawn card', '', seconds(typing.studentSignIn)],
+        ...keyRows('Narrowing query', typing.narrowing),
+        ...keyRows('Broad query', typing.broad),
+        ['Return to Discover, unchanged catalogue: status', '304', String(typing.returnStatus)],
+        ['  longest long task on return', 'none over 50 ms', ms(typing.returnLongest)],
+        ['Staff sign-in to a drawn Discover', '≤ 1 s', seconds(staff.time)],
+        ['  page elements / cards in the page', '', `${staff.elements} / ${staff.cards}`],
+        ['  longest long task from the button on', 'none over 50 ms', ms(staff.longest)],
+        ['First Discover card on "Fast 3G", signed in', target, seconds(fast3G)],
+      ];
+      printTable(
+        `Web app at ${count.toLocaleString('en')} courses (chromium, phone viewport)`,
+        ['measure', 'target', 'now'],
+        rows,
+      );
+    }
+    const lighthouseRow = (page: string, figures: typeof lighthouse.login): Row => [
+      `Lighthouse (mobile) ${page}: score, LCP, TBT, CLS`,
+      '≥ 90, CLS ≤ 0.1',
+      `${figures.score}, ${figures.lcp}, ${figures.tbt}, ${figures.cls}`,
+    ];
+    printTable(
+      'Web app, first load (2,000 courses)',
+      ['measure', 'target', 'now'],
+      [
+        [
+          `Scripts for the sign-in screen, as sent (${scripts.count} files, ${scripts.encodings})`,
+          '≤ 300 KB',
+          kb(scripts.bytes),
+        ],
+        ['Sign-in screen usable on "Fast 3G"', '≤ 3 s', seconds(loginOnFast3G)],
+        lighthouseRow('/login', lighthouse.login),
+        lighthouseRow('Discover, signed in', lighthouse.discover),
+        lighthouseRow('a course page, signed in', lighthouse.course),
+      ],
+    );
   } finally {
     await browser.close();
-    await system.dispose();
+    for (const { system, institution } of sizes) {
+      await system.dispose();
+      rmSync(institution.dataDir, { recursive: true, force: true });
+    }
   }
 }
 

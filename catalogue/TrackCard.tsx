@@ -10,6 +10,8 @@ import { fixed, signal, signalFill } from '@/theme/palette';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import type { Course } from './types';
 
+export const TRACK_CARD_WIDTH = 250;
+
 /** An enrolled course in the "My Courses" row: picture or blue ground, progress text and bar. */
 export const TrackCard = memo(function TrackCard({
   course,
@@ -65,7 +67,7 @@ export const TrackCard = memo(function TrackCard({
 });
 
 const styles = StyleSheet.create({
-  card: { width: 250, height: 170, borderRadius: 26, overflow: 'hidden' },
+  card: { width: TRACK_CARD_WIDTH, height: 170, borderRadius: 26, overflow: 'hidden' },
   fill: { flex: 1 },
   dimmed: { opacity: 0.55 },
   tags: { flexDirection: 'row', gap: 6, padding: 14 },

@@ -6,17 +6,54 @@ import type { Course } from './types';
 
 /** A course of the lower list with what its card shows and what the search reads, worked out once per list. */
 export interface CatalogueEntry {
-  course: Course;
-  search: SearchText;
+  readonly course: Course;
+  readonly search: SearchText;
   /** The description without its markup. */
-  description: string;
-  price: string;
+  readonly description: string;
+  readonly price: string;
 }
 
-/** What stays the same from one keystroke to the next: the entries in each sort mode's order. */
+/**
+ * Each text is worked out when first read: a list of thousands shows a screenful of cards, and its
+ * search texts are only needed once a query is typed, so loading the list does none of this work.
+ */
+class Entry implements CatalogueEntry {
+  private searchText?: SearchText;
+  private plainDescription?: string;
+  private priceLabel?: string;
+
+  constructor(readonly course: Course) {}
+
+  get search() {
+    return (this.searchText ??= searchText(this.course));
+  }
+
+  get description() {
+    return (this.plainDescription ??= stripHtml(this.course.description));
+  }
+
+  get price() {
+    return (this.priceLabel ??= priceText(this.course.price));
+  }
+}
+
+/** Queries whose matches are kept, so that erasing back to an earlier query costs nothing. */
+const KEPT_QUERIES = 64;
+/** Search texts worked out per task ahead of the first key: a few milliseconds of work. */
+const PREPARED_PER_TASK = 500;
+
+/** What stays the same from one keystroke to the next: the entries in each sort mode's order, and recent matches. */
 export interface CatalogueIndex {
   enrolled: Course[];
-  orders: Record<SortMode, CatalogueEntry[]>;
+  /** The entries in the mode's order (sorted when first asked for). */
+  ordered(mode: SortMode): CatalogueEntry[];
+  /** The entries matching the query, in the mode's order. */
+  matching(query: string, mode: SortMode): CatalogueEntry[];
+  /**
+   * Works out every search text ahead of the first key, a slice at a time between frames, so that neither
+   * loading the list nor the first key does it all at once. Returns what stops it.
+   */
+  prepareSearch(): () => void;
 }
 
 export interface CatalogueSections {
@@ -27,35 +64,58 @@ export interface CatalogueSections {
 }
 
 export function indexCatalogue(courses: readonly Course[]): CatalogueIndex {
-  const entries = new Map<Course, CatalogueEntry>(
-    courses.map((course) => [
-      course,
-      {
-        course,
-        search: searchText(course),
-        description: stripHtml(course.description),
-        price: priceText(course.price),
-      },
-    ]),
-  );
-  const ordered = (mode: SortMode) => sortCourses(courses, mode).map((course) => entries.get(course)!);
+  const entries = new Map<Course, CatalogueEntry>(courses.map((course) => [course, new Entry(course)]));
+  const orders = new Map<SortMode, CatalogueEntry[]>();
+  const kept = new Map<string, CatalogueEntry[]>();
+  const ordered = (mode: SortMode) => {
+    let order = orders.get(mode);
+    if (!order) {
+      order = sortCourses(courses, mode).map((course) => entries.get(course)!);
+      orders.set(mode, order);
+    }
+    return order;
+  };
   return {
     enrolled: courses.filter((course) => course.isEnrolled),
-    orders: {
-      newest: ordered('newest'),
-      popular: ordered('popular'),
-      price_low: ordered('price_low'),
-      price_high: ordered('price_high'),
+    ordered,
+    matching(query, mode) {
+      const name = `${mode}\n${query}`;
+      let found = kept.get(name);
+      if (found) return found;
+      // A course that matches a query matches every piece of it: a longer query need only look through the
+      // matches of the longest earlier one it starts with (typing a key narrows what it searched last).
+      let from = ordered(mode);
+      for (let length = query.length - 1; length > 0; length -= 1) {
+        const earlier = kept.get(`${mode}\n${query.slice(0, length)}`);
+        if (earlier) {
+          from = earlier;
+          break;
+        }
+      }
+      const matches = queryMatcher(query);
+      found = from.filter((entry) => matches(entry.search));
+      if (kept.size >= KEPT_QUERIES) kept.delete(kept.keys().next().value!);
+      kept.set(name, found);
+      return found;
+    },
+    prepareSearch() {
+      const all = [...entries.values()];
+      let next = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const step = () => {
+        for (const end = Math.min(next + PREPARED_PER_TASK, all.length); next < end; next += 1) void all[next].search;
+        timer = next < all.length ? setTimeout(step, 0) : undefined;
+      };
+      timer = setTimeout(step, 0);
+      return () => clearTimeout(timer);
     },
   };
 }
 
 /** Filtering a stably sorted list keeps the order that sorting the matches would give, without a sort per keystroke. */
 export function catalogueSections(index: CatalogueIndex, query: string, mode: SortMode): CatalogueSections {
-  const ordered = index.orders[mode] ?? index.orders.newest;
   if (query === '') {
-    return { tracks: index.enrolled, listed: ordered.filter((entry) => !entry.course.isEnrolled) };
+    return { tracks: index.enrolled, listed: index.ordered(mode).filter((entry) => !entry.course.isEnrolled) };
   }
-  const matches = queryMatcher(query);
-  return { tracks: [], listed: ordered.filter((entry) => matches(entry.search)) };
+  return { tracks: [], listed: index.matching(query, mode) };
 }

@@ -21,6 +21,18 @@ const seededCard = (page: Page) =>
 
 const cardTitles = (page: Page) => page.getByTestId('course-card-title').allTextContents();
 
+/** Course and track cards in the page, whether in view or not. */
+const drawnCards = (page: Page, kind: 'course' | 'track') =>
+  page.evaluate(
+    (pattern) =>
+      Array.from(document.querySelectorAll('[data-testid]')).filter((element) =>
+        new RegExp(pattern).test(element.getAttribute('data-testid') ?? ''),
+      ).length,
+    `^${kind}-card-\\d+$`,
+  );
+/** Well above what a phone's screen and the list's drawing window hold, far below the 300 courses. */
+const SCREEN_BOUND = 60;
+
 /** Scrolls the list down until the card shows; the list draws only the cards near the view. */
 async function scrollUntilShown(page: Page, name: string) {
   const card = cardTitle(page, name);
@@ -72,6 +84,38 @@ describe('Discover with many courses', () => {
     await search.fill('');
     await page.getByText('My Courses').waitFor();
     await scrollUntilShown(page, title(COUNT));
+    assertClean();
+  });
+
+  test('a broad query typed and erased key by key keeps the drawn cards bounded by the screen', async () => {
+    const { page, assertClean } = await openPage(env.browser, env.system);
+    await signInThroughScreen(page);
+    await seededCard(page).waitFor();
+    const search = page.getByRole('textbox', { name: 'Search courses' });
+    await search.focus();
+    // Every key keeps nearly every course listed.
+    const keys = [...'e s'].map((key) => (key === ' ' ? 'Space' : key));
+    for (const key of [...keys, ...keys.map(() => 'Backspace')]) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(200);
+      const drawn = await drawnCards(page, 'course');
+      assert.ok(drawn > 0 && drawn <= SCREEN_BOUND, `${drawn} cards drawn after ${key}`);
+    }
+    await page.getByText('My Courses').waitFor();
+    assertClean();
+  });
+
+  test('staff, enrolled in every course, sign in to a drawn Discover whose track row draws only what it shows', async () => {
+    const { page, assertClean } = await openPage(env.browser, env.system);
+    await signInThroughScreen(page, 'staff');
+    await page.getByText('My Courses').waitFor();
+    await page
+      .getByTestId(/^track-card-\d+$/)
+      .first()
+      .waitFor();
+    await page.getByText('No courses found matching your search.').waitFor();
+    const drawn = await drawnCards(page, 'track');
+    assert.ok(drawn > 0 && drawn <= 10, `${drawn} track cards drawn`);
     assertClean();
   });
 

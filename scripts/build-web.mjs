@@ -3,10 +3,12 @@
 // Several processes may ask at once (tests, `npm start`): a lock folder lets one build and the others wait.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { appSourceFiles, walk, writeIconFont } from './appSources.cjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist');
@@ -16,18 +18,11 @@ const lockDir = join(root, '.dist-build.lock');
 // Named Ionicons.ttf, as the bundler names the asset after its file.
 const iconFont = join(root, 'dist.icon-font', 'Ionicons.ttf');
 
-// Every top-level folder is app source except these (and hidden ones and builds), so a new subsystem
-// folder needs no change here.
-const NOT_APP_SOURCE = new Set(['node_modules', 'data', 'server', 'e2e', 'scripts', 'test', 'test-output']);
-const isAppSource = (entry) =>
-  entry.isDirectory() &&
-  !NOT_APP_SOURCE.has(entry.name) &&
-  !entry.name.startsWith('.') &&
-  !entry.name.startsWith('dist');
 const SOURCE_FILES = [
   'app.config.ts',
   'scripts/iconFont.ts',
   'scripts/iconGlyphs.ts',
+  'scripts/appSources.cjs',
   'package-lock.json',
   'tsconfig.json',
   'metro.config.js',
@@ -36,26 +31,9 @@ const SOURCE_FILES = [
 // Build settings that change what the export contains.
 const BUILD_ENV = ['BASE_URL', 'APP_VARIANT', 'KATEX_CDN', 'PDFJS_CDN', 'VIEWER_HOST', 'DRIVE_HOST', 'EAS_PROJECT_ID'];
 
-function* walk(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (entry.name !== '__tests__') yield* walk(path);
-    } else yield path;
-  }
-}
-
-function appSourceFiles() {
-  const files = [];
-  for (const entry of readdirSync(root, { withFileTypes: true })) {
-    if (isAppSource(entry)) files.push(...walk(join(root, entry.name)));
-  }
-  return files;
-}
-
 function sourceHash() {
   const hash = createHash('sha256');
-  const files = appSourceFiles();
+  const files = appSourceFiles(root);
   for (const file of SOURCE_FILES) if (existsSync(join(root, file))) files.push(join(root, file));
   for (const file of files.sort()) hash.update(relative(root, file)).update('\0').update(readFileSync(file));
   for (const name of BUILD_ENV) hash.update(`${name}=${process.env[name] ?? ''}\0`);
@@ -120,12 +98,7 @@ export async function buildWeb() {
     // Built beside dist/ and swapped in at the end, so a server already serving dist/ never sees half a build.
     const building = `${outDir}.building-${process.pid}`;
     const replaced = `${outDir}.replaced-${process.pid}`;
-    const code = appSourceFiles().filter((file) => /\.tsx?$/.test(file));
-    const font = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/iconFont.ts', iconFont, ...code], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (font.status !== 0) throw new Error('The icon font could not be written');
+    writeIconFont(root, iconFont);
     const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(root, building)], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],

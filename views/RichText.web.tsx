@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentProps } from 'react';
+import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { paletteFor } from '@/theme/palette';
@@ -16,17 +16,24 @@ function NotLoaded({ isDark = true }: Props) {
 }
 
 // The HTML rendering stack is a large part of the web app and only some pages show rich text: its code is
-// fetched the first time one of them does, not with the sign-in screen.
-const Loaded = lazy(() =>
-  import('./HtmlRenderer').then(
-    (module) => ({ default: module.HtmlRenderer }),
-    () => ({ default: NotLoaded }),
-  ),
+// fetched when the code of such a page arrives (this module comes with it), not with the sign-in screen. It
+// is asked for at once, beside the page's own data, so that it has usually arrived when the text shows: the
+// text then takes its place in the page's first drawing instead of pushing what follows it down later.
+let arrived: ComponentType<Props> | undefined;
+const renderer = import('./HtmlRenderer').then(
+  (module) => ({ default: (arrived = module.HtmlRenderer) }),
+  () => ({ default: (arrived = NotLoaded) }),
 );
+const Loaded = lazy(() => renderer);
 
 /** The rich text view, drawn once its code has arrived; a small spinner holds its place until then. */
 export function RichText(props: Props) {
   if (!props.content) return null;
+  // Code that has arrived draws at once: waiting on it, even arrived, would show the spinner for a frame.
+  if (arrived) {
+    const Arrived = arrived;
+    return <Arrived {...props} />;
+  }
   return (
     <Suspense fallback={<ActivityIndicator color={paletteFor(props.isDark ?? true).link} testID="rich-text-loading" />}>
       <Loaded {...props} />

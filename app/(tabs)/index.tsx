@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, useFocusEffect } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CourseCard } from '@/catalogue/CourseCard';
@@ -12,7 +12,7 @@ import { catalogueSections, indexCatalogue, type CatalogueEntry } from '@/catalo
 import type { SortMode } from '@/catalogue/sort';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { SortSheet } from '@/catalogue/SortSheet';
-import { TrackCard } from '@/catalogue/TrackCard';
+import { TrackRow } from '@/catalogue/TrackRow';
 import type { Course } from '@/catalogue/types';
 import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
@@ -62,6 +62,7 @@ export default function CourseList() {
   };
 
   const index = useMemo(() => indexCatalogue(courses), [courses]);
+  useEffect(() => index.prepareSearch(), [index]);
   const { tracks, listed } = useMemo(() => catalogueSections(index, query, sortMode), [index, query, sortMode]);
   const renderVerticalItem = useCallback(
     ({ item }: { item: CatalogueEntry }) => <CourseCard entry={item} palette={palette} onOpen={openCourse} />,
@@ -117,18 +118,7 @@ export default function CourseList() {
               <Text style={[styles.viewAll, { color: palette.accent }]}>View All</Text>
             </Pressable>
           </View>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            testID="track-row"
-            // Runs to the screen's edges, so that the next card shows it can be scrolled to.
-            style={styles.trackRow}
-            contentContainerStyle={styles.trackRowContent}
-          >
-            {tracks.map((course) => (
-              <TrackCard key={course.id} course={course} onOpen={openCourse} />
-            ))}
-          </ScrollView>
+          <TrackRow courses={tracks} margin={PAGE_MARGIN} onOpen={openCourse} />
         </View>
       ) : null}
 
@@ -222,8 +212,6 @@ const styles = StyleSheet.create({
   section: { marginBottom: SECTION_GAP },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 },
   heading: { fontSize: 20, fontWeight: '900' },
-  trackRow: { marginHorizontal: -PAGE_MARGIN },
-  trackRowContent: { paddingHorizontal: PAGE_MARGIN, gap: 14 },
   viewAll: { fontSize: 12, fontWeight: '900', letterSpacing: 1, textTransform: 'uppercase' },
   smallButton: {
     width: MIN_TOUCH,

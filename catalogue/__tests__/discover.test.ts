@@ -99,6 +99,19 @@ describe('sections', () => {
     }
   });
 
+  test('typing a query key by key and erasing it lists at each key what a fresh list would', () => {
+    const many = Array.from({ length: 30 }, (_, at) =>
+      course(at, { title: ['Open beams', 'Open bridges', 'Opera', 'Closed'][at % 4], isEnrolled: at % 5 === 0 }),
+    );
+    const index = indexCatalogue(many);
+    const typed = ['o', 'op', 'ope', 'open', 'open ', 'open b', 'open br', 'open b', 'open ', 'ope', 'o', '', 'c'];
+    for (const query of typed) {
+      expect(listedIds(catalogueSections(index, query, 'popular').listed)).toEqual(
+        listedIds(catalogueSections(indexCatalogue(many), query, 'popular').listed),
+      );
+    }
+  });
+
   test('entries carry the card texts of their course', () => {
     const [entry] = catalogueSections(
       indexCatalogue([course(1, { description: '<p>Beams</p>', price: 15000 })]),

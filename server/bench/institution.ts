@@ -1,7 +1,8 @@
 /**
- * A realistic institution in a throwaway data folder, for the benchmarks: many published courses with
- * weeks, materials and quizzes, the demo student with standings and progress in some of them, other
- * students' enrolments spread over the other courses, and one discussion of a chosen length.
+ * A realistic institution in a throwaway data folder, for the benchmarks: many published courses (with
+ * descriptions that compress like written ones) with weeks, materials and quizzes, the demo student with
+ * standings and progress in some of them, other students' enrolments spread over the other courses, and
+ * one discussion of a chosen length.
  * Rows go in by multi-row inserts inside one transaction, so even the largest setting takes seconds.
  */
 import { mkdirSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { createRepos } from '../src/repos';
 import { seedIfEmpty } from '../src/seed';
 import { loadSettings, storagePaths, type Settings } from '../src/settings';
 import { startSession } from '../src/services/tokens';
+import { descriptionWriter } from './descriptions';
 
 export interface InstitutionSize {
   courses?: number;
@@ -22,6 +24,8 @@ export interface InstitutionSize {
   enrolments?: number;
   /** Messages in the discussion of the demo student's first course. */
   messages?: number;
+  /** How many of the other students get a session, so that a benchmark can ask as many students in turn. */
+  signedIn?: number;
 }
 
 export interface Institution {
@@ -29,6 +33,8 @@ export interface Institution {
   /** Settings for a silent server over the folder (override port, host, logLevel as needed). */
   settings: Settings;
   student: { id: number; token: string };
+  /** Tokens of other students, each enrolled in ten courses (`signedIn` of them). */
+  studentTokens: string[];
   staffToken: string;
   /** A course the demo student is enrolled in, with weeks, materials, a quiz and some progress. */
   courseId: number;
@@ -62,15 +68,12 @@ async function nextId(db: DB, table: keyof Database): Promise<number> {
 const subjects = ['Structural', 'Fluid', 'Applied', 'Digital', 'Thermal', 'Environmental', 'Marine', 'Mining'];
 const fields = ['Analysis', 'Mechanics', 'Circuits', 'Drawing', 'Design', 'Surveying', 'Hydraulics', 'Materials'];
 
-function courseRow(id: number, index: number, now: number) {
+function courseRow(id: number, index: number, now: number, description: string) {
   const title = `${subjects[index % subjects.length]} ${fields[Math.floor(index / subjects.length) % fields.length]} ${index + 1}`;
   return {
     id,
     title,
-    description:
-      `<h1>${title}</h1><p>Learn how <strong>loads</strong> travel through beams, trusses and frames in part ${index + 1}.</p>` +
-      '<h2>You will learn</h2><ul><li>Support reactions</li><li>Shear and moment diagrams</li><li>Truss methods</li></ul>' +
-      '<p>Reference tables and worked examples for every week of the course, with practice questions.</p>',
+    description,
     imageUrl: index % 3 === 0 ? null : `/files/course-files/cover-${index % 7}.png`,
     price: index % 5 === 0 ? 0 : 5000 + (index % 40) * 500,
     paymentType: index % 4 === 0 ? 'MONTHLY' : 'ONE_TIME',
@@ -82,7 +85,7 @@ function courseRow(id: number, index: number, now: number) {
 
 /** Seeds a new folder (or `dataDir`) and returns what a benchmark needs to drive a server over it. */
 export async function seedInstitution(size: InstitutionSize = {}, dataDir?: string): Promise<Institution> {
-  const { courses = 2000, enrolments = 60_000, messages = 10 } = size;
+  const { courses = 2000, enrolments = 60_000, messages = 10, signedIn = 0 } = size;
   // The demo student stands in the first four; the other students' enrolments need at least one more.
   if (courses < 5) throw new Error('An institution needs at least 5 courses');
   const folder = dataDir ?? (await mkdtemp(path.join(tmpdir(), 'orvel-institution-')));
@@ -103,7 +106,9 @@ export async function seedInstitution(size: InstitutionSize = {}, dataDir?: stri
   const db = await openDatabase({ kind: 'sqlite', file: paths.database });
   try {
     await seedIfEmpty(db, settings);
-    const result = await db.transaction().execute((trx) => fill(trx, { courses, enrolments, messages }, settings));
+    const result = await db
+      .transaction()
+      .execute((trx) => fill(trx, { courses, enrolments, messages, signedIn }, settings));
     return { dataDir: folder, settings, ...result };
   } finally {
     await db.destroy();
@@ -119,10 +124,11 @@ async function fill(db: DB, size: Required<InstitutionSize>, settings: Settings)
 
   const firstCourse = await nextId(db, 'courses');
   const courseIds = Array.from({ length: size.courses }, (_, index) => firstCourse + index);
+  const describe = descriptionWriter();
   await insertAll(
     db,
     'courses',
-    courseIds.map((id, index) => courseRow(id, index, now)),
+    courseIds.map((id, index) => courseRow(id, index, now, describe())),
   );
 
   // Each course: two weeks; a material outside the weeks, two in each week and a quiz of three questions.
@@ -240,8 +246,13 @@ async function fill(db: DB, size: Required<InstitutionSize>, settings: Settings)
   );
 
   const hours = settings.sessionTtlHours;
+  const studentTokens: string[] = [];
+  for (let index = 0; index < Math.min(size.signedIn, studentCount); index++) {
+    studentTokens.push(await startSession(repos, firstStudent + index, hours));
+  }
   return {
     student: { id: student.id, token: await startSession(repos, student.id, hours) },
+    studentTokens,
     staffToken: await startSession(repos, staff.id, hours),
     courseId: enrolled,
     discussionCourseId: enrolled,

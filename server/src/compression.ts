@@ -1,4 +1,5 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { negotiate } from '@fastify/accept-negotiator';
 import fastifyCompress from '@fastify/compress';
@@ -22,8 +23,12 @@ export function registerCompression(app: FastifyInstance): void {
   });
 }
 
-export function negotiateEncoding(acceptEncoding: string | undefined): Encoding {
-  return (acceptEncoding && negotiate<'br' | 'gzip'>(acceptEncoding, ['br', 'gzip'])) || 'identity';
+/** The encoding the client accepts, the first of `preferred` where it likes several equally. */
+export function negotiateEncoding(
+  acceptEncoding: string | undefined,
+  preferred: ('br' | 'gzip')[] = ['br', 'gzip'],
+): Encoding {
+  return (acceptEncoding && negotiate<'br' | 'gzip'>(acceptEncoding, preferred)) || 'identity';
 }
 
 /**
@@ -31,8 +36,8 @@ export function negotiateEncoding(acceptEncoding: string | undefined): Encoding 
  * validator gets the kept bytes. One per app, since validators are unique only within one database.
  */
 export function createCompressedAnswers() {
-  const kept = new Map<string, Buffer>();
-  return (validator: string, encoding: 'br' | 'gzip', text: () => string): Buffer => {
+  const kept = new Map<string, Promise<Buffer>>();
+  return (validator: string, encoding: 'br' | 'gzip', text: () => string): Promise<Buffer> => {
     const name = `${encoding} ${validator}`;
     let bytes = kept.get(name);
     if (bytes) {
@@ -40,15 +45,21 @@ export function createCompressedAnswers() {
     } else {
       bytes = compress(Buffer.from(text()), encoding);
       if (kept.size >= KEPT_ANSWERS) kept.delete(kept.keys().next().value!);
+      // A failed compression is not kept.
+      bytes.catch(() => kept.get(name) === bytes && kept.delete(name));
     }
     kept.set(name, bytes);
     return bytes;
   };
 }
 
-function compress(source: Buffer, encoding: 'br' | 'gzip'): Buffer {
-  if (encoding === 'gzip') return gzipSync(source);
-  return brotliCompressSync(source, {
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/** On zlib's thread pool: a large answer never holds up the event loop. */
+function compress(source: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipAsync(source);
+  return brotliAsync(source, {
     params: {
       [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
       [constants.BROTLI_PARAM_SIZE_HINT]: source.length,

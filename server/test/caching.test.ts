@@ -187,15 +187,21 @@ describe('compression', () => {
     identity: (bytes) => bytes,
   };
 
-  for (const [acceptEncoding, expected] of [
-    ['br', 'br'],
-    ['gzip, deflate', 'gzip'],
-    ['gzip;q=1, br;q=0.5', 'gzip'],
-    ['br, gzip', 'br'],
-    ['identity', 'identity'],
-    ['', 'identity'],
+  // Where the client takes both equally, the catalogue comes as gzip (joined from pieces kept compressed)
+  // and the course page as brotli (smaller).
+  for (const [acceptEncoding, catalogueEncoding, pageEncoding] of [
+    ['br', 'br', 'br'],
+    ['gzip, deflate', 'gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip', 'gzip'],
+    ['br;q=1, gzip;q=0.5', 'br', 'br'],
+    ['br, gzip', 'gzip', 'br'],
+    ['identity', 'identity', 'identity'],
+    ['', 'identity', 'identity'],
   ]) {
-    for (const path of ['/courses', '/courses/:enrolled']) {
+    for (const [path, expected] of [
+      ['/courses', catalogueEncoding],
+      ['/courses/:enrolled', pageEncoding],
+    ]) {
       test(`${path} with Accept-Encoding "${acceptEncoding}" is sent as ${expected}`, async () => {
         const url = path.replace(':enrolled', String(enrolled));
         const plain = await (

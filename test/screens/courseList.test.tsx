@@ -204,4 +204,19 @@ describe('Discover', () => {
     expect(await returnToDiscover()).toBe('"v2"');
     expect(listedTitles()).toEqual(['Thermodynamics']);
   });
+
+  test('a track row of thousands (staff are enrolled in every course) draws only the cards near the view', async () => {
+    const everything = Array.from({ length: 5000 }, (_, index) => ({
+      id: index + 1,
+      title: `Course ${index + 1}`,
+      price: 100,
+      isEnrolled: true,
+    }));
+    await openDiscover(everything);
+    const drawn = trackIds();
+    expect(drawn[0]).toBe('track-card-1');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThanOrEqual(10);
+    expect(screen.getByText('No courses found matching your search.')).toBeTruthy();
+  });
 });

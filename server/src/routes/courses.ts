@@ -18,8 +18,7 @@ export const courseRoutes: RouteModule = (api, { repos, guards }) => {
   const sendValidated = createValidatedSender();
 
   api.get('/courses', { onRequest: guards.optionalUser }, async (request, reply) => {
-    const { etag, json } = await catalogue.listFor(request.user);
-    return sendValidated(request, reply, etag, json);
+    return sendValidated(request, reply, await catalogue.listFor(request.user));
   });
 
   api.get(
@@ -31,7 +30,7 @@ export const courseRoutes: RouteModule = (api, { repos, guards }) => {
       // The page is small: its validator is the digest of its own JSON.
       const json = JSON.stringify(detail);
       const etag = `"d${createHash('sha1').update(json).digest('base64url')}"`;
-      return sendValidated(request, reply, etag, () => json);
+      return sendValidated(request, reply, { etag, json: () => json });
     },
   );
 

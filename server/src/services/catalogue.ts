@@ -5,6 +5,7 @@ import type { Repos } from '../repos';
 import type { ItemRecord } from '../repos/courses';
 import { type AccessState, stateOf } from '../repos/enrolments';
 import type { PublicUser } from '../repos/users';
+import { gzipPiece, joinGzipPieces, type GzipPiece } from '../splicedGzip';
 
 /** Staff see every course as open. */
 const STAFF_STANDING: AccessState = { isEnrolled: true, isExpired: false, isPending: false, expiresAt: null };
@@ -40,22 +41,130 @@ interface ListedCourse {
   _count: { enrollments: number };
 }
 
+/**
+ * Courses per piece of the answer. Pieces without any of the user's own fields are compressed once per
+ * catalogue version and reused for everyone; a large piece compresses nearly as well as the whole answer.
+ * A piece holding a course of the user's own is made of small pieces instead, all reused but the ones with
+ * the user's courses, which are compressed for this answer: little work, whatever the catalogue's size.
+ */
+const LARGE_PIECE = 128;
+const SMALL_PIECE = 16;
+/** Measured on JSON of varied descriptions: level 9 is no smaller than 6 and the fastest levels are 14 % larger. */
+const GZIP_LEVEL = 6;
+
 /** What the catalogue shows the same to everyone, with each course's JSON ready to be joined. */
 interface SharedCatalogue {
   version: number;
   courses: ListedCourse[];
-  /** Each course's JSON without its closing brace, so a user's fields can follow without parsing it again. */
+  /** Course id to its place in the list. */
+  places: Map<number, number>;
+  /** Each course's JSON without its closing brace, so a user's fields can follow without building it again. */
   heads: string[];
+  /** The answer as those with the same usual fields see it, by those fields. */
+  listings: Map<string, Listing>;
 }
 
-/** The catalogue as one user sees it: its validator, and its JSON built only when it is sent. */
+/** The catalogue as one user sees it: its validator, its JSON, and its gzip form, built only when sent. */
 export interface CatalogueAnswer {
   etag: string;
   json: () => string;
+  gzip: () => Promise<Buffer>;
 }
 
 const userFields = (standing: AccessState, progress: number) =>
   `,${JSON.stringify({ ...standing, progress }).slice(1, -1)}`;
+
+/** The answer's text over courses [from, to): each course's own fields or the usual ones, with the array's punctuation. */
+function textOf(shared: SharedCatalogue, usual: string, own: Map<number, string>, from: number, to: number): string {
+  const parts: string[] = [];
+  for (let place = from; place < to; place++) parts.push(`${shared.heads[place]}${own.get(place) ?? usual}}`);
+  const last = to === shared.courses.length;
+  return `${from === 0 ? '[' : ''}${parts.join(',')}${last ? ']' : ','}`;
+}
+
+/** The answer for everyone with the same usual fields, built and compressed piece by piece as answers need them. */
+class Listing {
+  private readonly texts = new Map<number, string>();
+  private readonly pieces = new Map<string, Promise<GzipPiece>>();
+
+  constructor(
+    private readonly shared: SharedCatalogue,
+    private readonly usual: string,
+  ) {}
+
+  /** The pieces' starts: every catalogue, the empty one too, has at least one piece. */
+  private starts(size: number, from = 0, to = this.shared.courses.length): number[] {
+    const starts: number[] = [];
+    for (let start = from; start < to || starts.length === 0; start += size) starts.push(start);
+    return starts;
+  }
+
+  private sharedText(start: number): string {
+    let text = this.texts.get(start);
+    if (text === undefined) {
+      text = textOf(this.shared, this.usual, new Map(), start, this.end(start, LARGE_PIECE));
+      this.texts.set(start, text);
+    }
+    return text;
+  }
+
+  private end(start: number, size: number) {
+    return Math.min(start + size, this.shared.courses.length);
+  }
+
+  private sharedPiece(start: number, size: number): Promise<GzipPiece> {
+    const key = `${size} ${start}`;
+    let piece = this.pieces.get(key);
+    if (!piece) {
+      const text = size === LARGE_PIECE ? this.sharedText(start) : this.textWith(new Map(), start, size);
+      piece = gzipPiece(text, GZIP_LEVEL);
+      this.pieces.set(key, piece);
+      // A failed compression is not kept: the next answer tries again.
+      piece.catch(() => this.pieces.get(key) === piece && this.pieces.delete(key));
+    }
+    return piece;
+  }
+
+  private textWith(own: Map<number, string>, start: number, size: number): string {
+    return textOf(this.shared, this.usual, own, start, this.end(start, size));
+  }
+
+  /** Whether any of the user's own courses lies in [start, start + size). */
+  private static holds(places: readonly number[], start: number, size: number) {
+    return places.some((place) => place >= start && place < start + size);
+  }
+
+  json(own: Map<number, string>): string {
+    const places = [...own.keys()];
+    return this.starts(LARGE_PIECE)
+      .map((start) =>
+        Listing.holds(places, start, LARGE_PIECE) ? this.textWith(own, start, LARGE_PIECE) : this.sharedText(start),
+      )
+      .join('');
+  }
+
+  async gzip(own: Map<number, string>): Promise<Buffer> {
+    const places = [...own.keys()];
+    const pieces = this.starts(LARGE_PIECE).flatMap((start) => {
+      if (!Listing.holds(places, start, LARGE_PIECE)) return [this.sharedPiece(start, LARGE_PIECE)];
+      return this.starts(SMALL_PIECE, start, this.end(start, LARGE_PIECE)).map((small) =>
+        Listing.holds(places, small, SMALL_PIECE)
+          ? gzipPiece(this.textWith(own, small, SMALL_PIECE), GZIP_LEVEL)
+          : this.sharedPiece(small, SMALL_PIECE),
+      );
+    });
+    return joinGzipPieces(await Promise.all(pieces));
+  }
+}
+
+const listingOf = (shared: SharedCatalogue, usual: string) => {
+  let listing = shared.listings.get(usual);
+  if (!listing) {
+    listing = new Listing(shared, usual);
+    shared.listings.set(usual, listing);
+  }
+  return listing;
+};
 
 /**
  * The catalogue over the database: its shared part is built once per catalogue version (a counter in the
@@ -82,7 +191,13 @@ export function createCatalogue(repos: Repos) {
       totalUnits: itemCounts.get(course.id) ?? 0,
       _count: { enrollments: enrolled.get(course.id) ?? 0 },
     }));
-    return { version, courses, heads: courses.map((course) => JSON.stringify(course).slice(0, -1)) };
+    return {
+      version,
+      courses,
+      places: new Map(courses.map((course, place) => [course.id, place])),
+      heads: courses.map((course) => JSON.stringify(course).slice(0, -1)),
+      listings: new Map(),
+    };
   };
 
   const shared = async (): Promise<SharedCatalogue> => {
@@ -104,9 +219,11 @@ export function createCatalogue(repos: Repos) {
     async listFor(user: PublicUser | null, now = new Date()): Promise<CatalogueAnswer> {
       const catalogue = await shared();
       if (!user) {
+        const listing = listingOf(catalogue, '');
         return {
           etag: `"c${catalogue.version}"`,
-          json: () => `[${catalogue.heads.map((head) => `${head}}`).join(',')}]`,
+          json: () => listing.json(new Map()),
+          gzip: () => listing.gzip(new Map()),
         };
       }
       const staff = isStaff(user);
@@ -114,22 +231,29 @@ export function createCatalogue(repos: Repos) {
         staff ? new Map<number, AccessState>() : repos.enrolments.statesFor(user.id, now),
         repos.progress.completedCounts(user.id),
       ]);
-      const usual = staff ? STAFF_STANDING : NO_STANDING;
-      const usualFields = userFields(usual, 0);
-      // Only the courses where the user stands somewhere or has done something differ from the usual fields.
+      const standing = staff ? STAFF_STANDING : NO_STANDING;
+      const usual = userFields(standing, 0);
+      // Only the courses where the user stands somewhere or has done something differ from the usual fields:
+      // they are found from the user's own rows, whatever the catalogue's size.
       const own = new Map<number, string>();
-      for (const [index, course] of catalogue.courses.entries()) {
-        if (!states.has(course.id) && !done.has(course.id)) continue;
+      const places = [...new Set([...states.keys(), ...done.keys()])]
+        .map((id) => catalogue.places.get(id))
+        .filter((place) => place !== undefined)
+        .sort((a, b) => a - b);
+      for (const place of places) {
+        const course = catalogue.courses[place];
         const progress = completionPercent(done.get(course.id) ?? 0, course.totalUnits);
-        own.set(index, userFields(states.get(course.id) ?? usual, progress));
+        own.set(place, userFields(states.get(course.id) ?? standing, progress));
       }
       const digest = createHash('sha1')
-        .update(usualFields)
+        .update(usual)
         .update(JSON.stringify([...own]))
         .digest('base64url');
+      const listing = listingOf(catalogue, usual);
       return {
         etag: `"c${catalogue.version}-${digest}"`,
-        json: () => `[${catalogue.heads.map((head, index) => `${head}${own.get(index) ?? usualFields}}`).join(',')}]`,
+        json: () => listing.json(own),
+        gzip: () => listing.gzip(own),
       };
     },
   };
