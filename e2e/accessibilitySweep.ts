@@ -219,7 +219,62 @@ const DESK_STOPS: Stop[] = [
       await openCourseEditor(page);
       await press(page, 'Edit Loads check');
       await press(page, 'Edit question 1');
-      await page.getByRole('checkbox', { name: 'Option 1 is correct' }).waitFor();
+      await page.getByRole('radio', { name: 'Option 1 is the correct one' }).waitFor();
+    },
+  },
+  {
+    name: 'quiz editor, leaving an edited quiz asks first',
+    as: 'staff',
+    open: async (page) => {
+      await openCourseEditor(page);
+      await press(page, 'Edit Loads check');
+      await page.getByRole('textbox', { name: 'Quiz title' }).fill('Loads check, renamed');
+      await press(page, 'Back');
+      await page.getByRole('alert').getByText('What you changed here is not saved yet.').waitFor();
+    },
+  },
+  {
+    name: 'payment proof, approval asked first',
+    as: 'staff',
+    open: async (page) => {
+      await page.goto(fromDesk('enrolments'));
+      await deskRow(page, PDF_PROOF).click();
+      await shows(page, 'Approve');
+      await press(page, 'Approve');
+      await page
+        .getByRole('alert')
+        .getByText(/^Approve the proof of /)
+        .waitFor();
+    },
+  },
+  {
+    name: 'the desk on a wide window, its sidebar and the keyboard keys',
+    as: 'staff',
+    viewport: DESKTOP,
+    open: async (page) => {
+      await page.goto('/staff');
+      await page
+        .getByRole('navigation', { name: 'Desk sections' })
+        .getByRole('link', { name: /^To Grade: \d+$/ })
+        .waitFor();
+      await press(page, 'Keyboard Keys');
+      await page
+        .getByRole('alert')
+        .getByText(/Save the grade and open the next submission/)
+        .waitFor();
+    },
+  },
+  {
+    name: 'grading on a wide window, a submission opened from its address beside the list',
+    as: 'staff',
+    viewport: DESKTOP,
+    open: async (page) => {
+      await page.goto(fromDesk('grading'));
+      await deskRow(page, SUBMISSION).click();
+      await page.waitForURL(/\/staff\/grading\/\d+/);
+      const address = page.url();
+      await page.goto(address);
+      await shows(page, 'The method of joints.');
     },
   },
   {

@@ -68,3 +68,45 @@ export async function prepareDesk(system: System, course: (title: string) => num
   const notice = { title: 'Welcome', body: 'Your access to Structural Analysis I is open.', userId: student.id };
   assert.equal((await system.api('/staff/notifications', { token: staff, json: notice })).status, 201);
 }
+
+/** Gives a student access to a course as staff would: a proof sent and approved. */
+export async function grantThroughDesk(
+  system: System,
+  staff: string,
+  student: { id: number; token: string },
+  courseId: number,
+) {
+  await sendProof(system, student.token, courseId);
+  const pending: { id: number; student: { id: number }; course: { id: number } }[] = (
+    await system.api('/staff/enrollments', { token: staff })
+  ).body;
+  const request = pending.find((candidate) => candidate.course.id === courseId && candidate.student.id === student.id);
+  assert.ok(request, 'the proof is not waiting');
+  assert.equal((await system.api(`/staff/enrollments/${request.id}/approve`, { token: staff, json: {} })).status, 200);
+}
+
+/**
+ * A new quiz of one written question in the course, answered by `count` new students (their first names
+ * `${prefix}a`, `${prefix}b`…): the submissions wait for a grade, oldest first.
+ */
+export async function waitingEssays(system: System, staff: string, courseId: number, title: string, count: number) {
+  const created = await system.api(`/staff/courses/${courseId}/quizzes`, {
+    token: staff,
+    json: { title, questions: [{ type: 'SHORT_ANSWER', content: 'Name one support type.' }] },
+  });
+  assert.equal(created.status, 201);
+  const quizId = created.body.id as number;
+  const submissions: { id: number; student: string }[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const name = `${title.split(' ')[0]}${String.fromCharCode(97 + index)} Grader`;
+    const student = await registerStudent(system, name);
+    await grantThroughDesk(system, staff, student, courseId);
+    const quiz: { questions: { id: number }[] } = (await system.api(`/quizzes/${quizId}`, { token: student.token }))
+      .body;
+    const answers = [{ questionId: quiz.questions[0].id, answerText: `A roller, says ${name}.` }];
+    const sent = await system.api(`/quizzes/${quizId}`, { token: student.token, json: { answers } });
+    assert.equal(sent.status, 201);
+    submissions.push({ id: sent.body.id as number, student: name });
+  }
+  return { quizId, submissions };
+}

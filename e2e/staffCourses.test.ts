@@ -12,7 +12,8 @@ const env = setUpSystem();
 async function openDesk(page: Page, entry: RegExp | string): Promise<void> {
   await signInThroughScreen(page, 'staff');
   await page.goto('/staff');
-  await page.getByRole('link', { name: entry }).click();
+  // On a wide window the sidebar holds the same link as the desk's tile.
+  await page.getByRole('link', { name: entry }).first().click();
 }
 
 const alertOf = (page: Page) => page.getByRole('alert');
@@ -68,8 +69,7 @@ describe('grading', () => {
     await desk.page.getByRole('textbox', { name: 'Feedback on question 2' }).fill('Label the supports.');
     assert.equal(await desk.page.getByRole('textbox', { name: 'Score (0–100)' }).inputValue(), '50');
     await desk.page.getByRole('button', { name: 'Save Grade' }).click();
-    await alertOf(desk.page).getByText('Grade Saved').waitFor();
-    await alertOf(desk.page).getByRole('button', { name: 'OK' }).click();
+    await desk.page.getByText('Saved. The student can now see the marks and the feedback.').waitFor();
     await row.waitFor({ state: 'detached' });
 
     await openQuiz();
@@ -89,8 +89,9 @@ describe('grading', () => {
     );
     await desk.page.getByRole('textbox', { name: 'Score (0–100)' }).fill('60');
     await desk.page.getByRole('switch', { name: 'Allow Retake' }).click();
+    const regraded = desk.page.waitForResponse((response) => response.url().endsWith('/grade'));
     await desk.page.getByRole('button', { name: 'Save Grade' }).click();
-    await alertOf(desk.page).getByRole('button', { name: 'OK' }).click();
+    assert.equal((await regraded).status(), 200);
 
     await openQuiz();
     await learner.page.getByText('Question 1 of 2', { exact: true }).waitFor();
@@ -108,10 +109,15 @@ describe('course editing', () => {
     await openDesk(desk.page, 'Courses');
     await desk.page.getByRole('button', { name: 'New Course' }).click();
     await desk.page.getByRole('textbox', { name: 'Course title' }).fill('Surveying Basics');
-    await desk.page
-      .getByRole('textbox', { name: 'Description (rich text, HTML)' })
-      .fill('<p>Learn <strong>levelling</strong> on site.</p>');
-    await desk.page.getByText('levelling', { exact: true }).waitFor();
+    // The description is written in the formatting editor.
+    const description = desk.page.getByRole('textbox', { name: 'Description', exact: true });
+    await description.click();
+    await desk.page.keyboard.type('Learn ');
+    await desk.page.getByRole('button', { name: 'Bold' }).click();
+    await desk.page.keyboard.type('levelling');
+    await desk.page.getByRole('button', { name: 'Bold' }).click();
+    await desk.page.keyboard.type(' on site.');
+    await description.locator('b', { hasText: 'levelling' }).waitFor();
     await desk.page.getByRole('textbox', { name: 'Price' }).fill('-4');
     await desk.page.getByRole('button', { name: 'Create Course' }).click();
     await desk.page.getByText('The price must be a number of 0 or more.').waitFor();
@@ -125,6 +131,8 @@ describe('course editing', () => {
     await desk.page.getByRole('button', { name: 'Upload Picture' }).click();
     await (await pictureChooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PICTURE });
     await desk.page.getByRole('img', { name: 'Course picture' }).waitFor();
+    const uploadButton = await desk.page.getByRole('button', { name: 'Upload Picture' }).boundingBox();
+    assert.ok(uploadButton && uploadButton.y >= 0 && uploadButton.y < PHONE.height, `at ${uploadButton?.y}`);
     assert.match(
       await desk.page.getByRole('textbox', { name: 'Picture address' }).inputValue(),
       /^\/api\/course-files\//,
@@ -145,6 +153,11 @@ describe('course editing', () => {
     await desk.page.getByRole('textbox', { name: 'Material title' }).fill('Levelling notes');
     await desk.page.getByRole('button', { name: 'Save Material' }).click();
     await desk.page.getByText('Levelling notes', { exact: true }).waitFor();
+    // Back from the upload, the course stays scrolled where it was: its outline in view, not its top.
+    const outlineButton = await desk.page.getByRole('button', { name: 'Add Material' }).boundingBox();
+    assert.ok(outlineButton && outlineButton.y >= 0 && outlineButton.y < PHONE.height, `at ${outlineButton?.y}`);
+    const top = await desk.page.getByRole('textbox', { name: 'Course title' }).boundingBox();
+    assert.ok(top && top.y < 0, `the course's top is at ${top?.y}`);
 
     await desk.page.getByRole('button', { name: 'Add Quiz' }).click();
     await desk.page.getByRole('textbox', { name: 'Quiz title' }).fill('Levelling check');
@@ -157,6 +170,7 @@ describe('course editing', () => {
     await desk.page.getByTestId('math-text').waitFor();
     await desk.page.getByRole('textbox', { name: 'Option 1' }).fill('$b - f$');
     await desk.page.getByRole('textbox', { name: 'Option 2' }).fill('$f - b$');
+    await desk.page.getByRole('radio', { name: 'Option 1 is the correct one' }).click();
     await desk.page.getByRole('button', { name: 'Save Question' }).click();
     await desk.page.getByText('1. MCQ · 1 pt').waitFor();
     await desk.page.getByRole('button', { name: 'Done' }).click();
@@ -164,6 +178,7 @@ describe('course editing', () => {
     await desk.page.getByText('Levelling check', { exact: true }).waitFor();
     await desk.page.getByRole('switch', { name: 'Published' }).click();
     await desk.page.getByRole('button', { name: 'Save Course' }).click();
+    await desk.page.getByText('✓ Saved').waitFor();
     await desk.page.getByRole('button', { name: 'Back' }).click();
     await desk.page
       .getByRole('button', { name: 'Edit Surveying Basics' })
@@ -189,6 +204,7 @@ describe('course editing', () => {
     await desk.page.getByText('Access until', { exact: false }).waitFor();
     const approved = desk.page.waitForResponse((response) => response.url().endsWith('/approve'));
     await desk.page.getByRole('button', { name: 'Approve' }).click();
+    await alertOf(desk.page).getByRole('button', { name: 'Approve' }).click();
     assert.equal((await approved).status(), 200);
 
     const learner = await openPage(env.browser, env.system);
@@ -197,6 +213,8 @@ describe('course editing', () => {
     await learner.page.getByRole('button', { name: 'Surveying Basics' }).first().click();
     await learner.page.waitForURL((url) => url.pathname === `/courses/${courseId}`);
     await learner.page.getByText('Week 1: Levels').waitFor();
+    // The formatting editor's HTML is what the course page draws.
+    await learner.page.getByText('levelling', { exact: true }).waitFor();
     await learner.page.getByRole('button', { name: 'Open Levelling notes' }).click();
     await learner.page.waitForURL((url) => url.pathname.endsWith('/reader'));
     const frame = learner.page.frameLocator(

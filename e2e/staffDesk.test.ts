@@ -88,12 +88,17 @@ describe('payment proofs', () => {
 
       const desk = await openPage(env.browser, env.system, { viewport });
       await openDesk(desk.page);
-      await desk.page.getByRole('link', { name: /^Payment Proofs: \d+$/ }).click();
+      // On a wide window the sidebar holds the same link as the desk's tile.
+      await desk.page
+        .getByRole('link', { name: /^Payment Proofs: \d+$/ })
+        .first()
+        .click();
       await desk.page.waitForURL((url) => url.pathname === '/staff/enrolments');
       // Oldest first: the proof sent through the API came before the one sent on the screen.
       await desk.page.getByRole('button', { name: `Proof of ${name} for Fluid Mechanics` }).waitFor();
       await desk.page.getByRole('button', { name: `Proof of ${name} for Applied Circuits` }).click();
-      await desk.page.getByText(student.email).first().waitFor();
+      await desk.page.getByText(`${student.email} · Applied Circuits · First enrolment`).waitFor();
+      await desk.page.waitForURL(/\/staff\/enrolments\/\d+$/);
       // The PDF is drawn by the reader's PDF.js page.
       await desk.page.getByTestId('proof-document').waitFor();
       await desk.page
@@ -101,7 +106,8 @@ describe('payment proofs', () => {
         .locator('#container canvas')
         .first()
         .waitFor();
-      await desk.page.getByText(/^Access until \d{4}-\d{2}-\d{2}$/).waitFor();
+      await desk.page.getByText(/^Access until \w{3} \d{1,2}, \d{4}$/).waitFor();
+      await desk.page.getByText(/^Amount due: MK[\d,]+ · (One-time|Monthly)$/).waitFor();
       if (viewport === DESKTOP) {
         // Side by side: the list stays beside the open request.
         const row = await desk.page.getByRole('button', { name: `Proof of ${name} for Fluid Mechanics` }).boundingBox();
@@ -109,8 +115,15 @@ describe('payment proofs', () => {
         assert.ok(row && action && row.x + row.width <= action.x);
       }
       await desk.page.getByRole('button', { name: 'Approve' }).click();
+      const ask = desk.page.getByRole('alert');
+      await ask
+        .getByText(new RegExp(`^Approve the proof of ${name}\\? They get access until .+ to "Applied Circuits"\\.$`))
+        .waitFor();
+      await ask.getByRole('button', { name: 'Approve' }).click();
+      await ask.getByText(`${name} now has access to "Applied Circuits".`).waitFor();
+      await ask.getByRole('button', { name: 'OK' }).click();
 
-      // The list moves on to the next request.
+      // The list moves on to the next request, and the address with it.
       await desk.page.getByText(`${student.email} · Fluid Mechanics · First enrolment`).waitFor();
       await desk.page
         .getByRole('button', { name: `Proof of ${name} for Applied Circuits` })
@@ -119,10 +132,12 @@ describe('payment proofs', () => {
       await desk.page.getByText('Give the reason for refusing; the student will read it.').waitFor();
       await desk.page.getByRole('textbox', { name: 'Reason for refusing' }).fill('The amount on the slip is wrong.');
       await desk.page.getByRole('button', { name: 'Refuse' }).click();
-      const ask = desk.page.getByRole('alert');
       await ask.getByText(`Refuse the proof of ${name}? They will be told why.`).waitFor();
       await ask.getByRole('button', { name: 'Refuse' }).click();
-      if (viewport === PHONE) await desk.page.getByRole('button', { name: 'Back' }).click();
+      await ask.getByText(`${name} has been told why.`).waitFor();
+      await ask.getByRole('button', { name: 'OK' }).click();
+      await desk.page.goto('/staff/enrolments');
+      await desk.page.getByRole('heading', { name: 'Payment Proofs' }).waitFor();
       await desk.page
         .getByRole('button', { name: `Proof of ${name} for Fluid Mechanics` })
         .waitFor({ state: 'detached' });
@@ -144,7 +159,7 @@ describe('notices', () => {
     const outsider = await registerStudent(env.system, 'Outsider Person');
     const desk = await openPage(env.browser, env.system, { viewport: DESKTOP });
     await openDesk(desk.page);
-    await desk.page.getByRole('link', { name: 'Notices' }).click();
+    await desk.page.getByRole('link', { name: 'Notices' }).first().click();
     await desk.page.getByRole('textbox', { name: 'Title' }).fill('Lab moved');
     await desk.page.getByRole('textbox', { name: 'Text' }).fill('The beam lab moves to hall C on Friday.');
     await desk.page.getByRole('radio', { name: 'One Course' }).click();

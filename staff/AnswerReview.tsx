@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Image, Linking, StyleSheet, Text, View } from 'react-native';
 
 import { materialUrl } from '@/session/addresses';
@@ -18,12 +19,27 @@ interface Props {
   answer: GivenAnswer | undefined;
   verdict: Verdict;
   feedback: string;
-  onVerdict: (verdict: Verdict) => void;
+  onVerdict: (verdict: boolean) => void;
   onFeedback: (text: string) => void;
+  /** The answer the grading keys act on. */
+  active: boolean;
+  onActive: () => void;
+  ref?: Ref<View>;
 }
 
 /** One question of a submission as the grader sees it: the question, the student's answer, the verdict and feedback. */
-export function AnswerReview({ index, question, answer, verdict, feedback, onVerdict, onFeedback }: Props) {
+export function AnswerReview({
+  index,
+  question,
+  answer,
+  verdict,
+  feedback,
+  onVerdict,
+  onFeedback,
+  active,
+  onActive,
+  ref,
+}: Props) {
   const palette = usePalette();
   const { isDark } = useTheme();
   const control = answerControl(question.type);
@@ -31,7 +47,18 @@ export function AnswerReview({ index, question, answer, verdict, feedback, onVer
   const file = safeAddress(materialUrl(answer?.fileUrl));
 
   return (
-    <View style={[styles.card, { borderColor: palette.border, backgroundColor: palette.surface }]}>
+    <View
+      ref={ref}
+      focusable
+      role="group"
+      aria-label={`Answer ${index + 1}`}
+      onFocus={onActive}
+      style={[
+        styles.card,
+        { borderColor: active ? palette.accent : palette.border, backgroundColor: palette.surface },
+        active && styles.active,
+      ]}
+    >
       <Text style={[styles.number, { color: palette.muted }]}>
         Question {index + 1} · {question.points} {question.points === 1 ? 'point' : 'points'}
       </Text>
@@ -77,12 +104,8 @@ export function AnswerReview({ index, question, answer, verdict, feedback, onVer
         )
       ) : null}
       <View style={kitStyles.row}>
-        <Choice label="Correct" selected={verdict === true} onPress={() => onVerdict(verdict === true ? null : true)} />
-        <Choice
-          label="Incorrect"
-          selected={verdict === false}
-          onPress={() => onVerdict(verdict === false ? null : false)}
-        />
+        <Choice label="Correct" selected={verdict === true} onPress={() => onVerdict(true)} />
+        <Choice label="Incorrect" selected={verdict === false} onPress={() => onVerdict(false)} />
       </View>
       <Field compact label={`Feedback on question ${index + 1}`} value={feedback} onChangeText={onFeedback} multiline />
     </View>
@@ -92,6 +115,7 @@ export function AnswerReview({ index, question, answer, verdict, feedback, onVer
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 10 },
+  active: { borderWidth: 2, padding: 13 },
   number: { fontSize: 12, fontWeight: '800', textTransform: 'uppercase', letterSpacing: 1 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 10, padding: 8 },
   marker: { fontSize: 16 },

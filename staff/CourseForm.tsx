@@ -1,3 +1,5 @@
+import { usePalette } from '@/theme/palette';
+import { Button, Choice, Field, FormError, SectionTitle, SwitchRow, kitStyles } from '@/views/kit';
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 import { Image, Text, View } from 'react-native';
@@ -5,23 +7,36 @@ import { Image, Text, View } from 'react-native';
 import { appendFile } from '@/platform/uploadFile';
 import { courseImageUrl } from '@/session/addresses';
 import { useAuth } from '@/session/AuthProvider';
-import { useTheme } from '@/theme/ThemeProvider';
-import { RichText } from '@/views/RichText';
 
+import { DescriptionEditor } from './DescriptionEditor';
 import { checkCourse, courseFormOf, paymentSchemes, type CourseForm } from './forms';
-import { usePalette } from '@/theme/palette';
-import { Button, Choice, Field, FormError, kitStyles, SectionTitle, SwitchRow } from '@/views/kit';
+import { SavedStatus } from './SavedStatus';
 import type { StaffCourse } from './types';
+import { differs, useLeaveGuard } from './useLeaveGuard';
 import { staffCall } from './useStaffData';
 
-/** A course's own fields, new or edited; a failed save keeps what was typed and shows why. */
-export function CourseFormView({ course, onSaved }: { course?: StaffCourse; onSaved: (course: StaffCourse) => void }) {
+/**
+ * A course's own fields, new or edited; a failed save keeps what was typed and shows why, a save says so, and
+ * leaving with unsaved changes asks first.
+ */
+export function CourseFormView({
+  course,
+  onSaved,
+  onCreated,
+}: {
+  course?: StaffCourse;
+  onSaved?: (course: StaffCourse) => void;
+  onCreated?: (course: StaffCourse) => void;
+}) {
   const { token } = useAuth();
-  const { isDark } = useTheme();
   const palette = usePalette();
   const [form, setForm] = useState<CourseForm>(() => courseFormOf(course));
+  const [savedForm, setSavedForm] = useState(form);
+  const [justSaved, setJustSaved] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const dirty = differs(form, savedForm);
+  const leave = useLeaveGuard(dirty);
   const change = (changes: Partial<CourseForm>) => setForm((current) => ({ ...current, ...changes }));
   const picture = courseImageUrl(form.imageUrl.trim() || null);
 
@@ -42,7 +57,10 @@ export function CourseFormView({ course, onSaved }: { course?: StaffCourse; onSa
     setBusy(false);
     if (!sent.ok) return setError(sent.message);
     setError(null);
-    change({ imageUrl: sent.body.imageUrl ?? '' });
+    // The upload already changed the course: its new address counts as saved.
+    const imageUrl = sent.body.imageUrl ?? '';
+    change({ imageUrl });
+    setSavedForm((saved) => ({ ...saved, imageUrl }));
   };
 
   const save = async () => {
@@ -55,26 +73,17 @@ export function CourseFormView({ course, onSaved }: { course?: StaffCourse; onSa
       : await staffCall<StaffCourse>(token, '/staff/courses', { method: 'POST', json: checked.value });
     setBusy(false);
     if (!sent.ok) return setError(sent.message);
-    onSaved(sent.body);
+    setSavedForm(form);
+    setJustSaved(true);
+    if (course) onSaved?.(sent.body);
+    else leave(() => onCreated?.(sent.body));
   };
 
   return (
     <View style={kitStyles.content}>
       <SectionTitle>{course ? 'Course Details' : 'New Course'}</SectionTitle>
       <Field compact label="Course title" value={form.title} onChangeText={(title) => change({ title })} />
-      <Field
-        compact
-        label="Description (rich text, HTML)"
-        value={form.description}
-        onChangeText={(description) => change({ description })}
-        multiline
-      />
-      {form.description.trim() ? (
-        <View>
-          <Text style={{ color: palette.muted }}>Preview</Text>
-          <RichText content={form.description} isDark={isDark} />
-        </View>
-      ) : null}
+      <DescriptionEditor value={form.description} onChange={(description) => change({ description })} />
       <Field
         compact
         label="Picture address"
@@ -118,6 +127,7 @@ export function CourseFormView({ course, onSaved }: { course?: StaffCourse; onSa
       />
       <SwitchRow label="Published" on={form.published} onChange={(published) => change({ published })} />
       <FormError message={error} />
+      <SavedStatus shown={justSaved && !dirty} />
       <Button label={course ? 'Save Course' : 'Create Course'} busy={busy} onPress={() => void save()} />
     </View>
   );

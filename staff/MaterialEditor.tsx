@@ -12,6 +12,7 @@ import { materialProblem, materialTypeOf, type MaterialForm, type MaterialSource
 import { usePalette } from '@/theme/palette';
 import { Button, Choice, Field, kitStyles, SaveBar, SectionTitle } from '@/views/kit';
 import type { StaffItem, StaffWeek } from './types';
+import { differs, useLeaveGuard } from './useLeaveGuard';
 import { staffCall, UNREACHABLE } from './useStaffData';
 
 const sources: { value: MaterialSource; label: string }[] = [
@@ -47,6 +48,8 @@ export function MaterialEditor({
   const palette = usePalette();
   const [form, setForm] = useState<MaterialForm>(() => formOf(item));
   const [weekId, setWeekId] = useState<number | null>(item ? item.weekId : (weeks[0]?.id ?? null));
+  const [start] = useState(() => ({ form, weekId }));
+  const leave = useLeaveGuard(differs({ form, weekId }, start));
   const [file, setFile] = useState<FileToUpload | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -116,7 +119,7 @@ export function MaterialEditor({
     }
     setBusy(false);
     if (failure) setError(failure);
-    else onDone();
+    else leave(onDone);
   };
 
   return (
@@ -179,13 +182,19 @@ export function MaterialEditor({
         </View>
       ) : null}
       {progress !== null ? (
-        <View
-          accessibilityRole="progressbar"
-          accessibilityLabel="Upload progress"
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
-          style={[styles.track, { backgroundColor: palette.border }]}
-        >
-          <View style={[styles.bar, { width: `${Math.round(progress * 100)}%`, backgroundColor: palette.accent }]} />
+        <View style={styles.gap}>
+          <View
+            accessibilityRole="progressbar"
+            accessibilityLabel="Upload progress"
+            accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+            style={[styles.track, { backgroundColor: palette.border }]}
+          >
+            <View style={[styles.bar, { width: `${Math.round(progress * 100)}%`, backgroundColor: palette.accent }]} />
+          </View>
+          <Text
+            style={{ color: palette.text }}
+            testID="upload-percent"
+          >{`Uploading… ${Math.round(progress * 100)}%`}</Text>
         </View>
       ) : null}
       <SaveBar

@@ -1,3 +1,5 @@
+import { usePalette } from '@/theme/palette';
+import { Button, Choice, Field, FormError, IconButton, ListState, SaveBar, SectionTitle, kitStyles } from '@/views/kit';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -9,40 +11,58 @@ import { dimWhenPressed } from '@/views/pressFeedback';
 
 import {
   checkQuestion,
+  hasOptions,
+  markedCorrect,
   moved,
-  optionRule,
   questionFormOf,
   questionTypes,
   startingOptions,
   timeLimitOf,
   type QuestionForm,
 } from './forms';
-import { usePalette } from '@/theme/palette';
-import { Button, Choice, Field, FormError, IconButton, kitStyles, ListState, SaveBar, SectionTitle } from '@/views/kit';
+import { SavedStatus } from './SavedStatus';
 import type { EditableQuiz, StaffItem, StaffQuestion, StaffWeek } from './types';
+import { differs, useLeaveGuard } from './useLeaveGuard';
 import { staffCall, useStaffData } from './useStaffData';
 
-/** A quiz's own fields and, once it exists, its questions. */
+interface QuizFields {
+  title: string;
+  type: 'QUIZ' | 'EXAM';
+  limit: string;
+  weekId: number | null;
+}
+
+/** A quiz's own fields and, once it exists, its questions; a new quiz, once saved, moves to its own address. */
 export function QuizEditor({
   courseId,
   weeks,
   item,
+  onCreated,
   onDone,
 }: {
   courseId: number;
   weeks: StaffWeek[];
   item?: StaffItem;
+  onCreated: (quizId: number) => void;
   onDone: () => void;
 }) {
   const { token } = useAuth();
   const palette = usePalette();
-  const [quizId, setQuizId] = useState<number | null>(item?.id ?? null);
-  const [title, setTitle] = useState(item?.title ?? '');
-  const [type, setType] = useState<'QUIZ' | 'EXAM'>(item?.quizType ?? 'QUIZ');
-  const [limit, setLimit] = useState(item?.duration ? String(item.duration) : '');
-  const [weekId, setWeekId] = useState<number | null>(item ? item.weekId : (weeks[0]?.id ?? null));
+  const quizId = item?.id ?? null;
+  const [fields, setFields] = useState<QuizFields>(() => ({
+    title: item?.title ?? '',
+    type: item?.quizType ?? 'QUIZ',
+    limit: item?.duration ? String(item.duration) : '',
+    weekId: item ? item.weekId : (weeks[0]?.id ?? null),
+  }));
+  const [savedFields, setSavedFields] = useState(fields);
+  const [justSaved, setJustSaved] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const dirty = differs(fields, savedFields);
+  const leave = useLeaveGuard(dirty);
+  const { title, type, limit, weekId } = fields;
+  const change = (changes: Partial<QuizFields>) => setFields((current) => ({ ...current, ...changes }));
 
   const save = async () => {
     const duration = timeLimitOf(limit);
@@ -57,32 +77,40 @@ export function QuizEditor({
         : await staffCall<{ id: number }>(token, `/staff/quizzes/${quizId}`, { method: 'PATCH', json });
     setBusy(false);
     if (!sent.ok) return setError(sent.message);
-    if (quizId === null) setQuizId(sent.body.id);
+    setSavedFields(fields);
+    setJustSaved(true);
+    if (quizId === null) leave(() => onCreated(sent.body.id));
   };
 
   return (
     <View style={kitStyles.content}>
       <SectionTitle>{quizId === null ? 'New Quiz' : 'Edit Quiz'}</SectionTitle>
-      <Field compact label="Quiz title" value={title} onChangeText={setTitle} />
+      <Field compact label="Quiz title" value={title} onChangeText={(text) => change({ title: text })} />
       <View style={kitStyles.row}>
-        <Choice label="Quiz" selected={type === 'QUIZ'} onPress={() => setType('QUIZ')} />
-        <Choice label="Exam" selected={type === 'EXAM'} onPress={() => setType('EXAM')} />
+        <Choice label="Quiz" selected={type === 'QUIZ'} onPress={() => change({ type: 'QUIZ' })} />
+        <Choice label="Exam" selected={type === 'EXAM'} onPress={() => change({ type: 'EXAM' })} />
       </View>
       <Field
         compact
         label="Time limit in minutes"
         value={limit}
-        onChangeText={setLimit}
+        onChangeText={(text) => change({ limit: text })}
         keyboardType="number-pad"
         placeholder="Empty for no limit"
       />
       <Text style={{ color: palette.muted }}>Week</Text>
       <View style={kitStyles.row}>
-        <Choice label="No week" selected={weekId === null} onPress={() => setWeekId(null)} />
+        <Choice label="No week" selected={weekId === null} onPress={() => change({ weekId: null })} />
         {weeks.map((week) => (
-          <Choice key={week.id} label={week.title} selected={weekId === week.id} onPress={() => setWeekId(week.id)} />
+          <Choice
+            key={week.id}
+            label={week.title}
+            selected={weekId === week.id}
+            onPress={() => change({ weekId: week.id })}
+          />
         ))}
       </View>
+      <SavedStatus shown={justSaved && !dirty} />
       <SaveBar
         error={error}
         busy={busy}
@@ -221,21 +249,19 @@ function QuestionEditor({
   const { token } = useAuth();
   const { isDark } = useTheme();
   const palette = usePalette();
-  const [form, setForm] = useState<QuestionForm>(() => {
-    const start = questionFormOf(question);
-    return question ? start : { ...start, options: startingOptions(start.type) };
+  const [start] = useState<QuestionForm>(() => {
+    const empty = questionFormOf(question);
+    return question ? empty : { ...empty, options: startingOptions(empty.type) };
   });
+  const [form, setForm] = useState(start);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const rule = optionRule(form.type);
-  const setOption = (index: number, changes: Partial<QuestionForm['options'][number]>) =>
+  const leave = useLeaveGuard(differs(form, start));
+  const choice = hasOptions(form.type);
+  const setOptionText = (index: number, content: string) =>
     setForm((current) => ({
       ...current,
-      options: current.options.map((option, at) => {
-        if (at === index) return { ...option, ...changes };
-        // With one correct answer allowed, marking one clears the others.
-        return changes.isCorrect && rule === 'one' ? { ...option, isCorrect: false } : option;
-      }),
+      options: current.options.map((option, at) => (at === index ? { ...option, content } : option)),
     }));
 
   const save = async () => {
@@ -248,7 +274,7 @@ function QuestionEditor({
       : await staffCall(token, `/staff/quizzes/${quizId}/questions`, { method: 'POST', json: checked.value });
     setBusy(false);
     if (!sent.ok) return setError(sent.message);
-    onDone();
+    leave(onDone);
   };
 
   return (
@@ -264,7 +290,7 @@ function QuestionEditor({
                 ...current,
                 type,
                 options:
-                  optionRule(type) === optionRule(current.type) && type !== 'TRUE_FALSE'
+                  hasOptions(type) && hasOptions(current.type) && type !== 'TRUE_FALSE' && current.type !== 'TRUE_FALSE'
                     ? current.options
                     : startingOptions(type),
               }))
@@ -287,26 +313,27 @@ function QuestionEditor({
         onChangeText={(points) => setForm((current) => ({ ...current, points }))}
         keyboardType="decimal-pad"
       />
-      {rule !== 'none'
+      {choice ? <Text style={{ color: palette.muted }}>Mark the one correct option.</Text> : null}
+      {choice
         ? form.options.map((option, index) => (
             <View key={index} style={kitStyles.row}>
               <Pressable
-                accessibilityRole="checkbox"
-                accessibilityLabel={`Option ${index + 1} is correct`}
+                accessibilityRole="radio"
+                accessibilityLabel={`Option ${index + 1} is the correct one`}
                 accessibilityState={{ checked: option.isCorrect }}
                 // Given as its own prop: the web build drops an unchecked state given inside accessibilityState.
                 aria-checked={option.isCorrect}
-                onPress={() => setOption(index, { isCorrect: !option.isCorrect })}
+                onPress={() => setForm((current) => ({ ...current, options: markedCorrect(current.options, index) }))}
                 style={dimWhenPressed(styles.check, { borderColor: palette.controlBorder })}
               >
                 <Text style={{ color: option.isCorrect ? palette.accent : palette.muted }}>
-                  {option.isCorrect ? '✓' : '○'}
+                  {option.isCorrect ? '●' : '○'}
                 </Text>
               </Pressable>
               <TextInput
                 accessibilityLabel={`Option ${index + 1}`}
                 value={option.content}
-                onChangeText={(content) => setOption(index, { content })}
+                onChangeText={(content) => setOptionText(index, content)}
                 editable={form.type !== 'TRUE_FALSE'}
                 style={[styles.option, { color: palette.text, borderColor: palette.controlBorder }]}
               />
@@ -322,7 +349,7 @@ function QuestionEditor({
             </View>
           ))
         : null}
-      {rule !== 'none' && form.type !== 'TRUE_FALSE' ? (
+      {choice && form.type !== 'TRUE_FALSE' ? (
         <Button
           label="Add Option"
           tone="plain"

@@ -22,6 +22,9 @@ export const paymentSchemes = [
 
 export const schemeLabel = (value: string) => paymentSchemes.find((scheme) => scheme.value === value)?.label ?? value;
 
+/** The longest description the server keeps, in characters of its HTML. */
+export const DESCRIPTION_LIMIT = 20000;
+
 type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const wholeFrom = (text: string) => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : NaN);
@@ -39,6 +42,12 @@ export const courseFormOf = (course?: StaffCourse): CourseForm => ({
 /** The course body to send, or what is wrong with the form. */
 export function checkCourse(form: CourseForm): Checked<NewCourseBody> {
   if (!form.title.trim()) return { ok: false, message: 'Enter a title.' };
+  if (form.description.length > DESCRIPTION_LIMIT) {
+    return {
+      ok: false,
+      message: `The description is too long: at most ${DESCRIPTION_LIMIT} characters of formatted text.`,
+    };
+  }
   const price = Number(form.price.trim().replace(',', '.'));
   if (form.price.trim() === '' || !Number.isFinite(price) || price < 0) {
     return { ok: false, message: 'The price must be a number of 0 or more.' };
@@ -103,11 +112,11 @@ export interface QuestionForm {
 
 export const questionTypes = ['MCQ', 'MULTIPLE_CHOICE', 'TRUE_FALSE', 'SHORT_ANSWER', 'STRUCTURED', 'FILE_UPLOAD'];
 
-/** Whether a question of this type has options to choose from, and how many may be correct. */
-export function optionRule(type: string): 'none' | 'one' | 'some' {
-  if (answerKind(type) !== 'choice') return 'none';
-  return type === 'MULTIPLE_CHOICE' ? 'some' : 'one';
-}
+/**
+ * Whether a question of this type has options to choose from. A student holds one choice of any choice question
+ * ("MULTIPLE_CHOICE" too), so exactly one option is correct.
+ */
+export const hasOptions = (type: string) => answerKind(type) === 'choice';
 
 export function questionFormOf(question?: StaffQuestion): QuestionForm {
   if (question) {
@@ -121,21 +130,16 @@ export function questionFormOf(question?: StaffQuestion): QuestionForm {
   return { type: 'MCQ', content: '', points: '1', options: [] };
 }
 
-/** The options a new question of the type starts with: True and False for that type. */
+/** The options a new question of the type starts with: True and False for that type; none marked correct. */
 export function startingOptions(type: string): QuestionForm['options'] {
-  if (type === 'TRUE_FALSE') {
-    return [
-      { content: 'True', isCorrect: true },
-      { content: 'False', isCorrect: false },
-    ];
-  }
-  return optionRule(type) === 'none'
-    ? []
-    : [
-        { content: '', isCorrect: true },
-        { content: '', isCorrect: false },
-      ];
+  if (!hasOptions(type)) return [];
+  const texts = type === 'TRUE_FALSE' ? ['True', 'False'] : ['', ''];
+  return texts.map((content) => ({ content, isCorrect: false }));
 }
+
+/** The options with the one at `index` marked as the correct one and every other unmarked. */
+export const markedCorrect = (options: QuestionForm['options'], index: number) =>
+  options.map((option, at) => ({ ...option, isCorrect: at === index }));
 
 /** The question body to send, or what is wrong with it. */
 export function checkQuestion(
@@ -146,14 +150,14 @@ export function checkQuestion(
   if (form.points.trim() === '' || !Number.isFinite(points) || points < 0) {
     return { ok: false, message: 'Points must be a number of 0 or more.' };
   }
-  const rule = optionRule(form.type);
-  const options = rule === 'none' ? [] : form.options.map((option) => ({ ...option, content: option.content.trim() }));
-  if (rule !== 'none') {
+  const choice = hasOptions(form.type);
+  const options = choice ? form.options.map((option) => ({ ...option, content: option.content.trim() })) : [];
+  if (choice) {
     if (options.length < 2) return { ok: false, message: 'Give at least two options.' };
     if (options.some((option) => !option.content)) return { ok: false, message: 'Every option needs a text.' };
     const correct = options.filter((option) => option.isCorrect).length;
-    if (rule === 'one' && correct !== 1) return { ok: false, message: 'Mark exactly one option as correct.' };
-    if (rule === 'some' && correct < 1) return { ok: false, message: 'Mark at least one option as correct.' };
+    if (correct === 0) return { ok: false, message: 'Choose the correct option.' };
+    if (correct > 1) return { ok: false, message: 'Only one option can be correct: a student picks one.' };
   }
   return { ok: true, value: { type: form.type, content: form.content.trim(), points, options } };
 }

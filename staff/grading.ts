@@ -12,6 +12,15 @@ export function answerControl(type: string): 'options' | 'text' | 'file' | 'unkn
   return kind ?? 'unknown';
 }
 
+/** A verdict button pressed: it sets that verdict; pressing the one already set (by hand or by the automatic check) keeps it. */
+export function pressVerdict(
+  verdicts: Record<number, Verdict>,
+  questionId: number,
+  pressed: boolean,
+): Record<number, Verdict> {
+  return { ...verdicts, [questionId]: pressed };
+}
+
 /** The verdicts stored with the answers, by question; a question with no answer has none. */
 export function storedVerdicts(answers: GivenAnswer[]): Record<number, Verdict> {
   return Object.fromEntries(answers.map((answer) => [answer.questionId, answer.isCorrect]));

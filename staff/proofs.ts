@@ -1,15 +1,32 @@
+import { priceText } from '@/catalogue/price';
+
+import { deskDate } from './dates';
+import { schemeLabel } from './forms';
+import type { PendingProof } from './types';
+
 const DAY_MS = 86_400_000;
 
-/** The last day of the access an approval gives today: the course's days from now, or none. */
-export function accessEndDate(accessDays: number | null, now: Date): string | null {
+/** The moment the access an approval gives today ends: the course's days from now, or none. */
+export function accessEnd(accessDays: number | null, now: Date): Date | null {
   if (accessDays === null) return null;
-  return new Date(now.getTime() + accessDays * DAY_MS).toISOString().slice(0, 10);
+  return new Date(now.getTime() + accessDays * DAY_MS);
 }
 
 /** What the Approve button says it will give. */
 export function approvalText(accessDays: number | null, now: Date): string {
-  const end = accessEndDate(accessDays, now);
-  return end ? `Access until ${end}` : 'Access with no end date';
+  const end = accessEnd(accessDays, now);
+  return end ? `Access until ${deskDate(end)}` : 'Access with no end date';
+}
+
+/** What the proof should show paid: the course's price in the catalogue's format, and its scheme. */
+export const amountDueText = (course: PendingProof['course']) =>
+  `Amount due: ${priceText(course.price)} · ${schemeLabel(course.paymentType)}`;
+
+/** The question asked before an approval: who gets what. */
+export function approvalQuestion(request: PendingProof, now: Date): string {
+  const end = accessEnd(request.course.accessDays, now);
+  const access = end ? `access until ${deskDate(end)}` : 'access with no end date';
+  return `Approve the proof of ${request.student.name}? They get ${access} to "${request.course.title}".`;
 }
 
 export const isPictureProof = (mime: string | undefined) => mime?.startsWith('image/') ?? false;
@@ -22,10 +39,4 @@ export function toBase64(bytes: Uint8Array): string {
     binary += String.fromCharCode(...bytes.subarray(start, start + SLICE));
   }
   return btoa(binary);
-}
-
-/** The index of the request to show after the one at `index` left the list. */
-export function nextIndex(index: number, remaining: number): number | null {
-  if (remaining === 0) return null;
-  return Math.min(index, remaining - 1);
 }

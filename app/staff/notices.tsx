@@ -3,11 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { useAuth } from '@/session/AuthProvider';
+import { deskDate } from '@/staff/dates';
 import { audienceLabels, noticeToSend, reachedText, type AudienceChoice } from '@/staff/notices';
 import { usePalette } from '@/theme/palette';
 import { Button, Choice, Field, FormError, kitStyles, ListRow, ListState, SectionTitle, useIsWide } from '@/views/kit';
 import { DeskFrame } from '@/staff/parts';
 import type { Person, SentNotice, StaffCourse } from '@/staff/types';
+import { useLeaveGuard } from '@/staff/useLeaveGuard';
 import { staffCall, useStaffData } from '@/staff/useStaffData';
 
 const audiences: AudienceChoice[] = ['student', 'course', 'everyone'];
@@ -47,7 +49,7 @@ export default function Notices() {
               <Text style={[styles.noticeTitle, { color: palette.text }]}>{notice.title}</Text>
               <Text style={{ color: palette.text }}>{notice.body}</Text>
               <Text style={{ color: palette.muted }}>
-                {sentTo(notice)} · reached {notice.recipients} · {new Date(notice.createdAt).toLocaleString()}
+                {sentTo(notice)} · reached {notice.recipients} · {deskDate(notice.createdAt, true)}
               </Text>
             </View>
           ))}
@@ -68,6 +70,7 @@ function Composer({ onSent }: { onSent: () => void }) {
   const [courseId, setCourseId] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  useLeaveGuard(Boolean(title.trim() || body.trim()));
   const courses = useStaffData<StaffCourse[]>(audience === 'course' ? '/staff/courses' : null);
   const [query, setQuery] = useState('');
   const matches = useStaffData<Person[]>(query ? `/staff/students?q=${encodeURIComponent(query)}` : null);

@@ -73,5 +73,7 @@ export const SubmissionDetail = Type.Object({
   late: Type.Boolean(),
   answers: Type.Array(GivenAnswer),
   quiz: Type.Object({ id: Type.Integer(), title: Type.String(), questions: Type.Array(StaffQuestion) }),
+  /** Whose submission it is; null only when the account is gone. */
+  student: Nullable(Person),
 });
 export type SubmissionDetail = Static<typeof SubmissionDetail>;

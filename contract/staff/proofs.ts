@@ -15,6 +15,8 @@ export const PendingProof = Type.Object({
   course: Type.Object({
     id: Type.Integer(),
     title: Type.String(),
+    /** What the proof should show paid. */
+    price: Type.Number(),
     paymentType: Type.String(),
     accessDays: Nullable(Type.Integer()),
   }),

@@ -184,6 +184,20 @@ describe('staff decisions', () => {
     assert.match(mine[0].proofUrl, /^\/api\/staff\/enrollments\/\d+\/proof$/);
   });
 
+  test('a pending request carries the course price and scheme that its proof should show paid', async () => {
+    const course = await addCourse(server, { title: 'Hydraulics' });
+    await server.db
+      .updateTable('courses')
+      .set({ price: 15000, paymentType: 'MONTHLY' })
+      .where('id', '=', course)
+      .execute();
+    const student = await addStudent(server);
+    await uploadProof(server, student.token, course);
+    const list = await (await server.api('/staff/enrollments', { token: staff })).json();
+    const mine = list.find((item: { course: { id: number } }) => item.course.id === course);
+    assert.deepEqual([mine.course.price, mine.course.paymentType], [15000, 'MONTHLY']);
+  });
+
   test('approval grants access for the course days and tells the student; a second decision is refused', async () => {
     const course = await addCourse(server, { title: 'Signals', accessDays: 30 });
     const student = await addStudent(server);

@@ -332,6 +332,9 @@ describe('examination time', () => {
     const { body: sent } = await submit(student.token, []);
     const detail = await staffApi(`/staff/submissions/${sent.id}`);
     assert.ok(detail.body.timeTakenSeconds >= 30 * 60, `took ${detail.body.timeTakenSeconds} s`);
+    // The grader reads whose submission it is.
+    assert.equal(detail.body.student.id, student.id);
+    assert.equal(detail.body.student.name, 'Kondwani Mwale');
   });
 
   test('each opening tells the time left by the recorded start; an untimed quiz and a review tell none', async () => {

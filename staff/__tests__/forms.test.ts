@@ -1,18 +1,24 @@
+import { priceText } from '@/catalogue/price';
+
 import {
   checkCourse,
   checkQuestion,
   courseFormOf,
   materialProblem,
   materialTypeOf,
+  hasOptions,
+  markedCorrect,
   moved,
-  optionRule,
   startingOptions,
   timeLimitOf,
   type MaterialForm,
   type QuestionForm,
 } from '../forms';
 import { noticeToSend, reachedText } from '../notices';
-import { accessEndDate, approvalText, nextIndex, toBase64 } from '../proofs';
+import { deskDate } from '../dates';
+import { courseBackTo, courseSelectionOf, nextToOpen } from '../lists';
+import { accessEnd, amountDueText, approvalQuestion, approvalText, toBase64 } from '../proofs';
+import type { PendingProof } from '../types';
 
 describe('the course form', () => {
   const form = { ...courseFormOf(), title: 'Surveying', price: '15000', accessDays: '90' };
@@ -25,6 +31,11 @@ describe('the course form', () => {
     ['no scheme', { paymentType: ' ' }, 'Choose a payment scheme.'],
     ['zero access days', { accessDays: '0' }, 'Access days must be a whole number of 1 or more, or empty for no end.'],
     ['part of a day', { accessDays: '1.5' }, 'Access days must be a whole number of 1 or more, or empty for no end.'],
+    [
+      'a description longer than the server keeps',
+      { description: `<p>${'a'.repeat(19994)}</p>` },
+      'The description is too long: at most 20000 characters of formatted text.',
+    ],
   ])('refuses %s', (_case, changes, message) => {
     expect(checkCourse({ ...form, ...changes })).toEqual({ ok: false, message });
   });
@@ -103,19 +114,24 @@ describe('the question form', () => {
       },
       'Every option needs a text.',
     ],
-    ['no correct option', { options: two(false, false) }, 'Mark exactly one option as correct.'],
-    ['two correct options of a single choice', { options: two(true, true) }, 'Mark exactly one option as correct.'],
+    ['no correct option', { options: two(false, false) }, 'Choose the correct option.'],
+    ['two correct options', { options: two(true, true) }, 'Only one option can be correct: a student picks one.'],
     [
-      'no correct option of a multiple choice',
-      { type: 'MULTIPLE_CHOICE', options: two(false, false) },
-      'Mark at least one option as correct.',
+      'two correct options of a multiple choice, which a student answers with one choice too',
+      { type: 'MULTIPLE_CHOICE', options: two(true, true) },
+      'Only one option can be correct: a student picks one.',
+    ],
+    [
+      'a new true-or-false question before its answer is chosen',
+      { type: 'TRUE_FALSE', options: startingOptions('TRUE_FALSE') },
+      'Choose the correct option.',
     ],
   ] as [string, Partial<QuestionForm>, string][])('refuses %s', (_case, changes, message) => {
     expect(checkQuestion({ ...choice, ...changes })).toEqual({ ok: false, message });
   });
 
   test.each([
-    ['several correct options of a multiple choice', { type: 'MULTIPLE_CHOICE', options: two(true, true) }, 2],
+    ['one correct option of a multiple choice', { type: 'MULTIPLE_CHOICE', options: two(false, true) }, 2],
     ['a text question, whose options are dropped', { type: 'SHORT_ANSWER' }, 0],
     ['a file question', { type: 'FILE_UPLOAD', options: [] }, 0],
   ] as [string, Partial<QuestionForm>, number][])('takes %s', (_case, changes, optionCount) => {
@@ -124,22 +140,20 @@ describe('the question form', () => {
   });
 
   test.each([
-    ['MCQ', 'one', 2],
-    ['TRUE_FALSE', 'one', 2],
-    ['MULTIPLE_CHOICE', 'some', 2],
-    ['SHORT_ANSWER', 'none', 0],
-    ['STRUCTURED', 'none', 0],
-    ['FILE_UPLOAD', 'none', 0],
-  ])('a %s question takes %s correct option(s) and starts with %i', (type, rule, count) => {
-    expect(optionRule(type)).toBe(rule);
-    expect(startingOptions(type)).toHaveLength(count);
+    ['MCQ', ['', '']],
+    ['MULTIPLE_CHOICE', ['', '']],
+    ['TRUE_FALSE', ['True', 'False']],
+    ['SHORT_ANSWER', []],
+    ['STRUCTURED', []],
+    ['FILE_UPLOAD', []],
+  ])('a new %s question starts with the options %p, none of them marked correct', (type, texts) => {
+    expect(hasOptions(type)).toBe(texts.length > 0);
+    expect(startingOptions(type)).toEqual(texts.map((content) => ({ content, isCorrect: false })));
   });
 
-  test('a true-or-false question starts with True as the correct answer', () => {
-    expect(startingOptions('TRUE_FALSE')).toEqual([
-      { content: 'True', isCorrect: true },
-      { content: 'False', isCorrect: false },
-    ]);
+  test('marking an option correct unmarks the one marked before', () => {
+    const marked = markedCorrect(markedCorrect(startingOptions('MCQ'), 0), 1);
+    expect(marked.map((option) => option.isCorrect)).toEqual([false, true]);
   });
 });
 
@@ -194,20 +208,37 @@ describe('notices', () => {
 
 describe('payment proofs', () => {
   const now = new Date('2026-03-01T10:00:00Z');
+  const day = (iso: string) => deskDate(new Date(iso));
+  const request = {
+    student: { id: 4, name: 'Tariq Osei', email: 'tariq@orvel.test' },
+    course: { id: 9, title: 'Fluid Mechanics', price: 15000, paymentType: 'MONTHLY', accessDays: 30 },
+  } as PendingProof;
+
   test.each([
-    [30, '2026-03-31', 'Access until 2026-03-31'],
+    [30, '2026-03-31T10:00:00.000Z', `Access until ${day('2026-03-31T10:00:00Z')}`],
     [null, null, 'Access with no end date'],
-  ])('%p access days end on %p', (days, end, text) => {
-    expect(accessEndDate(days, now)).toBe(end);
+  ])('%p access days end at %p', (days, end, text) => {
+    expect(accessEnd(days, now)?.toISOString() ?? null).toBe(end);
     expect(approvalText(days, now)).toBe(text);
   });
 
   test.each([
-    [0, 3, 0],
-    [2, 2, 1],
-    [0, 0, null],
-  ])('after the request at %i, with %i left, %p opens', (index, remaining, next) => {
-    expect(nextIndex(index, remaining)).toBe(next);
+    [
+      'an access of some days',
+      request.course,
+      `Approve the proof of Tariq Osei? They get access until ${day('2026-03-31T10:00:00Z')} to "Fluid Mechanics".`,
+    ],
+    [
+      'an access with no end',
+      { ...request.course, accessDays: null },
+      'Approve the proof of Tariq Osei? They get access with no end date to "Fluid Mechanics".',
+    ],
+  ])('the approval asks first, naming %s', (_case, course, question) => {
+    expect(approvalQuestion({ ...request, course }, now)).toBe(question);
+  });
+
+  test("the amount due is the course's price in the catalogue's format, with its scheme", () => {
+    expect(amountDueText(request.course)).toBe(`Amount due: ${priceText(15000)} · Monthly`);
   });
 
   test('bytes become Base64, also beyond one slice', () => {
@@ -215,4 +246,48 @@ describe('payment proofs', () => {
     const large = new Uint8Array(70_000).fill(65);
     expect(atob(toBase64(large))).toHaveLength(70_000);
   });
+});
+
+describe('what opens next', () => {
+  test.each([
+    ['the one after a decided entry', [1, 2, 3], 2, true, 3],
+    ['the one before, when the last one was decided', [1, 2, 3], 3, true, 2],
+    ['nothing once the only one was decided', [5], 5, true, null],
+    ['the one after an entry that stays', [1, 2, 3], 1, false, 2],
+    ['nothing after the last entry that stays', [1, 2, 3], 3, false, null],
+    ['the first when the entry is no longer listed', [4, 6], 5, true, 4],
+  ])('%s', (_case, ids, id, leaves, next) => {
+    expect(nextToOpen(ids, id, leaves)).toBe(next);
+  });
+});
+
+describe('course addresses', () => {
+  test.each([
+    ['a new course', ['new'], 'new'],
+    ['a course', ['12'], { courseId: 12, editing: null }],
+    [
+      'a new quiz of it',
+      ['12', { kind: 'quiz', id: 'new' }],
+      { courseId: 12, editing: { kind: 'quiz', itemId: 'new' } },
+    ],
+    [
+      'one of its materials',
+      ['12', { kind: 'material', id: '40' }],
+      { courseId: 12, editing: { kind: 'material', itemId: 40 } },
+    ],
+    ['a malformed item, which opens the course', ['12', { kind: 'quiz', id: 'x' }], { courseId: 12, editing: null }],
+    ['a malformed course', ['0'], null],
+    ['an item of no course', ['new', { kind: 'quiz', id: '3' }], null],
+  ] as [string, Parameters<typeof courseSelectionOf>, unknown][])('%s', (_case, args, selection) => {
+    expect(courseSelectionOf(...args)).toEqual(selection);
+  });
+});
+
+test.each([
+  ['/staff/courses/12/quizzes/5', '/staff/courses/12'],
+  ['/staff/courses/12/materials/new', '/staff/courses/12'],
+  ['/staff/courses/12', '/staff/courses'],
+  ['/staff/courses/new', '/staff/courses'],
+])('Back without history from %s leads to %s', (pathname, target) => {
+  expect(courseBackTo(pathname)).toBe(target);
 });

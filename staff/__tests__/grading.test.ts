@@ -1,4 +1,14 @@
-import { answerControl, durationText, groupByQuiz, parseScore, scoreFromVerdicts } from '../grading';
+import {
+  answerControl,
+  durationText,
+  groupByQuiz,
+  parseScore,
+  pressVerdict,
+  scoreFromVerdicts,
+  storedVerdicts,
+  type Verdict,
+} from '../grading';
+import { gradingKeyOf } from '../gradingKeys';
 import type { SubmissionSummary } from '../types';
 
 const questions = [
@@ -76,4 +86,69 @@ test('submissions of one quiz stay together in the order sent', () => {
     [7, [1, 2, 4]],
     [9, [3]],
   ]);
+});
+
+describe('verdict buttons', () => {
+  // An automatic check already marked question 1 correct; question 2 waits for the grader.
+  const checked = storedVerdicts([
+    { questionId: 1, optionId: 5, answerText: null, fileUrl: null, isCorrect: true, feedback: null },
+    { questionId: 2, optionId: null, answerText: 'Shear', fileUrl: null, isCorrect: null, feedback: null },
+  ]);
+  test.each([
+    ['Correct on an answer the check marked correct keeps it', [[1, true]], { 1: true, 2: null }, 25],
+    [
+      'Correct pressed twice stays correct',
+      [
+        [2, true],
+        [2, true],
+      ],
+      { 1: true, 2: true },
+      100,
+    ],
+    [
+      'Incorrect after Correct changes the verdict',
+      [
+        [2, true],
+        [2, false],
+      ],
+      { 1: true, 2: false },
+      25,
+    ],
+    [
+      'Incorrect pressed twice stays incorrect',
+      [
+        [1, false],
+        [1, false],
+      ],
+      { 1: false, 2: null },
+      0,
+    ],
+  ] as [string, [number, boolean][], Record<number, Verdict>, number][])('%s', (_case, presses, verdicts, score) => {
+    const after = presses.reduce((current, [question, pressed]) => pressVerdict(current, question, pressed), checked);
+    expect(after).toEqual(verdicts);
+    expect(scoreFromVerdicts(questions, after)).toBe(score);
+  });
+});
+
+describe('grading keys', () => {
+  const outside = { inTextField: false };
+  const typing = { inTextField: true };
+  test.each([
+    ['c', outside, 'correct'],
+    ['C', outside, 'correct'],
+    ['x', outside, 'incorrect'],
+    ['j', outside, 'next'],
+    ['ArrowDown', outside, 'next'],
+    ['k', outside, 'previous'],
+    ['ArrowUp', outside, 'previous'],
+    ['Enter', { ...outside, ctrlKey: true }, 'save'],
+    ['Enter', { ...typing, metaKey: true }, 'save'],
+    ['Enter', outside, null],
+    ['c', typing, null],
+    ['ArrowDown', typing, null],
+    ['c', { ...outside, ctrlKey: true }, null],
+    ['q', outside, null],
+  ] as const)('%s %p does %p', (key, pressed, action) => {
+    expect(gradingKeyOf({ key, ...pressed })).toBe(action);
+  });
 });

@@ -4,5 +4,5 @@ export { Choice, SwitchRow } from './Choice';
 export { Field } from './Field';
 export { FormError, SaveBar, SectionTitle } from './Form';
 export { ListRow, ListState } from './List';
-export { Split, useIsWide, WIDE_WINDOW } from './Split';
+export { useIsWide, WIDE_WINDOW } from './wide';
 export { kitStyles } from './styles';

@@ -19,7 +19,8 @@ export interface PendingRequest {
   /** The student had access to the course before. */
   isRenewal: boolean;
   student: { id: number; name: string; email: string };
-  course: { id: number; title: string; paymentType: string; accessDays: number | null };
+  /** The price is what the proof should show paid. */
+  course: { id: number; title: string; price: number; paymentType: string; accessDays: number | null };
   proof: { mime: string; originalName: string | null; size: number } | null;
 }
 
@@ -129,6 +130,7 @@ export function createEnrolmentRequestRepo(db: DB) {
           'users.email as studentEmail',
           'courses.id as courseId',
           'courses.title as courseTitle',
+          'courses.price',
           'courses.paymentType',
           'courses.accessDays',
           'uploads.mime',
@@ -154,7 +156,13 @@ export function createEnrolmentRequestRepo(db: DB) {
         createdAt: row.createdAt,
         isRenewal: Boolean(row.isRenewal),
         student: { id: row.studentId, name: row.studentName, email: row.studentEmail },
-        course: { id: row.courseId, title: row.courseTitle, paymentType: row.paymentType, accessDays: row.accessDays },
+        course: {
+          id: row.courseId,
+          title: row.courseTitle,
+          price: Number(row.price),
+          paymentType: row.paymentType,
+          accessDays: row.accessDays,
+        },
         proof: row.mime === null ? null : { mime: row.mime, originalName: row.originalName, size: row.size ?? 0 },
       }));
     },

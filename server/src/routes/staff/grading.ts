@@ -59,7 +59,13 @@ export const gradingRoutes: StaffRouteModule = (staff, { repos }) => {
     async (request): Promise<SubmissionDetail> => {
       const submission = await findSubmission(request.params.id);
       const quiz = await findQuiz(submission.quizId);
-      return { ...submission, timeTakenSeconds: timeTaken(submission), quiz };
+      const student = await repos.users.findById(submission.userId);
+      return {
+        ...submission,
+        timeTakenSeconds: timeTaken(submission),
+        quiz,
+        student: student ? { id: student.id, name: student.name, email: student.email } : null,
+      };
     },
   );
 

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { CourseScreen } from '@/staff/Courses';
+import { courseSelectionOf } from '@/staff/lists';
+
+export default function Course() {
+  const { courseId } = useLocalSearchParams<{ courseId: string }>();
+  return <CourseScreen selection={courseSelectionOf(courseId)} />;
+}

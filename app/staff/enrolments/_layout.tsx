@@ -1,0 +1,6 @@
+import { ProofList } from '@/staff/Proofs';
+import { SectionLayout } from '@/staff/SectionLayout';
+
+export default function PaymentProofsLayout() {
+  return <SectionLayout title="Payment Proofs" base="/staff/enrolments" list={<ProofList />} />;
+}

@@ -1,0 +1,18 @@
+import { ListState } from '@/views/kit';
+import { useLocalSearchParams } from 'expo-router';
+
+import { shelfOf, SubmissionGrader } from '@/staff/Grading';
+import { idParam } from '@/staff/lists';
+
+export default function GradeSubmission() {
+  const { submissionId, shelf, saved } = useLocalSearchParams<{
+    submissionId: string;
+    shelf?: string;
+    saved?: string;
+  }>();
+  const id = idParam(submissionId);
+  if (id === null) {
+    return <ListState loading={false} error={null} empty emptyText="There is no such submission." onRetry={() => {}} />;
+  }
+  return <SubmissionGrader key={id} id={id} shelf={shelfOf(shelf)} savedId={idParam(saved)} />;
+}
