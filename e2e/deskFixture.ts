@@ -43,7 +43,7 @@ export async function prepareDesk(system: System, course: (title: string) => num
   const enrolled = course('Structural Analysis I');
   await sendProof(system, student.token, enrolled);
   const pending: { id: number; student: { id: number } }[] = (await system.api('/staff/enrollments', { token: staff }))
-    .body;
+    .body.items;
   const request = pending.find((candidate) => candidate.student.id === student.id);
   assert.ok(request, 'the proof is not waiting');
   assert.equal((await system.api(`/staff/enrollments/${request.id}/approve`, { token: staff, json: {} })).status, 200);
@@ -79,7 +79,7 @@ export async function grantThroughDesk(
   await sendProof(system, student.token, courseId);
   const pending: { id: number; student: { id: number }; course: { id: number } }[] = (
     await system.api('/staff/enrollments', { token: staff })
-  ).body;
+  ).body.items;
   const request = pending.find((candidate) => candidate.course.id === courseId && candidate.student.id === student.id);
   assert.ok(request, 'the proof is not waiting');
   assert.equal((await system.api(`/staff/enrollments/${request.id}/approve`, { token: staff, json: {} })).status, 200);

@@ -36,7 +36,7 @@ test('a PDF proof sent from the course page is approved by staff, and the course
   const staff = await env.system.signInApi('staff');
   const pending: { id: number; course: { id: number }; proof: { mime: string } }[] = (
     await env.system.api('/staff/enrollments', { token: staff })
-  ).body;
+  ).body.items;
   const request = pending.find((item) => item.course.id === course.id)!;
   assert.equal(request.proof.mime, 'application/pdf');
   const approved = await env.system.api(`/staff/enrollments/${request.id}/approve`, { method: 'POST', token: staff });

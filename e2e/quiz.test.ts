@@ -135,7 +135,7 @@ describe('the time of an examination', () => {
     const staff = await env.system.signInApi('staff');
     const pending: { id: number; student: { id: number } }[] = (
       await env.system.api('/staff/enrollments', { token: staff })
-    ).body;
+    ).body.items;
     const request = pending.find((candidate) => candidate.student.id === student.id)!;
     assert.equal(
       (await env.system.api(`/staff/enrollments/${request.id}/approve`, { token: staff, json: {} })).status,

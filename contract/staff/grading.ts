@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 
 import { Id, Nullable, OneOf, paramsWithId, Text } from '../common';
+import { PageQuery } from './paging';
 import { Person } from './people';
 import { StaffQuestion } from './quizzes';
 
@@ -8,7 +9,7 @@ export const SubmissionParams = paramsWithId('id');
 export const QuizSubmissionsParams = paramsWithId('quizId');
 
 export const SubmissionStatus = OneOf(['SUBMITTED', 'GRADED']);
-export const SubmissionsQuery = Type.Object({ status: Type.Optional(SubmissionStatus) });
+export const SubmissionsQuery = Type.Composite([Type.Object({ status: Type.Optional(SubmissionStatus) }), PageQuery]);
 
 /** A grader's word on one answer; each answer is named at most once. */
 export const VerdictBody = Type.Object(

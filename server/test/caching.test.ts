@@ -31,7 +31,7 @@ async function materialOf(courseId: number): Promise<number> {
 
 async function approveRequestOf(token: string, courseId: number) {
   assert.equal((await uploadProof(server, token, courseId)).status, 201);
-  const pending = await (await server.api('/staff/enrollments', { token: staff })).json();
+  const pending = (await (await server.api('/staff/enrollments', { token: staff })).json()).items;
   const request = pending.find((row: { course: { id: number } }) => row.course.id === courseId);
   assert.equal(
     (await server.api(`/staff/enrollments/${request.id}/approve`, { method: 'POST', token: staff })).status,

@@ -168,7 +168,7 @@ describe('staff decisions', () => {
     await uploadProof(server, first.token, course);
     await uploadProof(server, returning.token, course);
 
-    const list = await (await server.api('/staff/enrollments', { token: staff })).json();
+    const list = (await (await server.api('/staff/enrollments', { token: staff })).json()).items;
     const mine = list.filter((item: { course: { id: number } }) => item.course.id === course);
     assert.deepEqual(
       mine.map((item: { student: { name: string }; isRenewal: boolean; proof: { mime: string } }) => [
@@ -193,7 +193,7 @@ describe('staff decisions', () => {
       .execute();
     const student = await addStudent(server);
     await uploadProof(server, student.token, course);
-    const list = await (await server.api('/staff/enrollments', { token: staff })).json();
+    const list = (await (await server.api('/staff/enrollments', { token: staff })).json()).items;
     const mine = list.find((item: { course: { id: number } }) => item.course.id === course);
     assert.deepEqual([mine.course.price, mine.course.paymentType], [15000, 'MONTHLY']);
   });

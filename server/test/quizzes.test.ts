@@ -373,7 +373,7 @@ describe('examination time', () => {
       const list = await staffApi(`/staff/quizzes/${quiz.id}/submissions`);
       assert.equal(list.body.submissions.find((item: { id: number }) => item.id === sent.id).late, late);
       const desk = await staffApi(`/staff/submissions?status=${detail.body.status}`);
-      assert.equal(desk.body.find((item: { id: number }) => item.id === sent.id).late, late);
+      assert.equal(desk.body.items.find((item: { id: number }) => item.id === sent.id).late, late);
     });
   }
 });

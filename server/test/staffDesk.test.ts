@@ -105,7 +105,7 @@ describe('the staff desk', () => {
     await addSubmission(a.id, first.id, 20, 'SUBMITTED');
     await addSubmission(b.id, second.id, 40, 'GRADED');
 
-    const waiting = (await call('/staff/submissions')).body.filter(
+    const waiting = (await call('/staff/submissions')).body.items.filter(
       (item: { course: { id: number } }) => item.course.id === courseId,
     );
     assert.deepEqual(
@@ -118,7 +118,7 @@ describe('the staff desk', () => {
     );
     assert.equal(waiting[0].timeTakenSeconds, 600);
     assert.equal(waiting[0].course.title, 'Across Quizzes');
-    const graded = (await call('/staff/submissions?status=GRADED')).body;
+    const graded = (await call('/staff/submissions?status=GRADED')).body.items;
     assert.ok(graded.some((item: { quiz: { id: number } }) => item.quiz.id === second.id));
     assert.equal((await call('/staff/submissions?status=LOST')).status, 400);
   });

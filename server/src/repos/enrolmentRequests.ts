@@ -1,7 +1,9 @@
-import type { ExpressionBuilder } from 'kysely';
+import { type ExpressionBuilder, sql } from 'kysely';
 
 import { type DB, inTransaction, serialiseOn } from '../db/connection';
 import type { Database, EnrollmentStatus } from '../db/schema';
+import type { Paged } from '../../../contract/staff/paging';
+import { decodeCursor, pageOf } from './keyset';
 import { createNoticeRepo, type NoticeText } from './notices';
 import { createVersionRepo } from './versions';
 
@@ -105,7 +107,6 @@ export function createEnrolmentRequestRepo(db: DB) {
       });
     },
 
-    /** Every pending request, oldest first. */
     /** Requests waiting for a decision. */
     async pendingCount(): Promise<number> {
       const row = await db
@@ -116,7 +117,9 @@ export function createEnrolmentRequestRepo(db: DB) {
       return Number(row.count);
     },
 
-    async listPending(): Promise<PendingRequest[]> {
+    /** One page of the pending requests, oldest first; `cursor` (from the page before) starts it after the last one sent. */
+    async listPending({ cursor, limit }: { cursor?: string; limit: number }): Promise<Paged<PendingRequest>> {
+      const after = cursor ? decodeCursor(cursor, ['string', 'number']) : null;
       const rows = await db
         .selectFrom('enrollments as e')
         .innerJoin('users', 'users.id', 'e.userId')
@@ -148,23 +151,32 @@ export function createEnrolmentRequestRepo(db: DB) {
             .as('isRenewal'),
         ])
         .where('e.status', '=', 'PENDING')
+        .$if(after !== null, (query) =>
+          query.where(sql<boolean>`(${sql.ref('e.createdAt')}, ${sql.ref('e.id')}) > (${sql.join(after!)})`),
+        )
         .orderBy('e.createdAt')
         .orderBy('e.id')
+        .limit(limit + 1)
         .execute();
-      return rows.map((row) => ({
-        id: row.id,
-        createdAt: row.createdAt,
-        isRenewal: Boolean(row.isRenewal),
-        student: { id: row.studentId, name: row.studentName, email: row.studentEmail },
-        course: {
-          id: row.courseId,
-          title: row.courseTitle,
-          price: Number(row.price),
-          paymentType: row.paymentType,
-          accessDays: row.accessDays,
-        },
-        proof: row.mime === null ? null : { mime: row.mime, originalName: row.originalName, size: row.size ?? 0 },
-      }));
+      return pageOf(
+        rows,
+        limit,
+        (row) => [row.createdAt, row.id],
+        (row) => ({
+          id: row.id,
+          createdAt: row.createdAt,
+          isRenewal: Boolean(row.isRenewal),
+          student: { id: row.studentId, name: row.studentName, email: row.studentEmail },
+          course: {
+            id: row.courseId,
+            title: row.courseTitle,
+            price: Number(row.price),
+            paymentType: row.paymentType,
+            accessDays: row.accessDays,
+          },
+          proof: row.mime === null ? null : { mime: row.mime, originalName: row.originalName, size: row.size ?? 0 },
+        }),
+      );
     },
 
     /** The stored proof of a request, for staff to look at. */

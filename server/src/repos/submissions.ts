@@ -1,7 +1,11 @@
+import { sql } from 'kysely';
+
+import type { Paged } from '../../../contract/staff/paging';
 import { type DB, inTransaction, serialiseOn } from '../db/connection';
 import type { SubmissionStatus } from '../db/schema';
 import { scoreOfAnswers } from '../services/quizAnswers';
 import { holdQuizAnswers } from './curriculum';
+import { decodeCursor, pageOf } from './keyset';
 import type { StudentMatch } from './users';
 
 export interface StoredAnswer {
@@ -46,8 +50,8 @@ export interface SubmissionSummary {
   course: { id: number; title: string };
 }
 
-/** Submissions a list of the desk shows at most. */
-const LIST_LIMIT = 200;
+/** The kinds of the values a To Grade page is sorted by: course title, quiz title, quiz id, sent, id. */
+const LIST_KEY = ['string', 'string', 'number', 'string', 'number'] as const;
 
 export type NewAnswer = Omit<StoredAnswer, 'feedback'>;
 
@@ -203,8 +207,16 @@ export function createSubmissionRepo(db: DB) {
       return (await this.findById(id))!;
     },
 
-    /** Submissions in one state across every quiz, grouped by quiz and oldest first within each. */
-    async listByStatus(status: SubmissionStatus): Promise<SubmissionSummary[]> {
+    /**
+     * One page of the submissions in one state across every quiz, grouped by quiz and oldest first within each;
+     * `cursor` (from the page before) starts it after the last one sent.
+     */
+    async listByStatus(
+      status: SubmissionStatus,
+      { cursor, limit }: { cursor?: string; limit: number },
+    ): Promise<Paged<SubmissionSummary>> {
+      const sent = sql<string>`coalesce(${sql.ref('s.completedAt')}, '')`;
+      const after = cursor ? decodeCursor(cursor, LIST_KEY) : null;
       const rows = await db
         .selectFrom('submissions as s')
         .innerJoin('users as u', 'u.id', 's.userId')
@@ -226,16 +238,23 @@ export function createSubmissionRepo(db: DB) {
           'q.title as quizTitle',
           'c.id as courseId',
           'c.title as courseTitle',
+          sent.as('sentKey'),
         ])
         .where('s.status', '=', status)
+        .$if(after !== null, (query) =>
+          query.where(
+            sql<boolean>`(${sql.ref('c.title')}, ${sql.ref('q.title')}, ${sql.ref('q.id')}, ${sent}, ${sql.ref('s.id')}) > (${sql.join(after!)})`,
+          ),
+        )
         .orderBy('c.title')
         .orderBy('q.title')
         .orderBy('q.id')
-        .orderBy('s.completedAt')
+        .orderBy(sent)
         .orderBy('s.id')
-        .limit(LIST_LIMIT)
+        .limit(limit + 1)
         .execute();
-      return rows.map((row) => ({
+      const keyOf = (row: (typeof rows)[number]) => [row.courseTitle, row.quizTitle, row.quizId, row.sentKey, row.id];
+      return pageOf(rows, limit, keyOf, (row) => ({
         id: row.id,
         attemptNumber: row.attemptNumber,
         status: row.status,

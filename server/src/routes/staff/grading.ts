@@ -6,6 +6,7 @@ import {
   type SubmissionDetail,
   type SubmissionSummary,
 } from '../../../../contract/staff/grading';
+import { PAGE_LIMIT, type Paged } from '../../../../contract/staff/paging';
 import { HttpError } from '../../errors';
 import type { Submission } from '../../repos/submissions';
 import { signedInUser } from '../../services/guards';
@@ -38,9 +39,10 @@ export const gradingRoutes: StaffRouteModule = (staff, { repos }) => {
   staff.get(
     '/submissions',
     { schema: { querystring: SubmissionsQuery } },
-    async (request): Promise<SubmissionSummary[]> => {
-      const submissions = await repos.submissions.listByStatus(request.query.status ?? 'SUBMITTED');
-      return submissions.map((submission) => ({ ...submission, timeTakenSeconds: timeTaken(submission) }));
+    async (request): Promise<Paged<SubmissionSummary>> => {
+      const { status = 'SUBMITTED', cursor, limit = PAGE_LIMIT } = request.query;
+      const page = await repos.submissions.listByStatus(status, { cursor, limit });
+      return { ...page, items: page.items.map((item) => ({ ...item, timeTakenSeconds: timeTaken(item) })) };
     },
   );
 

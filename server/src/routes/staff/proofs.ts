@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { PAGE_LIMIT, PageQuery, type Paged } from '../../../../contract/staff/paging';
 import { type PendingProof, ProofParams, RefuseBody } from '../../../../contract/staff/proofs';
 import { HttpError } from '../../errors';
 import type { Decision, DecisionResult } from '../../repos/enrolmentRequests';
@@ -41,9 +42,13 @@ export const proofRoutes: StaffRouteModule = (staff, { settings, repos }) => {
   const proofsDir = storagePaths(settings).proofs;
   const push = createPushService(settings.push, repos.pushTokens, staff.log);
 
-  staff.get('/enrollments', async (): Promise<PendingProof[]> => {
-    const pending = await repos.enrolmentRequests.listPending();
-    return pending.map((item) => ({ ...item, proofUrl: `/api/staff/enrollments/${item.id}/proof` }));
+  staff.get('/enrollments', { schema: { querystring: PageQuery } }, async (request): Promise<Paged<PendingProof>> => {
+    const { cursor, limit = PAGE_LIMIT } = request.query;
+    const page = await repos.enrolmentRequests.listPending({ cursor, limit });
+    return {
+      ...page,
+      items: page.items.map((item) => ({ ...item, proofUrl: `/api/staff/enrollments/${item.id}/proof` })),
+    };
   });
 
   staff.get('/enrollments/:id/proof', { schema: { params: ProofParams } }, async (request, reply) => {
