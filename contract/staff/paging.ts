@@ -6,7 +6,8 @@ export const PAGE_LIMIT = 100;
 /** Asks for one page: `cursor` is what the previous page named as next (absent: the first page). */
 export const PageQuery = Type.Object({
   cursor: Type.Optional(Type.String({ minLength: 1, maxLength: 2000 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_LIMIT })),
+  /** Digits, as a query parameter arrives; the server refuses more than `PAGE_LIMIT`. */
+  limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,2}$' })),
 });
 export type PageQuery = Static<typeof PageQuery>;
 

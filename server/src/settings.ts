@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { PAGE_LIMIT } from '../../contract/staff/paging';
 import type { DatabaseTarget } from './db/connection';
 
 /** The repository root: default home of the data folder and of the web export. */
@@ -35,6 +36,8 @@ export interface Settings {
   /** The longest a whole request may take to arrive, and the longest a connection may sit silent. */
   requestTimeoutSeconds: number;
   idleTimeoutSeconds: number;
+  /** Items of a desk list on one page when the client asks for no size. */
+  deskPageSize: number;
   loginThrottle: {
     /** Failures of one account from one address before each further attempt waits 1 s, 2 s, 4 s … */
     freeFailures: number;
@@ -102,6 +105,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: number('UPLOAD_MAX_MB', 10, { min: 1, max: 1024 }) * 1024 * 1024,
     requestTimeoutSeconds: number('REQUEST_TIMEOUT_SECONDS', 300, { min: 1, max: 3600 }),
     idleTimeoutSeconds: number('IDLE_TIMEOUT_SECONDS', 30, { min: 1, max: 3600 }),
+    deskPageSize: number('DESK_PAGE_SIZE', PAGE_LIMIT, { min: 1, max: PAGE_LIMIT }),
     loginThrottle: {
       freeFailures: number('LOGIN_FREE_FAILURES', 3, { min: 1, max: 100 }),
       maxDelaySeconds: number('LOGIN_MAX_DELAY_SECONDS', 300, { min: 1, max: 3600 }),

@@ -1,9 +1,20 @@
+import { PAGE_LIMIT } from '../../../contract/staff/paging';
 import { HttpError } from '../errors';
 
 /** The values of one row's sort key, in the order the list sorts by them. */
 export type SortKey = (string | number)[];
 
-export const cursorMessages = { malformed: 'The cursor is not one this list gave.' };
+export const cursorMessages = {
+  malformed: 'The cursor is not one this list gave.',
+  tooLarge: `limit must be at most ${PAGE_LIMIT}.`,
+};
+
+/** The page size asked for in `limit`; `fallback` (the server's setting) when none is asked for. */
+export function pageSize(limit: string | undefined, fallback: number): number {
+  const size = limit === undefined ? fallback : Number(limit);
+  if (size > PAGE_LIMIT) throw new HttpError(400, cursorMessages.tooLarge);
+  return size;
+}
 
 /**
  * The cursor names the sort key of the last item sent, so the next page starts right after it: an item added

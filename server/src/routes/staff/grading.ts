@@ -6,8 +6,9 @@ import {
   type SubmissionDetail,
   type SubmissionSummary,
 } from '../../../../contract/staff/grading';
-import { PAGE_LIMIT, type Paged } from '../../../../contract/staff/paging';
+import type { Paged } from '../../../../contract/staff/paging';
 import { HttpError } from '../../errors';
+import { pageSize } from '../../repos/keyset';
 import type { Submission } from '../../repos/submissions';
 import { signedInUser } from '../../services/guards';
 import type { StaffRouteModule } from '.';
@@ -24,7 +25,7 @@ export const timeTaken = ({ startedAt, completedAt }: Pick<Submission, 'startedA
   startedAt && completedAt ? Math.round((Date.parse(completedAt) - Date.parse(startedAt)) / 1000) : null;
 
 /** Staff read the attempts at quizzes and grade them: a verdict and feedback per answer, the score, and a retake. */
-export const gradingRoutes: StaffRouteModule = (staff, { repos }) => {
+export const gradingRoutes: StaffRouteModule = (staff, { settings, repos }) => {
   const findQuiz = async (quizId: number) => {
     const quiz = await repos.quizzes.findWithQuestions(quizId);
     if (!quiz) throw new HttpError(404, gradingMessages.quizMissing);
@@ -40,8 +41,8 @@ export const gradingRoutes: StaffRouteModule = (staff, { repos }) => {
     '/submissions',
     { schema: { querystring: SubmissionsQuery } },
     async (request): Promise<Paged<SubmissionSummary>> => {
-      const { status = 'SUBMITTED', cursor, limit = PAGE_LIMIT } = request.query;
-      const page = await repos.submissions.listByStatus(status, { cursor, limit });
+      const { status = 'SUBMITTED', cursor, limit } = request.query;
+      const page = await repos.submissions.listByStatus(status, { cursor, limit: pageSize(limit, settings.deskPageSize) });
       return { ...page, items: page.items.map((item) => ({ ...item, timeTakenSeconds: timeTaken(item) })) };
     },
   );

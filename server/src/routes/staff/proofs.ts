@@ -2,9 +2,10 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { PAGE_LIMIT, PageQuery, type Paged } from '../../../../contract/staff/paging';
+import { PageQuery, type Paged } from '../../../../contract/staff/paging';
 import { type PendingProof, ProofParams, RefuseBody } from '../../../../contract/staff/proofs';
 import { HttpError } from '../../errors';
+import { pageSize } from '../../repos/keyset';
 import type { Decision, DecisionResult } from '../../repos/enrolmentRequests';
 import { signedInUser } from '../../services/guards';
 import { createPushService } from '../../services/push';
@@ -43,8 +44,8 @@ export const proofRoutes: StaffRouteModule = (staff, { settings, repos }) => {
   const push = createPushService(settings.push, repos.pushTokens, staff.log);
 
   staff.get('/enrollments', { schema: { querystring: PageQuery } }, async (request): Promise<Paged<PendingProof>> => {
-    const { cursor, limit = PAGE_LIMIT } = request.query;
-    const page = await repos.enrolmentRequests.listPending({ cursor, limit });
+    const { cursor, limit } = request.query;
+    const page = await repos.enrolmentRequests.listPending({ cursor, limit: pageSize(limit, settings.deskPageSize) });
     return {
       ...page,
       items: page.items.map((item) => ({ ...item, proofUrl: `/api/staff/enrollments/${item.id}/proof` })),
