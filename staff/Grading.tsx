@@ -11,9 +11,9 @@ import { announceChange, useOnChange } from './deskEvents';
 import { GradeForm } from './GradeForm';
 import { durationText, groupByQuiz } from './grading';
 import { idParam, nextToOpen } from './lists';
-import type { DeskSummary } from './sections';
 import type { SubmissionDetail, SubmissionSummary } from './types';
 import { useStaffData } from './useStaffData';
+import { useStaffPages } from './useStaffPages';
 
 export type Shelf = 'SUBMITTED' | 'GRADED';
 
@@ -23,11 +23,11 @@ const LIST = '/staff/grading';
 const addressOf = (id: number, shelf: Shelf, saved?: number) =>
   `${LIST}/${id}?shelf=${shelf}${saved ? `&saved=${saved}` : ''}`;
 
-/** The submissions of a shelf, grouped by quiz in the order the server sent them. */
+/** The submissions of a shelf loaded so far, grouped by quiz in the order the server sent them. */
 function useShelf(shelf: Shelf) {
-  const submissions = useStaffData<SubmissionSummary[]>(`/staff/submissions?status=${shelf}`);
+  const submissions = useStaffPages<SubmissionSummary>(`/staff/submissions?status=${shelf}`);
   useOnChange(['submissions'], submissions.reload);
-  const groups = useMemo(() => groupByQuiz(submissions.data ?? []), [submissions.data]);
+  const groups = useMemo(() => groupByQuiz(submissions.items), [submissions.items]);
   return { submissions, groups };
 }
 
@@ -38,14 +38,12 @@ export function SubmissionList() {
   const openId = idParam(params.submissionId);
   const palette = usePalette();
   const { submissions, groups } = useShelf(shelf);
-  const summary = useStaffData<DeskSummary>(shelf === 'SUBMITTED' ? '/staff/summary' : null);
-  useOnChange(['submissions'], summary.reload);
   const sections = groups.map((group) => ({ ...group, key: String(group.quiz.id), data: group.items }));
-  const shown = submissions.data?.length ?? 0;
-  const waiting = summary.data?.toGrade ?? 0;
   return (
     <SectionList
       sections={sections}
+      onEndReached={() => void submissions.loadMore()}
+      onEndReachedThreshold={0.5}
       stickySectionHeadersEnabled={false}
       keyExtractor={(item) => String(item.id)}
       contentContainerStyle={kitStyles.content}
@@ -73,12 +71,13 @@ export function SubmissionList() {
         </View>
       }
       ListFooterComponent={
-        // The server sends the first submissions of the shelf only; the count says how many more wait.
-        waiting > shown && shown > 0 ? (
-          <Text style={{ color: palette.muted }}>
-            {`Showing ${shown} of ${waiting} waiting: the others appear here as these are graded.`}
-          </Text>
-        ) : null
+        <ListState
+          loading={submissions.loadingMore}
+          error={submissions.moreError}
+          empty={false}
+          emptyText=""
+          onRetry={() => void submissions.loadMore()}
+        />
       }
       renderSectionHeader={({ section }) => (
         <View style={styles.group}>

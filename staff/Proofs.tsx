@@ -15,11 +15,13 @@ import { amountDueText, approvalQuestion, approvalText } from './proofs';
 import type { PendingProof } from './types';
 import { differs, useLeaveGuard } from './useLeaveGuard';
 import { staffCall, useStaffData } from './useStaffData';
+import { useStaffPages } from './useStaffPages';
 
 const LIST = '/staff/enrolments';
 
+/** The waiting requests loaded so far, oldest first. */
 function usePending() {
-  const pending = useStaffData<PendingProof[]>('/staff/enrollments');
+  const pending = useStaffPages<PendingProof>('/staff/enrollments');
   useOnChange(['proofs'], pending.reload);
   return pending;
 }
@@ -28,7 +30,7 @@ function usePending() {
 export function ProofList() {
   const pending = usePending();
   const openId = idParam(useGlobalSearchParams<{ requestId?: string }>().requestId);
-  const requests = pending.data ?? [];
+  const requests = pending.items;
   return (
     <View style={styles.fill}>
       <ListState
@@ -41,6 +43,17 @@ export function ProofList() {
       {requests.length ? (
         <FlatList
           data={requests}
+          onEndReached={() => void pending.loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            <ListState
+              loading={pending.loadingMore}
+              error={pending.moreError}
+              empty={false}
+              emptyText=""
+              onRetry={() => void pending.loadMore()}
+            />
+          }
           keyExtractor={(item) => String(item.id)}
           contentContainerStyle={kitStyles.content}
           renderItem={({ item }) => (
@@ -66,12 +79,13 @@ export function ProofList() {
 /** One waiting request; once decided, the next one takes its place in the address. */
 export function ProofScreen({ requestId }: { requestId: number }) {
   const pending = usePending();
-  const requests = pending.data ?? [];
-  const request = requests.find((item) => item.id === requestId);
+  const shown = useStaffData<PendingProof>(`/staff/enrollments/${requestId}`);
+  useOnChange(['proofs'], shown.reload);
+  const request = shown.data;
 
   const decided = () => {
     const next = nextToOpen(
-      requests.map((item) => item.id),
+      pending.items.map((item) => item.id),
       requestId,
       true,
     );
@@ -80,15 +94,7 @@ export function ProofScreen({ requestId }: { requestId: number }) {
   };
 
   if (!request) {
-    return (
-      <ListState
-        loading={pending.loading}
-        error={pending.error}
-        empty
-        emptyText="This request is no longer waiting: it was decided or withdrawn."
-        onRetry={pending.reload}
-      />
-    );
+    return <ListState loading={shown.loading} error={shown.error} empty={false} emptyText="" onRetry={shown.reload} />;
   }
   return <ProofDetail request={request} onDecided={decided} />;
 }

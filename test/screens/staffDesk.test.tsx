@@ -69,15 +69,11 @@ describe('grading a submission', () => {
 
   async function openSubmission() {
     storeSession(staff);
-    answer('GET /staff/submissions', { json: [summary] });
+    answer('GET /staff/submissions', { json: { items: [summary], nextCursor: null } });
     answer('GET /staff/submissions/41', { json: detail });
     answer('GET /staff/summary', { json: { pendingProofs: 0, toGrade: 250 } });
     const app = renderApp('/staff/grading');
     await waitFor(() => expect(screen.getByText('Time taken 12 min 5 s · late')).toBeTruthy());
-    // The server sends the first of the waiting submissions; the list says that more wait.
-    await waitFor(() =>
-      expect(screen.getByText('Showing 1 of 250 waiting: the others appear here as these are graded.')).toBeTruthy(),
-    );
     fireEvent.press(screen.getByRole('button', { name: /^Submission of Mira Tessel Oduya to Stress essay, / }));
     await waitFor(() => expect(screen.getByText('Force over area')).toBeTruthy());
     // On a phone the submission takes the screen: it names the student and the quiz itself.

@@ -55,6 +55,57 @@ const liveAccess = (now: Date) => (eb: ExpressionBuilder<Database, 'enrollments'
     eb.or([eb('expiresAt', 'is', null), eb('expiresAt', '>', now.toISOString())]),
   ]);
 
+/** The requests waiting for a decision, with what staff need to judge the proof. */
+const pendingRequests = (db: DB) =>
+  db
+    .selectFrom('enrollments as e')
+    .innerJoin('users', 'users.id', 'e.userId')
+    .innerJoin('courses', 'courses.id', 'e.courseId')
+    .leftJoin('uploads', 'uploads.id', 'e.proofUploadId')
+    .select((eb) => [
+      'e.id',
+      'e.createdAt',
+      'users.id as studentId',
+      'users.name as studentName',
+      'users.email as studentEmail',
+      'courses.id as courseId',
+      'courses.title as courseTitle',
+      'courses.price',
+      'courses.paymentType',
+      'courses.accessDays',
+      'uploads.mime',
+      'uploads.originalName',
+      'uploads.size',
+      eb
+        .exists(
+          eb
+            .selectFrom('enrollments as earlier')
+            .select('earlier.id')
+            .whereRef('earlier.userId', '=', 'e.userId')
+            .whereRef('earlier.courseId', '=', 'e.courseId')
+            .where('earlier.status', '=', 'APPROVED'),
+        )
+        .as('isRenewal'),
+    ])
+    .where('e.status', '=', 'PENDING');
+
+type PendingRow = Awaited<ReturnType<ReturnType<typeof pendingRequests>['execute']>>[number];
+
+const pendingRequestOf = (row: PendingRow): PendingRequest => ({
+  id: row.id,
+  createdAt: row.createdAt,
+  isRenewal: Boolean(row.isRenewal),
+  student: { id: row.studentId, name: row.studentName, email: row.studentEmail },
+  course: {
+    id: row.courseId,
+    title: row.courseTitle,
+    price: Number(row.price),
+    paymentType: row.paymentType,
+    accessDays: row.accessDays,
+  },
+  proof: row.mime === null ? null : { mime: row.mime, originalName: row.originalName, size: row.size ?? 0 },
+});
+
 export function createEnrolmentRequestRepo(db: DB) {
   return {
     /** The students whose access to the course has not ended at `now`: the audience of a notice to the course. */
@@ -120,37 +171,7 @@ export function createEnrolmentRequestRepo(db: DB) {
     /** One page of the pending requests, oldest first; `cursor` (from the page before) starts it after the last one sent. */
     async listPending({ cursor, limit }: { cursor?: string; limit: number }): Promise<Paged<PendingRequest>> {
       const after = cursor ? decodeCursor(cursor, ['string', 'number']) : null;
-      const rows = await db
-        .selectFrom('enrollments as e')
-        .innerJoin('users', 'users.id', 'e.userId')
-        .innerJoin('courses', 'courses.id', 'e.courseId')
-        .leftJoin('uploads', 'uploads.id', 'e.proofUploadId')
-        .select((eb) => [
-          'e.id',
-          'e.createdAt',
-          'users.id as studentId',
-          'users.name as studentName',
-          'users.email as studentEmail',
-          'courses.id as courseId',
-          'courses.title as courseTitle',
-          'courses.price',
-          'courses.paymentType',
-          'courses.accessDays',
-          'uploads.mime',
-          'uploads.originalName',
-          'uploads.size',
-          eb
-            .exists(
-              eb
-                .selectFrom('enrollments as earlier')
-                .select('earlier.id')
-                .whereRef('earlier.userId', '=', 'e.userId')
-                .whereRef('earlier.courseId', '=', 'e.courseId')
-                .where('earlier.status', '=', 'APPROVED'),
-            )
-            .as('isRenewal'),
-        ])
-        .where('e.status', '=', 'PENDING')
+      const rows = await pendingRequests(db)
         .$if(after !== null, (query) =>
           query.where(sql<boolean>`(${sql.ref('e.createdAt')}, ${sql.ref('e.id')}) > (${sql.join(after!)})`),
         )
@@ -158,25 +179,13 @@ export function createEnrolmentRequestRepo(db: DB) {
         .orderBy('e.id')
         .limit(limit + 1)
         .execute();
-      return pageOf(
-        rows,
-        limit,
-        (row) => [row.createdAt, row.id],
-        (row) => ({
-          id: row.id,
-          createdAt: row.createdAt,
-          isRenewal: Boolean(row.isRenewal),
-          student: { id: row.studentId, name: row.studentName, email: row.studentEmail },
-          course: {
-            id: row.courseId,
-            title: row.courseTitle,
-            price: Number(row.price),
-            paymentType: row.paymentType,
-            accessDays: row.accessDays,
-          },
-          proof: row.mime === null ? null : { mime: row.mime, originalName: row.originalName, size: row.size ?? 0 },
-        }),
-      );
+      return pageOf(rows, limit, (row) => [row.createdAt, row.id], pendingRequestOf);
+    },
+
+    /** One request, while it waits for a decision. */
+    async findPending(requestId: number): Promise<PendingRequest | undefined> {
+      const row = await pendingRequests(db).where('e.id', '=', requestId).executeTakeFirst();
+      return row && pendingRequestOf(row);
     },
 
     /** The stored proof of a request, for staff to look at. */

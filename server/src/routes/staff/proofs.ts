@@ -6,7 +6,7 @@ import { PageQuery, type Paged } from '../../../../contract/staff/paging';
 import { type PendingProof, ProofParams, RefuseBody } from '../../../../contract/staff/proofs';
 import { HttpError } from '../../errors';
 import { pageSize } from '../../repos/keyset';
-import type { Decision, DecisionResult } from '../../repos/enrolmentRequests';
+import type { Decision, DecisionResult, PendingRequest } from '../../repos/enrolmentRequests';
 import { signedInUser } from '../../services/guards';
 import { createPushService } from '../../services/push';
 import { storagePaths } from '../../settings';
@@ -14,6 +14,7 @@ import type { StaffRouteModule } from '.';
 
 export const proofMessages = {
   requestMissing: 'Enrollment request not found.',
+  notWaiting: 'This request is no longer waiting: it was decided or withdrawn.',
   decided: 'This enrollment request has already been decided.',
   proofMissing: 'This request has no payment proof.',
 };
@@ -43,13 +44,21 @@ export const proofRoutes: StaffRouteModule = (staff, { settings, repos }) => {
   const proofsDir = storagePaths(settings).proofs;
   const push = createPushService(settings.push, repos.pushTokens, staff.log);
 
+  const withProofUrl = (item: PendingRequest): PendingProof => ({
+    ...item,
+    proofUrl: `/api/staff/enrollments/${item.id}/proof`,
+  });
+
   staff.get('/enrollments', { schema: { querystring: PageQuery } }, async (request): Promise<Paged<PendingProof>> => {
     const { cursor, limit } = request.query;
     const page = await repos.enrolmentRequests.listPending({ cursor, limit: pageSize(limit, settings.deskPageSize) });
-    return {
-      ...page,
-      items: page.items.map((item) => ({ ...item, proofUrl: `/api/staff/enrollments/${item.id}/proof` })),
-    };
+    return { ...page, items: page.items.map(withProofUrl) };
+  });
+
+  staff.get('/enrollments/:id', { schema: { params: ProofParams } }, async (request): Promise<PendingProof> => {
+    const pending = await repos.enrolmentRequests.findPending(request.params.id);
+    if (!pending) throw new HttpError(404, proofMessages.notWaiting);
+    return withProofUrl(pending);
   });
 
   staff.get('/enrollments/:id/proof', { schema: { params: ProofParams } }, async (request, reply) => {
