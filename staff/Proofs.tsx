@@ -79,8 +79,8 @@ export function ProofList() {
 /** One waiting request; once decided, the next one takes its place in the address. */
 export function ProofScreen({ requestId }: { requestId: number }) {
   const pending = usePending();
+  // Not reloaded on a decision: the decided request leaves the address at once.
   const shown = useStaffData<PendingProof>(`/staff/enrollments/${requestId}`);
-  useOnChange(['proofs'], shown.reload);
   const request = shown.data;
 
   const decided = () => {

@@ -117,6 +117,23 @@ describe('the desk lists page through their items', () => {
     });
   }
 
+  test('a waiting request opens by its id wherever its page is; once decided it is no longer found', async () => {
+    const student = await addStudent(server, 'Single Payer');
+    const courseId = await addCourse(server, { title: 'Single Proof' });
+    const { id } = await server.db
+      .insertInto('enrollments')
+      .values({ userId: student.id, courseId, status: 'PENDING' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const open = await read(`/staff/enrollments/${id}`);
+    assert.deepEqual(
+      [open.status, open.body.course.title, open.body.proofUrl],
+      [200, 'Single Proof', `/api/staff/enrollments/${id}/proof`],
+    );
+    await server.db.updateTable('enrollments').set({ status: 'REJECTED' }).where('id', '=', id).execute();
+    assert.equal((await read(`/staff/enrollments/${id}`)).status, 404);
+  });
+
   test('a cursor the list did not give and a page size out of bounds are refused', async () => {
     const encoded = (value: unknown) => encodeURIComponent(Buffer.from(JSON.stringify(value)).toString('base64url'));
     const cases: [string, string][] = [

@@ -42,7 +42,10 @@ export const gradingRoutes: StaffRouteModule = (staff, { settings, repos }) => {
     { schema: { querystring: SubmissionsQuery } },
     async (request): Promise<Paged<SubmissionSummary>> => {
       const { status = 'SUBMITTED', cursor, limit } = request.query;
-      const page = await repos.submissions.listByStatus(status, { cursor, limit: pageSize(limit, settings.deskPageSize) });
+      const page = await repos.submissions.listByStatus(status, {
+        cursor,
+        limit: pageSize(limit, settings.deskPageSize),
+      });
       return { ...page, items: page.items.map((item) => ({ ...item, timeTakenSeconds: timeTaken(item) })) };
     },
   );
