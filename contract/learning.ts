@@ -60,7 +60,7 @@ export type CatalogueCourse = Static<typeof CatalogueCourse>;
 export const CourseMaterial = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
-  type: Nullable(Type.String()),
+  type: Type.String(),
   position: Type.Integer(),
   url: Type.Optional(Nullable(Type.String())),
   content: Type.Optional(Nullable(Type.String())),
@@ -71,7 +71,7 @@ export const CourseQuiz = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
   position: Type.Integer(),
-  type: Nullable(QuizType),
+  type: QuizType,
   duration: Nullable(Type.Integer()),
   _count: Type.Object({ questions: Type.Integer() }),
 });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { CourseDetail, CourseMaterial, CourseQuiz, ListedCourse } from '../../../contract/learning';
 
-import { staffRoles } from '../db/schema';
+import { type QuizType, staffRoles } from '../db/schema';
 import type { Repos } from '../repos';
 import type { ItemRecord } from '../repos/courses';
 import { type AccessState, stateOf } from '../repos/enrolments';
@@ -261,10 +261,11 @@ export async function courseDetailFor(
   const state = isStaff(user) ? STAFF_STANDING : stateOf(page.enrolments, now);
 
   // The curriculum's titles are the course's shop window; its files and texts are only for those with access.
+  // An item's own row always holds its type: the joined column of the other kind is the one left empty.
   const material = (item: ItemRecord): CourseMaterial => ({
     id: item.id,
     title: item.title,
-    type: item.materialType,
+    type: item.materialType as string,
     position: item.position,
     ...(state.isEnrolled ? { url: item.url, content: item.content } : {}),
   });
@@ -272,7 +273,7 @@ export async function courseDetailFor(
     id: item.id,
     title: item.title,
     position: item.position,
-    type: item.quizType,
+    type: item.quizType as QuizType,
     duration: item.duration,
     _count: { questions: item.questionCount },
   });
