@@ -4,7 +4,7 @@ import RenderHtml, { type MixedStyleDeclaration, type MixedStyleRecord } from 'r
 
 import { paletteFor } from '@/theme/palette';
 
-import { capHtmlNesting } from './htmlNesting';
+import { capNesting } from '@/contract/richText';
 
 const SYSTEM_FONTS = ['System'];
 
@@ -38,7 +38,7 @@ interface Props {
  */
 export function HtmlRenderer({ content, isDark = true }: Props) {
   const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html: capHtmlNesting(content ?? '') }), [content]);
+  const source = useMemo(() => ({ html: capNesting(content ?? '') }), [content]);
   if (!content) return null;
   const { tags, base } = isDark ? THEMES.dark : THEMES.light;
   return (

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { hashPassword, passwordProblem, verifyPassword } from '../src/services/passwords';
-import { nestingDepth } from '../src/services/richText';
+import { nestingDepth } from '../../contract/richText';
 import { type CheckedFile, storePrivately, TEMP_PREFIX } from '../src/services/uploads';
 
 describe('passwords', () => {

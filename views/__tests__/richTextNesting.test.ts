@@ -1,4 +1,4 @@
-import { capHtmlNesting } from '../htmlNesting';
+import { capNesting } from '@/contract/richText';
 
 const depthOf = (html: string) => {
   let depth = 0;
@@ -18,12 +18,12 @@ describe('nesting of stored HTML', () => {
     '<div>'.repeat(4) + 'four deep' + '</div>'.repeat(4),
     'x < y and y > z',
   ])('within the limit the markup is unchanged: %p', (html) => {
-    expect(capHtmlNesting(html, 4)).toBe(html);
+    expect(capNesting(html, 4)).toBe(html);
   });
 
   test('6,600 nested <b> keep their text inside the limit', () => {
     const html = `<p>${'<b>'.repeat(6600)}deep text${'</b>'.repeat(6600)}</p><p>after</p>`;
-    const capped = capHtmlNesting(html, 64);
+    const capped = capNesting(html, 64);
     expect(depthOf(capped)).toBe(64);
     expect(capped).toBe(`<p>${'<b>'.repeat(63)}deep text${'</b>'.repeat(63)}</p><p>after</p>`);
   });
@@ -36,6 +36,6 @@ describe('nesting of stored HTML', () => {
     ['<ul><li>a<ul><li>b<ul><li>c</ul></ul></ul>', 4, '<ul><li>a<ul><li>bc</ul></ul>'],
     ['<div><div><div><br>x</div></div></div>', 2, '<div><div><br>x</div></div>'],
   ])('%p capped at %p draws %p', (html, limit, expected) => {
-    expect(capHtmlNesting(html, limit)).toBe(expected);
+    expect(capNesting(html, limit)).toBe(expected);
   });
 });
