@@ -13,7 +13,7 @@ export interface DocumentPageOptions {
   cdn: string;
   /** The library and worker files with their digests; a build that is not the published one is refused. */
   files?: typeof PDFJS_FILES;
-  /** The PDF.js files kept on the device, used instead of the CDN's when given. */
+  /** The PDF.js files kept on the device, used where the CDN's cannot be loaded. */
   kept?: KeptPdfjs | null;
 }
 
@@ -23,18 +23,17 @@ const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, 
  * The page that draws a kept PDF with PDF.js: every page in order at scale 2.0, each shown once drawn.
  * The library is checked by the script element's digest; the worker is fetched with its digest and handed
  * to PDF.js as a blob address, since a worker from another origin would be loaded with no check at all.
- * With kept copies (no connection needed), the page checks each text against the same digest before it
- * runs it from a blob address. Until both have passed, the page keeps its first line.
+ * When the CDN cannot be reached (or its file fails the check) and the device keeps copies, the page checks
+ * each kept text against the same digest before it runs it from a blob address. Until both files have
+ * passed, the page keeps its first line.
  */
 export function buildDocumentPage({ base64, isDark, cdn, files = PDFJS_FILES, kept }: DocumentPageOptions): string {
   const { background, loading: loadingColour } = paletteFor(isDark).documentPage;
-  const integrity = { libraryIntegrity: files.library.integrity, workerIntegrity: files.worker.integrity };
-  const library = kept
-    ? ''
-    : `<script src="${attribute(`${cdn}/${files.library.name}`)}" integrity="${attribute(files.library.integrity)}" crossorigin="anonymous"></script>`;
+  const library = `${cdn}/${files.library.name}`;
+  const fromCdn = { base64, worker: `${cdn}/${files.worker.name}`, workerIntegrity: files.worker.integrity };
   const data = kept
-    ? { base64, keptLibrary: kept.library, keptWorker: kept.worker, ...integrity }
-    : { base64, worker: `${cdn}/${files.worker.name}`, workerIntegrity: files.worker.integrity };
+    ? { ...fromCdn, keptLibrary: kept.library, libraryIntegrity: files.library.integrity, keptWorker: kept.worker }
+    : fromCdn;
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -47,7 +46,7 @@ export function buildDocumentPage({ base64, isDark, cdn, files = PDFJS_FILES, ke
   #container canvas { display: block; width: 100%; height: auto; margin-bottom: 10px; box-shadow: 0 2px 8px ${fixed.pageShadow}; }
   #loading { font-family: sans-serif; text-align: center; padding: 40px; color: ${loadingColour}; }
 </style>
-${library}
+<script src="${attribute(library)}" integrity="${attribute(files.library.integrity)}" crossorigin="anonymous"></script>
 </head>
 <body>
 <div id="loading">${DOCUMENT_TEXTS.loading}</div>

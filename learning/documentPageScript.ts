@@ -7,8 +7,8 @@ export const DOCUMENT_TEXTS = {
 
 /**
  * The page's one script, the same text on every page (so the app page's policy names it by digest): the
- * document's bytes and either the worker's address or the kept copies of both PDF.js files, with their
- * digests, arrive in the page's data block.
+ * document's bytes, the worker's address and digest and, when the device keeps them, the copies of both
+ * PDF.js files arrive in the page's data block.
  */
 export const DOCUMENT_PAGE_SCRIPT = `
 (function () {
@@ -59,15 +59,22 @@ export const DOCUMENT_PAGE_SCRIPT = `
     });
   }
 
-  async function workerAddress() {
-    if (given.keptWorker) return checkedAddress(given.keptWorker, given.workerIntegrity);
+  async function cdnWorker() {
     var response = await fetch(given.worker, { integrity: given.workerIntegrity, mode: 'cors' });
     if (!response.ok) throw new Error('worker unavailable');
     return URL.createObjectURL(await response.blob());
   }
 
+  async function workerAddress() {
+    if (!given.keptWorker) return cdnWorker();
+    return cdnWorker().catch(function () {
+      return checkedAddress(given.keptWorker, given.workerIntegrity);
+    });
+  }
+
+  // The CDN's files come first, as they always did; the kept copies serve when it cannot be reached.
   async function start() {
-    if (given.keptLibrary) await keptLibrary();
+    if (!window.pdfjsLib && given.keptLibrary) await keptLibrary();
     if (!window.pdfjsLib) return;
     pdfjsLib.GlobalWorkerOptions.workerSrc = await workerAddress();
     await renderPdf();

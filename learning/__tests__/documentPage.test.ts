@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { Blob } from 'node:buffer';
+import { Blob, resolveObjectURL } from 'node:buffer';
 import { webcrypto } from 'node:crypto';
 import { URL } from 'node:url';
 
 import { scriptLiteral } from '@/views/pageScript';
 
+import type { KeptPdfjs } from '@/offline/pdfjsCopies';
 import { PDFJS_FILES } from '@/offline/pdfjsFiles';
 
 import { buildDocumentPage } from '../documentPage';
@@ -33,27 +34,21 @@ describe('the document page', () => {
   });
 
   test.each([
-    [
-      'no kept copies',
-      true,
-      null,
-      { worker: `${CDN}/pdf.worker.min.js`, workerIntegrity: PDFJS_FILES.worker.integrity },
-    ],
+    ['no kept copies', null, {}],
     [
       'kept copies',
-      false,
       { library: 'library text', worker: 'worker text' },
-      {
-        keptLibrary: 'library text',
-        keptWorker: 'worker text',
-        libraryIntegrity: PDFJS_FILES.library.integrity,
-        workerIntegrity: PDFJS_FILES.worker.integrity,
-      },
+      { keptLibrary: 'library text', libraryIntegrity: PDFJS_FILES.library.integrity, keptWorker: 'worker text' },
     ],
-  ])('with %s, PDF.js comes from the CDN: %p', (_case, fromCdn, kept, delivered) => {
+  ])('with %s, the page names the CDN files first and carries what is kept', (_case, kept, carried) => {
     const html = buildDocumentPage({ base64: 'JVBERi0=', isDark: true, cdn: CDN, kept });
-    expect(html.includes(`<script src="${CDN}/pdf.min.js"`)).toBe(fromCdn);
-    expect(dataOf(html)).toEqual({ base64: 'JVBERi0=', ...delivered });
+    expect(html).toContain(`<script src="${CDN}/pdf.min.js" integrity="${PDFJS_FILES.library.integrity}"`);
+    expect(dataOf(html)).toEqual({
+      base64: 'JVBERi0=',
+      worker: `${CDN}/pdf.worker.min.js`,
+      workerIntegrity: PDFJS_FILES.worker.integrity,
+      ...carried,
+    });
   });
 
   test.each([
@@ -86,18 +81,19 @@ describe('the document page', () => {
 const published = (name: string) => readFileSync(require.resolve(`pdfjs-dist/build/${name}`), 'utf8');
 
 /**
- * Runs the page's script over a stand-in page, with the platform's own digest: a script element it adds
- * "loads" by defining PDF.js, whose document opens and draws one page. Tells what ran.
+ * Runs the page's script over a stand-in page, with node's web interfaces and digest: PDF.js from the CDN
+ * is there or not, the worker's fetch answers or fails, and a script element the page adds "loads" by
+ * defining PDF.js, whose document opens and draws one page. Tells what ran.
  */
-async function runPage(kept: { library: string; worker: string }) {
+async function runPage(kept: KeptPdfjs | null, cdnReachable: boolean) {
   const html = buildDocumentPage({ base64: 'JVBERi0=', isDark: true, cdn: CDN, kept });
-  const ran = { scripts: [] as string[], workerSrc: undefined as string | undefined, canvases: 0 };
+  const ran = { keptLibraryRan: false, worker: 'none', canvases: 0 };
   const page = { getViewport: () => ({ width: 10, height: 20 }), render: () => ({ promise: Promise.resolve() }) };
   const pdfjsLib = {
     GlobalWorkerOptions: {} as { workerSrc?: string },
     getDocument: () => ({ promise: Promise.resolve({ numPages: 1, getPage: async () => page }) }),
   };
-  const window: { pdfjsLib?: typeof pdfjsLib } = {};
+  const window: { pdfjsLib?: typeof pdfjsLib } = cdnReachable ? { pdfjsLib } : {};
   const elements: Record<string, object> = {
     'page-data': { textContent: JSON.stringify(dataOf(html)) },
     loading: { style: {} },
@@ -108,36 +104,47 @@ async function runPage(kept: { library: string; worker: string }) {
     createElement: (tag: string) => (tag === 'canvas' ? { getContext: () => ({}) } : {}),
     head: {
       appendChild: (script: { src: string; onload: () => void }) => {
-        ran.scripts.push(script.src);
+        ran.keptLibraryRan = script.src.startsWith('blob:');
         window.pdfjsLib = pdfjsLib;
         script.onload();
       },
     },
   };
-  // The same script, made to tell when it has settled; the platform's web interfaces are node's own.
+  const fetch = async () => {
+    if (!cdnReachable) throw new TypeError('Failed to fetch');
+    return { ok: true, blob: async () => new Blob(['worker from the CDN']) };
+  };
+  // The same script, made to tell when it has settled.
   const awaited = DOCUMENT_PAGE_SCRIPT.replace('(function () {', 'return (async function () {').replace(
     'if (data.length) start()',
     'if (data.length) await start()',
   );
-  const run = new Function('window', 'document', 'pdfjsLib', 'crypto', 'TextEncoder', 'Blob', 'URL', 'atob', awaited);
-  await run(window, document, pdfjsLib, webcrypto, TextEncoder, Blob, URL, atob);
-  ran.workerSrc = pdfjsLib.GlobalWorkerOptions.workerSrc;
+  const globals = { window, document, pdfjsLib, fetch, crypto: webcrypto, TextEncoder, Blob, URL, atob };
+  await new Function(...Object.keys(globals), awaited)(...Object.values(globals));
+  const { workerSrc } = pdfjsLib.GlobalWorkerOptions;
+  if (workerSrc) ran.worker = (await resolveObjectURL(workerSrc)!.text()) === 'worker from the CDN' ? 'cdn' : 'kept';
   return ran;
 }
 
-describe('kept PDF.js copies', () => {
+const nothingRan = { keptLibraryRan: false, worker: 'none', canvases: 0 };
+
+describe('where the document page takes PDF.js from', () => {
   const library = published('pdf.min.js');
   const worker = published('pdf.worker.min.js');
+  const asPublished = { library, worker };
 
   test.each([
-    ['both as published', library, worker, { runs: true, worker: true, canvases: 1 }],
-    ['a library changed by one character', `${library} `, worker, { runs: false, worker: false, canvases: 0 }],
-    ['a worker changed by one character', library, `${worker};`, { runs: true, worker: false, canvases: 0 }],
-  ])('%s: the page runs only what passed its digest', async (_case, keptLibrary, keptWorker, expected) => {
-    const ran = await runPage({ library: keptLibrary, worker: keptWorker });
-    expect({ runs: ran.scripts.length === 1, worker: ran.workerSrc !== undefined, canvases: ran.canvases }).toEqual(
-      expected,
-    );
-    expect(ran.scripts.every((src) => src.startsWith('blob:'))).toBe(true);
+    ['reachable CDN, kept copies', true, asPublished, { keptLibraryRan: false, worker: 'cdn', canvases: 1 }],
+    ['no CDN, kept copies as published', false, asPublished, { keptLibraryRan: true, worker: 'kept', canvases: 1 }],
+    ['no CDN, a library changed by one character', false, { library: `${library} `, worker }, nothingRan],
+    [
+      'no CDN, a worker changed by one character',
+      false,
+      { library, worker: `${worker};` },
+      { keptLibraryRan: true, worker: 'none', canvases: 0 },
+    ],
+    ['no CDN, nothing kept', false, null, nothingRan],
+  ])('%s: it runs only what passed its digest', async (_case, cdnReachable, kept, expected) => {
+    expect(await runPage(kept, cdnReachable)).toEqual(expected);
   });
 });

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 export const PAGE_SCRIPT_DIGESTS = [
   'sha256-8wVfIpZqc7FW1QCy/mi3goUloRQePBddP6COQ7yMxwg=',
   'sha256-XzuZZkCvIBnx3yhvDFMMolMCZd+jdXqPh6kY8IlMS80=',
-  'sha256-HhE9RqLDvm00z+Se5sTLr8kniypUEcmS/vDeoKfBHjE=',
+  'sha256-4xnaNkuaktaPAza85Jf8IIXQV3JdOOAf7m3kIMifSZo=',
 ];
 
 /**
