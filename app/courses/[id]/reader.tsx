@@ -15,8 +15,11 @@ import { sharing } from '@/platform/sharing';
 import { PDFJS_CDN, VIEWER_HOST } from '@/session/settings';
 import { fixed, signalFill, usePalette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
-import { RichText } from '@/views/RichText';
+import { preloadRichText, RichText } from '@/views/RichText';
 import { backToCourse } from '@/views/navigation';
+
+// This page shows rich text: its view's code is asked for as soon as the page's own code arrives.
+preloadRichText();
 
 type Params = { id: string; url?: string; title?: string; content?: string };
 
