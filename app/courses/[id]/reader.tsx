@@ -29,14 +29,14 @@ export default function ReaderScreen() {
   const palette = usePalette();
   const values = readerValues(url, content);
   const { address, text } = values;
-  const { base64, reading } = useLocalPdf(address, isLocalPdf(values));
+  const { base64, pdfjs, reading } = useLocalPdf(address, isLocalPdf(values));
   const [zoom, setZoom] = useState(1.0);
   const back = () => backToCourse(id);
   const view = chooseView(values);
   const ownAddress = sourceAddress(values, VIEWER_HOST);
   const documentPage = useMemo(
-    () => (base64 === null ? null : buildDocumentPage({ base64, isDark, cdn: PDFJS_CDN })),
-    [base64, isDark],
+    () => (base64 === null ? null : buildDocumentPage({ base64, isDark, cdn: PDFJS_CDN, kept: pdfjs })),
+    [base64, pdfjs, isDark],
   );
 
   if (view === 'offlineOffice') {
