@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import type { PasswordChangeBody } from '@/contract/auth';
 import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
 
@@ -39,7 +40,7 @@ export function usePasswordChange(token: string | null) {
       const response = await request('/auth/profile/password', {
         method: 'POST',
         token,
-        json: { currentPassword: texts.current, newPassword: texts.next },
+        json: { currentPassword: texts.current, newPassword: texts.next } satisfies PasswordChangeBody,
       });
       const body: unknown = await response.json();
       if (isOk(response)) {

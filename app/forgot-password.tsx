@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
+import type { ForgotPasswordBody } from '@/contract/auth';
 import { AccountFrame, ActionButton } from '@/account/AccountFrame';
 import { reasonOf } from '@/account/answers';
 import { checkCodeRequest } from '@/account/forms';
@@ -23,7 +24,10 @@ export default function ForgotPasswordScreen() {
     }
     setBusy(true);
     try {
-      const response = await request('/auth/forgot-password', { method: 'POST', json: { email } });
+      const response = await request('/auth/forgot-password', {
+        method: 'POST',
+        json: { email } satisfies ForgotPasswordBody,
+      });
       const answer: unknown = await response.json();
       if (isOk(response)) {
         showAlert('Success', 'If an account exists, an OTP has been sent to your email.', [

@@ -4,19 +4,14 @@ import { Link } from 'expo-router';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { LoginBody } from '@/contract/auth';
 import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
-import { useAuth, type User } from '@/session/AuthProvider';
+import { type SignInAnswer, useAuth, type User } from '@/session/AuthProvider';
 import { alwaysDark, fixed } from '@/theme/palette';
 import { Button, Field } from '@/views/kit';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { touchTarget } from '@/theme/layout';
-
-interface LoginAnswer {
-  token?: string;
-  user?: User;
-  message?: string;
-}
 
 export default function Login() {
   const { signIn } = useAuth();
@@ -34,8 +29,8 @@ export default function Login() {
     }
     setBusy(true);
     try {
-      const response = await request('/auth/login', { method: 'POST', json: { email, password } });
-      const answer = (await response.json()) as LoginAnswer;
+      const response = await request('/auth/login', { method: 'POST', json: { email, password } satisfies LoginBody });
+      const answer = (await response.json()) as SignInAnswer;
       if (!isOk(response)) throw new Error(answer.message || 'Login failed');
       void signIn(answer.token as string, answer.user as User);
     } catch (error) {

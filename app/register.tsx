@@ -2,23 +2,18 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { RegisterBody } from '@/contract/auth';
 import { AccountFrame, ActionButton } from '@/account/AccountFrame';
 import { reasonOf, registrationFailureMessage } from '@/account/answers';
 import { checkRegistration, NEW_PASSWORD_HINT } from '@/account/forms';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { showAlert } from '@/platform/alerts';
 import { isOk, request } from '@/session/api';
-import { useAuth, type User } from '@/session/AuthProvider';
+import { type SignInAnswer, useAuth, type User } from '@/session/AuthProvider';
 import { usePalette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
 import { Field } from '@/views/kit';
 import { MIN_TOUCH } from '@/theme/layout';
-
-interface RegisterAnswer {
-  token?: string;
-  user?: User;
-  message?: string;
-}
 
 export default function Register() {
   const { signIn } = useAuth();
@@ -40,8 +35,11 @@ export default function Register() {
     }
     setBusy(true);
     try {
-      const response = await request('/auth/register', { method: 'POST', json: { name, email, password } });
-      const answer = (await response.json()) as RegisterAnswer;
+      const response = await request('/auth/register', {
+        method: 'POST',
+        json: { name, email, password } satisfies RegisterBody,
+      });
+      const answer = (await response.json()) as SignInAnswer;
       if (!isOk(response)) throw new Error(reasonOf(answer, 'Registration failed'));
       void signIn(answer.token as string, answer.user as User);
     } catch (error) {

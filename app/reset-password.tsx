@@ -2,6 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import type { ResetPasswordBody } from '@/contract/auth';
 import { AccountFrame, ActionButton } from '@/account/AccountFrame';
 import { reasonOf } from '@/account/answers';
 import { checkPasswordReset, NEW_PASSWORD_HINT } from '@/account/forms';
@@ -31,7 +32,10 @@ export default function ResetPasswordScreen() {
     }
     setBusy(true);
     try {
-      const response = await request('/auth/reset-password', { method: 'POST', json: { email, otp, password } });
+      const response = await request('/auth/reset-password', {
+        method: 'POST',
+        json: { email, otp, password } satisfies ResetPasswordBody,
+      });
       const answer: unknown = await response.json();
       if (isOk(response)) {
         showAlert('Success', 'Password has been reset successfully.', [

@@ -1,55 +1,46 @@
 /** The quiz records as the server sends them and as the app sends answers back. */
+import type { GivenAnswer, LastSubmission, QuizOption, QuizQuestion, StudentQuiz } from '@/contract/learning';
 
+/** The server's ids are numbers; the app holds them as text too (a route parameter, an answer sheet's key). */
 export type Identifier = string | number;
 
-export interface OptionObject {
-  id?: Identifier | null;
-  /** HTML with TeX. */
-  content?: string;
-  /** Sent only when the attempt is shown for review. */
-  isCorrect?: boolean;
-}
+/** An option; each member may be missing, as an earlier server left them out (isCorrect only in review). */
+export type OptionObject = Partial<Omit<QuizOption, 'id'>> & { id?: Identifier | null };
 
 /** A plain text is the option's label. */
 export type AnswerOption = string | OptionObject;
 
-export interface Question {
+/** Any type is taken (`answerKind` gives an unknown one none); the options as a list or the text of a JSON array. */
+export type Question = Partial<Pick<QuizQuestion, 'content'>> & {
   id: Identifier;
   type?: string;
-  /** HTML with TeX between delimiters. */
-  content?: string;
-  /** A list, or the text of a JSON array holding one. */
   options?: AnswerOption[] | string | null;
-}
+};
 
-export interface SubmittedAnswer {
+/** An answer as it was given and as it is sent; the verdict (null: none yet) and feedback only in review. */
+export type SubmittedAnswer = Partial<Pick<GivenAnswer, 'fileUrl' | 'answerText' | 'isCorrect' | 'feedback'>> & {
   questionId: Identifier;
   optionId?: Identifier | null;
-  fileUrl?: string | null;
-  answerText?: string | null;
-  /** The server's verdict; null means none yet. */
-  isCorrect?: boolean | null;
-  feedback?: string | null;
-}
+};
 
-export interface QuizSubmission {
+/** While the student can still answer, the server leaves out the verdicts and the score. */
+export type QuizSubmission = Partial<
+  Pick<LastSubmission, 'allowRetake' | 'attemptNumber' | 'completedAt' | 'score'>
+> & {
   answers?: SubmittedAnswer[];
-  allowRetake?: boolean;
-  attemptNumber?: number;
-  completedAt?: string | null;
-  score?: number | null;
-}
+};
 
-export interface Quiz {
+/**
+ * The type is "EXAM" for an examination; the time limit is in minutes, and absent, null or 0 means untimed.
+ * Any member but the questions may be absent: the screen tolerates an older server.
+ */
+export type Quiz = Partial<Pick<StudentQuiz, 'duration'>> & {
   questions: Question[];
-  /** "EXAM" for an examination. */
   type?: string;
-  /** Minutes; absent, null or 0 means untimed. */
-  duration?: number | null;
   /** The open attempt's time left by the server's record of its first opening; older servers send none. */
   remainingSeconds?: number | null;
   lastSubmission?: QuizSubmission | null;
-}
+};
 
 export interface FileAnswer {
   /** The uploaded file's address; absent until an upload succeeded. */

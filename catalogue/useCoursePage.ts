@@ -2,10 +2,18 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
-import { downloadMaterial, getLocalMaterialUri, getOfflineMeta, removeOfflineMaterial } from '@/offline';
+import { isLocalPdf, readerValues } from '@/learning/readerRules';
+import {
+  downloadMaterial,
+  getLocalMaterialUri,
+  getOfflineMeta,
+  keepPdfjsFiles,
+  removeOfflineMaterial,
+} from '@/offline';
 import { showAlert } from '@/platform/alerts';
 import { sharing } from '@/platform/sharing';
 import { materialUrl } from '@/session/addresses';
+import { PDFJS_CDN } from '@/session/settings';
 import { isOk, request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
 import { useServerData } from '@/session/serverData';
@@ -206,6 +214,12 @@ export function useCoursePage(id: string, token: string | null) {
       });
       if (controller.signal.aborted) return null;
       if (!entry) throw new Error('Download failed');
+      // A kept PDF is drawn by PDF.js, so PDF.js is kept too; without it the reader loads it from the CDN.
+      if (isLocalPdf(readerValues(entry.localUri, ''))) {
+        await keepPdfjsFiles(PDFJS_CDN).catch((error: unknown) =>
+          console.warn('PDF.js could not be kept for offline use:', error),
+        );
+      }
       setOffline(withFlag(key, true));
       return true;
     } catch (error) {

@@ -1,19 +1,10 @@
-/** One message of a course discussion, as the server returns it. */
-export interface ChatMessage {
-  id: number | string;
-  /** True when the signed-in student wrote it. */
-  isMe: boolean;
-  content: string;
-  /** The author; present on every message that is not the student's own. */
-  user?: { name: string; role: string };
-}
+import type { ChatMessage as SentMessage, Notice as SentNotice } from '@/contract/learning';
 
-/** One notice addressed to the signed-in student. */
-export interface Notice {
-  id: number | string;
-  title: string;
-  body: string;
-  createdAt: string;
-  /** Missing counts as unread. */
-  read?: boolean;
-}
+/** Ids are numbers from the server; the screens also take them as text. */
+type Identifier = string | number;
+
+/** One message of a course discussion: only the members the screen reads; the author may be missing. */
+export type ChatMessage = Pick<SentMessage, 'isMe' | 'content'> & { id: Identifier; user?: SentMessage['user'] };
+
+/** One notice addressed to the signed-in student; a missing `read` counts as unread. */
+export type Notice = Pick<SentNotice, 'title' | 'body' | 'createdAt'> & { id: Identifier; read?: boolean };

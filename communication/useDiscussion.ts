@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import type { ChatBody } from '@/contract/learning';
 import { isOk, request } from '@/session/api';
 import { useServerData } from '@/session/serverData';
 
@@ -53,7 +54,7 @@ export function useDiscussion(courseId: string, token: string | null) {
     setSending(true);
     setText('');
     try {
-      await request(chatPath(courseId), { method: 'POST', token, json: { content: kept } });
+      await request(chatPath(courseId), { method: 'POST', token, json: { content: kept } satisfies ChatBody });
       poll();
     } catch (error) {
       // Nothing reached the server: the text goes back, in front of anything typed since.

@@ -24,3 +24,10 @@ export type User = Static<typeof User>;
 
 export const SignedIn = Type.Object({ token: Type.String(), user: User });
 export type SignedIn = Static<typeof SignedIn>;
+
+export type LoginBody = Static<typeof LoginBody>;
+export type RegisterBody = Static<typeof RegisterBody>;
+export type ForgotPasswordBody = Static<typeof ForgotPasswordBody>;
+export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
+export type PasswordChangeBody = Static<typeof PasswordChangeBody>;
+export type PushTokenBody = Static<typeof PushTokenBody>;

@@ -1,3 +1,3 @@
-import { sweep } from './accessibilitySweep';
+import { STUDENT_STOPS, sweep } from './accessibilitySweep';
 
-sweep('dark');
+sweep('dark', STUDENT_STOPS);

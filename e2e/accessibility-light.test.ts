@@ -1,3 +1,3 @@
-import { sweep } from './accessibilitySweep';
+import { STUDENT_STOPS, sweep } from './accessibilitySweep';
 
-sweep('light');
+sweep('light', STUDENT_STOPS);

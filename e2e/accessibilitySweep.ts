@@ -1,7 +1,8 @@
 /**
  * The accessibility sweep: every screen a student or staff member can reach, checked with axe-core
- * (WCAG 2.2 A and AA), for touch targets of at least 44 × 44 px and for control boundaries of at least 3:1. Each violation is printed; any fails. A new screen is one
- * more entry in STOPS; each theme runs in a test file of its own, so the two run side by side.
+ * (WCAG 2.2 A and AA), for touch targets of at least 44 × 44 px and for control boundaries of at least 3:1. Each
+ * violation is printed; any fails. A new screen is one more entry in STUDENT_STOPS or DESK_STOPS; each list runs
+ * in each theme in a test file of its own, so the four run side by side and each stays well inside its time limit.
  */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -80,7 +81,7 @@ async function openCourseEditor(page: Page, title = STRUCTURES) {
   await page.getByRole('heading', { name: 'Weeks and Materials' }).waitFor();
 }
 
-const DESK_STOPS: Stop[] = [
+export const DESK_STOPS: Stop[] = [
   {
     name: 'staff desk',
     as: 'staff',
@@ -285,7 +286,7 @@ const DESK_STOPS: Stop[] = [
   },
 ];
 
-export const STOPS: Stop[] = [
+export const STUDENT_STOPS: Stop[] = [
   { name: 'sign-in', as: 'visitor', open: async (page) => (await page.goto('/login'), shows(page, 'TALMERA')) },
   {
     name: 'registration',
@@ -443,7 +444,6 @@ export const STOPS: Stop[] = [
       await page.getByText(/^Question 1 of/).waitFor();
     },
   },
-  ...DESK_STOPS,
 ];
 
 interface Finding {
@@ -556,7 +556,7 @@ async function openSweepPage(browser: Browser, system: System, colorScheme: 'dar
 }
 
 /** One test per stop, in one theme, against a server and browser of the calling test file. */
-export function sweep(colorScheme: 'dark' | 'light', stops: Stop[] = STOPS): void {
+export function sweep(colorScheme: 'dark' | 'light', stops: Stop[]): void {
   const env = setUpSystem();
   let deskPrepared: Promise<void> | undefined;
   describe(`accessibility in the ${colorScheme} theme`, () => {

@@ -221,31 +221,31 @@ describe('choice questions', () => {
   test('a choice question cannot be saved with no correct option, nor keep two', async () => {
     const staff = await env.system.signInApi('staff');
     const course = await courseNamed(staff, 'Strength of Materials');
-    const created = await env.system.api(`/staff/courses/${course.id}/quizzes`, {
-      token: staff,
-      json: {
-        title: 'Two answers check',
-        questions: [
-          {
-            type: 'MULTIPLE_CHOICE',
-            content: 'Which is a support?',
-            options: [
-              { content: 'Roller', isCorrect: true },
-              { content: 'Pin', isCorrect: true },
-            ],
-          },
-        ],
-      },
-    });
+    const quizWith = (correct: boolean[]) =>
+      env.system.api(`/staff/courses/${course.id}/quizzes`, {
+        token: staff,
+        json: {
+          title: 'Two answers check',
+          questions: [
+            {
+              type: 'MULTIPLE_CHOICE',
+              content: 'Which is a support?',
+              options: ['Roller', 'Pin'].map((content, index) => ({ content, isCorrect: correct[index] })),
+            },
+          ],
+        },
+      });
+    const refused = await quizWith([true, true]);
+    assert.equal(refused.status, 400);
+    assert.equal(refused.body.message, 'A choice question needs exactly one correct option: a student picks one.');
+    const created = await quizWith([true, false]);
     assert.equal(created.status, 201);
     const desk = await openPage(env.browser, env.system, { viewport: DESKTOP });
     await signInThroughScreen(desk.page, 'staff');
 
-    // A question written before the rule, with two correct options, must be given one before it is saved.
+    // Marking another option as the correct one unmarks the first.
     await desk.page.goto(`/staff/courses/${course.id}/quizzes/${created.body.id}`);
     await desk.page.getByRole('button', { name: 'Edit question 1' }).click();
-    await desk.page.getByRole('button', { name: 'Save Question' }).click();
-    await desk.page.getByText('Only one option can be correct: a student picks one.').waitFor();
     const option = (index: number) => desk.page.getByRole('radio', { name: `Option ${index} is the correct one` });
     await option(2).click();
     assert.deepEqual(

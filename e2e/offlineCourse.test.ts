@@ -41,7 +41,7 @@ async function detail(id: number): Promise<Detail> {
 }
 
 describe('A course without a connection', () => {
-  test('the course page reached offline from My Learning shows its kept copy, and a kept PDF opens on its kept file', async () => {
+  test('the course page reached offline from My Learning shows its kept copy, and a kept PDF draws its pages', async () => {
     const id = await courseId();
     const { page, context, assertClean } = await openPage(env.browser, env.system, { serviceWorkers: 'allow' });
     await signInThroughScreen(page);
@@ -64,7 +64,10 @@ describe('A course without a connection', () => {
       await page.waitForURL(
         (url) => url.pathname.endsWith('/reader') && url.searchParams.get('url')!.startsWith('file://'),
       );
-      await page.locator('[data-testid="reader-web-view"]').first().waitFor({ state: 'attached' });
+      // PDF.js, kept with the PDF and checked against its digest, draws all three pages without the CDN.
+      const frame = page.frameLocator('iframe[data-testid="reader-web-view"], [data-testid="reader-web-view"] iframe');
+      await frame.locator('#container canvas').nth(2).waitFor();
+      assert.equal(await frame.locator('#container canvas').count(), 3);
     } finally {
       await context.setOffline(false);
     }

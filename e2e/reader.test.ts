@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { buildDocumentPage, PDFJS_FILES } from '../learning/documentPage';
+import { buildDocumentPage } from '../learning/documentPage';
+import { PDFJS_FILES } from '../offline/pdfjsFiles';
 import type { Page } from 'playwright-core';
 
 import { openPage, signInThroughScreen, setUpSystem } from './harness';

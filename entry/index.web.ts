@@ -4,6 +4,9 @@
 import '../app/_layout';
 import '../app/(tabs)/_layout';
 import '../app/staff/_layout';
+import '../app/staff/courses/_layout';
+import '../app/staff/enrolments/_layout';
+import '../app/staff/grading/_layout';
 import '../app/login';
 
 import 'expo-router/entry';

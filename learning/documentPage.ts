@@ -1,16 +1,9 @@
+import type { KeptPdfjs } from '@/offline/pdfjsCopies';
+import { PDFJS_FILES } from '@/offline/pdfjsFiles';
 import { fixed, paletteFor } from '@/theme/colours';
 import { pageData } from '@/views/pageScript';
 
 import { DOCUMENT_PAGE_SCRIPT, DOCUMENT_TEXTS } from './documentPageScript';
-
-/** The published PDF.js 3.11.174 files and their Subresource Integrity digests. */
-export const PDFJS_FILES = {
-  library: { name: 'pdf.min.js', integrity: 'sha384-/1qUCSGwTur9vjf/z9lmu/eCUYbpOTgSjmpbMQZ1/CtX2v/WcAIKqRv+U1DUCG6e' },
-  worker: {
-    name: 'pdf.worker.min.js',
-    integrity: 'sha384-SnzOobpRMLXZ52iJvZm/C0fYw0OQemTXzTjIsdsfMcrCtCEe9qgzxTd3RSklO5x2',
-  },
-};
 
 export interface DocumentPageOptions {
   /** The whole PDF as Base64 text. */
@@ -20,6 +13,8 @@ export interface DocumentPageOptions {
   cdn: string;
   /** The library and worker files with their digests; a build that is not the published one is refused. */
   files?: typeof PDFJS_FILES;
+  /** The PDF.js files kept on the device, used where the CDN's cannot be loaded. */
+  kept?: KeptPdfjs | null;
 }
 
 const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -28,12 +23,17 @@ const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, 
  * The page that draws a kept PDF with PDF.js: every page in order at scale 2.0, each shown once drawn.
  * The library is checked by the script element's digest; the worker is fetched with its digest and handed
  * to PDF.js as a blob address, since a worker from another origin would be loaded with no check at all.
- * Until both have passed, the page keeps its first line.
+ * When the CDN cannot be reached (or its file fails the check) and the device keeps copies, the page checks
+ * each kept text against the same digest before it runs it from a blob address. Until both files have
+ * passed, the page keeps its first line.
  */
-export function buildDocumentPage({ base64, isDark, cdn, files = PDFJS_FILES }: DocumentPageOptions): string {
+export function buildDocumentPage({ base64, isDark, cdn, files = PDFJS_FILES, kept }: DocumentPageOptions): string {
   const { background, loading: loadingColour } = paletteFor(isDark).documentPage;
   const library = `${cdn}/${files.library.name}`;
-  const worker = `${cdn}/${files.worker.name}`;
+  const fromCdn = { base64, worker: `${cdn}/${files.worker.name}`, workerIntegrity: files.worker.integrity };
+  const data = kept
+    ? { ...fromCdn, keptLibrary: kept.library, libraryIntegrity: files.library.integrity, keptWorker: kept.worker }
+    : fromCdn;
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -51,7 +51,7 @@ export function buildDocumentPage({ base64, isDark, cdn, files = PDFJS_FILES }: 
 <body>
 <div id="loading">${DOCUMENT_TEXTS.loading}</div>
 <div id="container"></div>
-${pageData({ base64, worker, workerIntegrity: files.worker.integrity })}
+${pageData(data)}
 <script>${DOCUMENT_PAGE_SCRIPT}</script>
 </body>
 </html>`;

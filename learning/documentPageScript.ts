@@ -7,7 +7,8 @@ export const DOCUMENT_TEXTS = {
 
 /**
  * The page's one script, the same text on every page (so the app page's policy names it by digest): the
- * document's bytes and the worker's address and digest arrive in the page's data block.
+ * document's bytes, the worker's address and digest and, when the device keeps them, the copies of both
+ * PDF.js files arrive in the page's data block.
  */
 export const DOCUMENT_PAGE_SCRIPT = `
 (function () {
@@ -38,16 +39,48 @@ export const DOCUMENT_PAGE_SCRIPT = `
     }
   }
 
-  if (!data.length || !window.pdfjsLib) return;
-  fetch(given.worker, { integrity: given.workerIntegrity, mode: 'cors' })
-    .then(function (response) {
-      if (!response.ok) throw new Error('worker unavailable');
-      return response.blob();
-    })
-    .then(function (blob) {
-      pdfjsLib.GlobalWorkerOptions.workerSrc = URL.createObjectURL(blob);
-      return renderPdf();
-    })
-    .catch(function () {});
+  /** A kept file's text as a blob address, once its SHA-384 digest is the published one. */
+  async function checkedAddress(text, integrity) {
+    var hash = new Uint8Array(await crypto.subtle.digest('SHA-384', new TextEncoder().encode(text)));
+    var bytes = '';
+    for (var i = 0; i < hash.length; i++) bytes += String.fromCharCode(hash[i]);
+    if ('sha384-' + btoa(bytes) !== integrity) throw new Error('changed file');
+    return URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+  }
+
+  async function keptLibrary() {
+    var address = await checkedAddress(given.keptLibrary, given.libraryIntegrity);
+    await new Promise(function (resolve, reject) {
+      var script = document.createElement('script');
+      script.onload = resolve;
+      script.onerror = reject;
+      script.src = address;
+      document.head.appendChild(script);
+    });
+  }
+
+  async function cdnWorker() {
+    var response = await fetch(given.worker, { integrity: given.workerIntegrity, mode: 'cors' });
+    if (!response.ok) throw new Error('worker unavailable');
+    return URL.createObjectURL(await response.blob());
+  }
+
+  async function workerAddress() {
+    if (!given.keptWorker) return cdnWorker();
+    return cdnWorker().catch(function () {
+      return checkedAddress(given.keptWorker, given.workerIntegrity);
+    });
+  }
+
+  // The CDN's files come first, as they always did; the kept copies serve when it cannot be reached.
+  async function start() {
+    if (!window.pdfjsLib && given.keptLibrary) await keptLibrary();
+    if (!window.pdfjsLib) return;
+    pdfjsLib.GlobalWorkerOptions.workerSrc = await workerAddress();
+    await renderPdf();
+  }
+
+  // Until PDF.js has passed its checks the page keeps its first line.
+  if (data.length) start().catch(function () {});
 })();
 `;

@@ -1,12 +1,13 @@
-/** A course of the catalogue answer, with the fields that My Learning reads. */
-export interface EnrolledCourse {
+import type { CatalogueCourse } from '@/contract/learning';
+
+/**
+ * A course of the catalogue answer, with the fields that My Learning reads. A kept copy may lack any of them and
+ * hold its id as text; a missing unit count reads 0.
+ */
+export type EnrolledCourse = Partial<Pick<CatalogueCourse, 'title' | 'imageUrl' | 'isExpired' | 'isEnrolled'>> & {
   id: string | number;
-  title?: string;
-  imageUrl?: string | null;
   totalUnits?: number | null;
-  isExpired?: boolean;
-  isEnrolled?: boolean;
-}
+};
 
 /** Each student on the phone keeps a copy of their own list. */
 export const cacheKey = (userId: string | number) => `enrolled_courses_cache_${userId}`;

@@ -8,5 +8,7 @@ export {
   saveOfflineMeta,
 } from './store';
 export { localFileName } from './fileName';
+export { keepPdfjsFiles, readKeptPdfjs } from './pdfjsCopies';
+export type { KeptPdfjs } from './pdfjsCopies';
 export { storageSizeText } from './sizeText';
 export type { OfflineEntry, OfflineIndex } from './types';

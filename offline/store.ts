@@ -2,6 +2,7 @@ import { files } from '@/platform/files';
 import type { DownloadOptions } from '@/platform/files.types';
 
 import { localFileName } from './fileName';
+import { keptPdfjsUris } from './pdfjsCopies';
 import { createQueue } from './queue';
 import type { OfflineEntry, OfflineIndex } from './types';
 
@@ -106,13 +107,17 @@ export async function keptBytes(): Promise<number> {
   }
 }
 
-/** Deletes every listed file and the index; files the index does not list stay. False on failure. */
+/**
+ * Deletes every listed file, the kept PDF.js files and the index; other files the index does not list stay.
+ * False on failure.
+ */
 export async function clearAllOfflineContent(): Promise<boolean> {
   try {
     return await inIndexTurn(async () => {
       const index = await readIndex();
+      const kept = [...Object.values(index).map(({ localUri }) => localUri), ...keptPdfjsUris()];
       await Promise.all(
-        Object.values(index).map(async ({ localUri }) => {
+        kept.map(async (localUri) => {
           try {
             await files.remove(localUri);
           } catch (error) {

@@ -1,6 +1,7 @@
 import { router, useSegments } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import type { PushTokenBody, SignedIn, User as SignedInUser } from '@/contract/auth';
 import { secureStore } from '@/platform/secureStore';
 
 import { isOk, request } from './api';
@@ -8,13 +9,15 @@ import { guardRedirect } from './guard';
 import { registerForPushNotificationsAsync } from './push';
 
 /** The signed-in student as the server describes it; held and stored whole. */
-export interface User {
+export type User = Partial<Omit<SignedInUser, 'id'>> & {
+  /** A stored copy may hold it as text. */
   id: string | number;
-  name?: string;
-  email?: string;
-  role?: string;
+  /** Kept as the server sent it, members this app does not read included. */
   [field: string]: unknown;
-}
+};
+
+/** The answer to a sign-in or a registration, read before its status is checked: a refusal holds a message. */
+export type SignInAnswer = Partial<Omit<SignedIn, 'user'>> & { user?: User; message?: string };
 
 export interface AuthValue {
   user: User | null;
@@ -40,7 +43,8 @@ const AuthContext = createContext<AuthValue>({
 async function syncPushToken(token: string): Promise<void> {
   try {
     const pushToken = await registerForPushNotificationsAsync();
-    if (pushToken) await request('/auth/push-token', { method: 'POST', token, json: { token: pushToken } });
+    if (pushToken)
+      await request('/auth/push-token', { method: 'POST', token, json: { token: pushToken } satisfies PushTokenBody });
   } catch (error) {
     console.error('Token sync error:', error);
   }

@@ -16,15 +16,22 @@ function NotLoaded({ isDark = true }: Props) {
 }
 
 // The HTML rendering stack is a large part of the web app and only some pages show rich text: its code is
-// fetched when the code of such a page arrives (this module comes with it), not with the sign-in screen. It
-// is asked for at once, beside the page's own data, so that it has usually arrived when the text shows: the
-// text then takes its place in the page's first drawing instead of pushing what follows it down later.
+// fetched when such a page's code arrives (the page asks for it then, beside its own data), not with the
+// sign-in screen, so that it has usually arrived when the text shows: the text then takes its place in the
+// page's first drawing instead of pushing what follows it down later. This module itself is shared with the
+// desk's editors and may come with the first script, so importing it fetches nothing.
 let arrived: ComponentType<Props> | undefined;
-const renderer = import('./HtmlRenderer').then(
-  (module) => ({ default: (arrived = module.HtmlRenderer) }),
-  () => ({ default: (arrived = NotLoaded) }),
-);
-const Loaded = lazy(() => renderer);
+let renderer: Promise<{ default: ComponentType<Props> }> | undefined;
+
+/** Starts fetching the rich text view's code, once; a page that shows rich text calls it as its code arrives. */
+export function preloadRichText() {
+  return (renderer ??= import('./HtmlRenderer').then(
+    (module) => ({ default: (arrived = module.HtmlRenderer) }),
+    () => ({ default: (arrived = NotLoaded) }),
+  ));
+}
+
+const Loaded = lazy(preloadRichText);
 
 /** The rich text view, drawn once its code has arrived; a small spinner holds its place until then. */
 export function RichText(props: Props) {

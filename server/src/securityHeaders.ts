@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 export const PAGE_SCRIPT_DIGESTS = [
   'sha256-8wVfIpZqc7FW1QCy/mi3goUloRQePBddP6COQ7yMxwg=',
   'sha256-XzuZZkCvIBnx3yhvDFMMolMCZd+jdXqPh6kY8IlMS80=',
-  'sha256-+K3Dkz5LVZs3fpE6kNPZG89mW1W1aTBe2qvwClZwzls=',
+  'sha256-4xnaNkuaktaPAza85Jf8IIXQV3JdOOAf7m3kIMifSZo=',
 ];
 
 /**

@@ -13,7 +13,8 @@ import { addQuiz } from './quizFixtures';
 let server: TestServer;
 let staff: string;
 let student: string;
-const ids = { course: 0, weeks: [0, 0], items: [0, 0], answeredQuiz: 0, submission: 0, questions: [0, 0] };
+const choices = { choiceCourse: 0, openQuiz: 0, choiceQuestion: 0, textQuestion: 0 };
+const ids = { course: 0, weeks: [0, 0], items: [0, 0], answeredQuiz: 0, submission: 0, questions: [0, 0], ...choices };
 
 before(async () => {
   server = await startTestServer();
@@ -39,6 +40,12 @@ before(async () => {
     json: { answers: quiz.questions.map((question) => ({ questionId: question.id, answerText: 'A' })) },
   });
   ids.submission = ((await submitted.json()) as { id: number }).id;
+  ids.choiceCourse = await addCourse(server, { title: 'Choices' });
+  const open = await addQuiz(server, ids.choiceCourse, {
+    questions: [{ type: 'MCQ', options: ['*A', 'B'] }, { type: 'SHORT_ANSWER' }],
+  });
+  ids.openQuiz = open.id;
+  [ids.choiceQuestion, ids.textQuestion] = open.questions.map((question) => question.id);
 });
 after(() => server.close());
 
@@ -46,6 +53,8 @@ const deep = (levels: number) => `${'<b>'.repeat(levels)}x${'</b>'.repeat(levels
 
 test('input is taken as sent and checked against its schema, or refused with a message', async () => {
   const course = () => `/staff/courses/${ids.course}`;
+  const newQuestion = () => `/staff/quizzes/${ids.openQuiz}/questions`;
+  const choiceQuestion = () => `/staff/questions/${ids.choiceQuestion}`;
   type Case = [label: string, method: string, path: () => string, body: unknown, status: number, who?: 'student'];
   const cases: Case[] = [
     ['a null price', 'PATCH', course, { price: null }, 400],
@@ -107,6 +116,32 @@ test('input is taken as sent and checked against its schema, or refused with a m
       () => `/staff/quizzes/${ids.answeredQuiz}`,
       { title: 'Renamed', type: 'QUIZ', duration: 30 },
       200,
+    ],
+    ['a choice with two correct options', 'POST', newQuestion, choice('MCQ', [true, true]), 400],
+    ['a multiple choice without a correct option', 'POST', newQuestion, choice('MULTIPLE_CHOICE', [false, false]), 400],
+    ['a true-or-false question without options', 'POST', newQuestion, { type: 'TRUE_FALSE', content: 'Q' }, 400],
+    ['a choice with one correct option', 'POST', newQuestion, choice('TRUE_FALSE', [false, true]), 201],
+    [
+      'a choice whose options all become wrong',
+      'PATCH',
+      choiceQuestion,
+      { options: choice('MCQ', [false]).options },
+      400,
+    ],
+    ['a choice question reworded', 'PATCH', choiceQuestion, { content: 'Reworded' }, 200],
+    [
+      'a written question turned into a choice',
+      'PATCH',
+      () => `/staff/questions/${ids.textQuestion}`,
+      { type: 'MCQ' },
+      400,
+    ],
+    [
+      'a new quiz holding an ambiguous choice',
+      'POST',
+      () => `/staff/courses/${ids.choiceCourse}/quizzes`,
+      { title: 'Q', questions: [choice('MCQ', [true, true])] },
+      400,
     ],
     ['a quiz of an unknown type', 'PATCH', () => `/staff/quizzes/${ids.answeredQuiz}`, { type: 'TEST' }, 400],
     [
@@ -181,6 +216,10 @@ test('input is taken as sent and checked against its schema, or refused with a m
 
   assert.deepEqual(await courseRow(), before, 'nothing refused was stored');
 });
+
+function choice(type: string, correct: boolean[]) {
+  return { type, content: 'Q', options: correct.map((isCorrect, index) => ({ content: `O${index}`, isCorrect })) };
+}
 
 function mat(url: string) {
   return { title: 'Link', type: 'LINK', url };

@@ -2,6 +2,8 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Linking } from 'react-native';
 
+import { PDFJS_CDN } from '@/session/settings';
+
 import { lastAlert, pressAlertButton, shownAlerts } from '../fakes/alerts';
 import { DOCUMENTS, holdDownload, keptFiles, resetFiles, serveDownload } from '../fakes/appFiles';
 import { takeLogs } from '../fakes/console';
@@ -350,8 +352,10 @@ describe('completion', () => {
 });
 
 describe('downloads', () => {
-  test('a download shows its spinner, then "Success" and the Offline tag; "Remove" clears it', async () => {
+  test('a download shows its spinner, then "Success" and the Offline tag, PDF.js is kept with a PDF; "Remove" clears the PDF', async () => {
     await openCourse();
+    for (const name of ['pdf.min.js', 'pdf.worker.min.js'])
+      answer(`GET ${PDFJS_CDN}/${name}`, { text: `PDF.js ${name}` });
     const transfer = holdDownload(`${BASE}/files/notes.pdf`);
     fireEvent.press(screen.getByRole('button', { name: 'Download Lecture notes for offline use' }));
     fireEvent.press(screen.getByRole('button', { name: 'Download Lecture notes for offline use' }));
@@ -365,6 +369,7 @@ describe('downloads', () => {
     expect(shownAlerts()).toHaveLength(1);
     expect(row(11).getByText('Offline')).toBeTruthy();
     expect(keptFiles.get(`${DOCUMENTS}11.pdf`)).toBe('%PDF');
+    expect(keptFiles.get(`${DOCUMENTS}pdfjs-3.11.174-pdf.worker.min.js`)).toBe('PDF.js pdf.worker.min.js');
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove Lecture notes from this device' }));
     expect(lastAlert()).toMatchObject({

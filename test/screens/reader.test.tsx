@@ -151,6 +151,19 @@ describe('a kept PDF', () => {
     expect(screen.getByRole('button', { name: 'Zoom in' })).toBeTruthy();
   });
 
+  test.each([
+    ['both PDF.js files kept', ['pdf.min.js', 'pdf.worker.min.js'], true],
+    ['only the library kept', ['pdf.min.js'], false],
+  ])('with %s, the document page carries the kept copies: %p', async (_case, kept, carried) => {
+    keptFiles.set('file:///documents/12.pdf', '%PDF-1.4 pages');
+    for (const name of kept) keptFiles.set(`file:///documents/pdfjs-3.11.174-${name}`, `kept ${name}`);
+    await openReader({ url: 'file:///documents/12.pdf' });
+    await waitFor(() => expect(shownWebViews()).toHaveLength(1));
+    const { html } = lastWebView().source as { html: string };
+    expect(html.includes('"keptLibrary":"kept pdf.min.js"')).toBe(carried);
+    expect(html.includes('"keptWorker":"kept pdf.worker.min.js"')).toBe(carried);
+  });
+
   test('that cannot be read is logged and given to the web view by its own address', async () => {
     await openReader({ url: 'file:///documents/gone.pdf' });
     await waitFor(() => expect(shownWebViews()).toHaveLength(1));

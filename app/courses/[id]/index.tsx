@@ -19,9 +19,12 @@ import { useCoursePage } from '@/catalogue/useCoursePage';
 import { useAuth } from '@/session/AuthProvider';
 import { type Palette, signal, usePalette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
-import { RichText } from '@/views/RichText';
+import { preloadRichText, RichText } from '@/views/RichText';
 import { goBackOr } from '@/views/navigation';
 import { HeaderButton, ScreenHeader } from '@/views/ScreenHeader';
+
+// This page shows rich text: its view's code is asked for as soon as the page's own code arrives.
+preloadRichText();
 
 /** Back where the page came from; a page opened by its address goes to Discover instead. */
 const goBack = () => goBackOr('/');

@@ -15,8 +15,11 @@ import { sharing } from '@/platform/sharing';
 import { PDFJS_CDN, VIEWER_HOST } from '@/session/settings';
 import { fixed, signalFill, usePalette } from '@/theme/palette';
 import { useTheme } from '@/theme/ThemeProvider';
-import { RichText } from '@/views/RichText';
+import { preloadRichText, RichText } from '@/views/RichText';
 import { backToCourse } from '@/views/navigation';
+
+// This page shows rich text: its view's code is asked for as soon as the page's own code arrives.
+preloadRichText();
 
 type Params = { id: string; url?: string; title?: string; content?: string };
 
@@ -26,14 +29,14 @@ export default function ReaderScreen() {
   const palette = usePalette();
   const values = readerValues(url, content);
   const { address, text } = values;
-  const { base64, reading } = useLocalPdf(address, isLocalPdf(values));
+  const { base64, pdfjs, reading } = useLocalPdf(address, isLocalPdf(values));
   const [zoom, setZoom] = useState(1.0);
   const back = () => backToCourse(id);
   const view = chooseView(values);
   const ownAddress = sourceAddress(values, VIEWER_HOST);
   const documentPage = useMemo(
-    () => (base64 === null ? null : buildDocumentPage({ base64, isDark, cdn: PDFJS_CDN })),
-    [base64, isDark],
+    () => (base64 === null ? null : buildDocumentPage({ base64, isDark, cdn: PDFJS_CDN, kept: pdfjs })),
+    [base64, pdfjs, isDark],
   );
 
   if (view === 'offlineOffice') {

@@ -5,7 +5,7 @@ import { matchesIfNoneMatch } from '../services/conditional';
 import type { RateLimit } from '../repos/rateLimits';
 import type { PublicUser } from '../repos/users';
 import { signedInUser } from '../services/guards';
-import { ChatBody, CourseParams } from '../../../contract/learning';
+import { ChatBody, type ChatMessage, CourseParams } from '../../../contract/learning';
 import { admit } from '../services/throttle';
 
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -45,7 +45,8 @@ export const chatRoutes: RouteModule = (api, { repos, guards }) => {
       const etag = etagOf(courseId, reader, await repos.chat.lastId(courseId));
       reply.header('ETag', etag).header('Cache-Control', 'private, no-cache');
       if (matchesIfNoneMatch(request, etag)) return reply.code(304).send();
-      return repos.chat.list(courseId, reader);
+      const messages: ChatMessage[] = await repos.chat.list(courseId, reader);
+      return messages;
     },
   );
 
@@ -63,7 +64,8 @@ export const chatRoutes: RouteModule = (api, { repos, guards }) => {
         await admit(repos.rateLimits, [[POSTING_LIMIT, String(user.id)]], chatMessages.tooFast);
       }
       const posted = await repos.chat.post(request.params.id, user.id, content);
-      return reply.code(201).send({ ...posted, content, isMe: true, user: { name: user.name, role: user.role } });
+      const message: ChatMessage = { ...posted, content, isMe: true, user: { name: user.name, role: user.role } };
+      return reply.code(201).send(message);
     },
   );
 };

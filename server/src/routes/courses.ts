@@ -37,7 +37,7 @@ export const courseRoutes: RouteModule = (api, { repos, guards }) => {
   api.post(
     '/courses/:id/progress',
     { onRequest: guards.requireUser, schema: { params: CourseParams, body: ProgressBody } },
-    async (request) => {
+    async (request): Promise<ProgressBody> => {
       const user = signedInUser(request);
       const courseId = request.params.id;
       const { materialId, completed } = request.body;

@@ -10,7 +10,7 @@ import type { PublicUser } from '../repos/users';
 import { signedInUser } from '../services/guards';
 import { megabytes, receiveCheckedFile, storePrivately } from '../services/uploads';
 import { storagePaths } from '../settings';
-import { CourseParams } from '../../../contract/learning';
+import { CourseParams, type EnrolmentRequest } from '../../../contract/learning';
 
 export const enrolmentMessages = {
   courseMissing: 'Course not found.',
@@ -61,7 +61,8 @@ export const enrolmentRoutes: RouteModule = (api, { settings, repos, guards, upl
           );
         });
         if (recorded.replaced) await unlink(path.join(proofsDir, recorded.replaced)).catch(() => {});
-        return reply.code(201).send({ id: recorded.id, status: 'PENDING' });
+        const pending: EnrolmentRequest = { id: recorded.id, status: 'PENDING' };
+        return reply.code(201).send(pending);
       },
     );
   });

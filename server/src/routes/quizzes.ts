@@ -3,7 +3,14 @@ import { HttpError } from '../errors';
 import type { QuizQuestion, QuizWithQuestions } from '../repos/quizzes';
 import type { Submission } from '../repos/submissions';
 import type { PublicUser } from '../repos/users';
-import { QuizParams, SubmissionBody } from '../../../contract/learning';
+import {
+  type LastSubmission,
+  type QuizOption,
+  QuizParams,
+  type StudentQuiz,
+  SubmissionBody,
+  type SubmissionReceipt,
+} from '../../../contract/learning';
 import { signedInUser } from '../services/guards';
 import { answerFileNames, answersToStore, gradesItself, isChoice, scoreOfAnswers } from '../services/quizAnswers';
 
@@ -28,7 +35,7 @@ export async function quizForStudent(
 }
 
 /** The options of a question; which one is correct only when the attempt is shown for review. */
-function optionsOf(question: QuizQuestion, review: boolean) {
+function optionsOf(question: QuizQuestion, review: boolean): QuizOption[] | string {
   if (!isChoice(question.type)) return [];
   const options = question.options.map(({ id, content, isCorrect }) =>
     review ? { id, content, isCorrect } : { id, content },
@@ -37,7 +44,7 @@ function optionsOf(question: QuizQuestion, review: boolean) {
 }
 
 /** While the student can still answer, the earlier attempt carries its answers only: no verdict, feedback or score. */
-function lastSubmissionFor(submission: Submission, review: boolean) {
+function lastSubmissionFor(submission: Submission, review: boolean): LastSubmission {
   const { id, attemptNumber, completedAt, allowRetake, status, score, answers } = submission;
   if (review) return { id, attemptNumber, completedAt, allowRetake, status, score, answers };
   return {
@@ -61,31 +68,35 @@ export const secondsLeft = (durationMinutes: number, openedAt: Date, now: Date) 
 export const quizRoutes: RouteModule = (api, context) => {
   const { repos, guards } = context;
 
-  api.get('/quizzes/:quizId', { onRequest: guards.requireUser, schema: { params: QuizParams } }, async (request) => {
-    const quiz = await quizForStudent(context, signedInUser(request), request.params.quizId);
-    const user = signedInUser(request);
-    const last = await repos.submissions.latestOf(user.id, quiz.id);
-    const review = !!last && !last.allowRetake;
-    const now = new Date();
-    const openedAt = review ? null : await repos.quizzes.recordOpening(user.id, quiz.id, now);
-    return {
-      id: quiz.id,
-      courseId: quiz.courseId,
-      title: quiz.title,
-      type: quiz.type,
-      duration: quiz.duration,
-      // The attempt's time left by the server's clock, so a reopened or reloaded quiz counts on from it.
-      ...(openedAt && quiz.duration ? { remainingSeconds: secondsLeft(quiz.duration, openedAt, now) } : {}),
-      questions: quiz.questions.map((question) => ({
-        id: question.id,
-        type: question.type,
-        content: question.content,
-        points: question.points,
-        options: optionsOf(question, review),
-      })),
-      ...(last ? { lastSubmission: lastSubmissionFor(last, review) } : {}),
-    };
-  });
+  api.get(
+    '/quizzes/:quizId',
+    { onRequest: guards.requireUser, schema: { params: QuizParams } },
+    async (request): Promise<StudentQuiz> => {
+      const quiz = await quizForStudent(context, signedInUser(request), request.params.quizId);
+      const user = signedInUser(request);
+      const last = await repos.submissions.latestOf(user.id, quiz.id);
+      const review = !!last && !last.allowRetake;
+      const now = new Date();
+      const openedAt = review ? null : await repos.quizzes.recordOpening(user.id, quiz.id, now);
+      return {
+        id: quiz.id,
+        courseId: quiz.courseId,
+        title: quiz.title,
+        type: quiz.type,
+        duration: quiz.duration,
+        // The attempt's time left by the server's clock, so a reopened or reloaded quiz counts on from it.
+        ...(openedAt && quiz.duration ? { remainingSeconds: secondsLeft(quiz.duration, openedAt, now) } : {}),
+        questions: quiz.questions.map((question) => ({
+          id: question.id,
+          type: question.type,
+          content: question.content,
+          points: question.points,
+          options: optionsOf(question, review),
+        })),
+        ...(last ? { lastSubmission: lastSubmissionFor(last, review) } : {}),
+      };
+    },
+  );
 
   api.post(
     '/quizzes/:quizId',
@@ -105,7 +116,8 @@ export const quizRoutes: RouteModule = (api, context) => {
       if (result === 'retake-refused') throw new HttpError(409, quizMessages.noRetake);
       if (result === 'quiz-missing') throw new HttpError(404, quizMessages.quizMissing);
       const { id, attemptNumber, completedAt, status } = result;
-      return reply.code(201).send({ id, attemptNumber, completedAt, status });
+      const receipt: SubmissionReceipt = { id, attemptNumber, completedAt, status };
+      return reply.code(201).send(receipt);
     },
   );
 };

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import { staffRoles } from '../db/schema';
+import type { CourseDetail, CourseMaterial, CourseQuiz, ListedCourse } from '../../../contract/learning';
+
+import { type QuizType, staffRoles } from '../db/schema';
 import type { Repos } from '../repos';
 import type { ItemRecord } from '../repos/courses';
 import { type AccessState, stateOf } from '../repos/enrolments';
@@ -26,19 +28,6 @@ export async function hasCourseAccess(
   now = new Date(),
 ): Promise<boolean> {
   return isStaff(user) || (await repos.enrolments.stateIn(user.id, courseId, now)).isEnrolled;
-}
-
-/** A course as the catalogue lists it to everyone; a signed-in user's standing and progress follow it. */
-interface ListedCourse {
-  id: number;
-  title: string;
-  description: string;
-  imageUrl: string | null;
-  price: number;
-  paymentType: string;
-  createdAt: string;
-  totalUnits: number;
-  _count: { enrollments: number };
 }
 
 /**
@@ -180,7 +169,7 @@ export function createCatalogue(repos: Repos) {
       repos.courses.itemCounts(),
       repos.enrolments.enrolledCounts(),
     ]);
-    const courses = records.map((course) => ({
+    const courses = records.map((course): ListedCourse => ({
       id: course.id,
       title: course.title,
       description: course.description,
@@ -260,25 +249,31 @@ export function createCatalogue(repos: Repos) {
 }
 
 /** The course page: the course with its curriculum and the user's standing, or null for an unknown course. */
-export async function courseDetailFor(repos: Repos, user: PublicUser, courseId: number, now = new Date()) {
+export async function courseDetailFor(
+  repos: Repos,
+  user: PublicUser,
+  courseId: number,
+  now = new Date(),
+): Promise<CourseDetail | null> {
   const page = await repos.courses.page(courseId, user.id);
   if (!page) return null;
   const { course, weeks, items, completedIds, enrolled } = page;
   const state = isStaff(user) ? STAFF_STANDING : stateOf(page.enrolments, now);
 
   // The curriculum's titles are the course's shop window; its files and texts are only for those with access.
-  const material = (item: ItemRecord) => ({
+  // An item's own row always holds its type: the joined column of the other kind is the one left empty.
+  const material = (item: ItemRecord): CourseMaterial => ({
     id: item.id,
     title: item.title,
-    type: item.materialType,
+    type: item.materialType as string,
     position: item.position,
     ...(state.isEnrolled ? { url: item.url, content: item.content } : {}),
   });
-  const quiz = (item: ItemRecord) => ({
+  const quiz = (item: ItemRecord): CourseQuiz => ({
     id: item.id,
     title: item.title,
     position: item.position,
-    type: item.quizType,
+    type: item.quizType as QuizType,
     duration: item.duration,
     _count: { questions: item.questionCount },
   });

@@ -6,10 +6,12 @@ import {
   QuestionChangesBody,
   QuizChangesBody,
   QuizParams,
+  type QuestionType,
   type StaffQuestion,
 } from '../../../../contract/staff/quizzes';
 import { HttpError } from '../../errors';
 import type { QuestionEdit } from '../../repos/quizEditing';
+import { isChoice } from '../../services/quizAnswers';
 import { refuseDeepNesting } from '../../services/richText';
 import type { StaffRouteModule } from '.';
 import { someChange, staffMessages } from './lookups';
@@ -19,6 +21,14 @@ export const quizEditingMessages = {
   quizAnswered: 'Students have answered this quiz: its questions can no longer change.',
   rulesAnswered: 'Students have answered this quiz: its type and time limit can no longer change.',
   quizHasSubmissions: 'Students have answered this quiz: it can no longer be removed.',
+  oneCorrectOption: 'A choice question needs exactly one correct option: a student picks one.',
+};
+
+/** A student holds one choice of any choice question, so its options mark exactly one as correct. */
+const refuseAmbiguousChoice = (question: { type: QuestionType; options?: readonly { isCorrect?: boolean }[] }) => {
+  if (!isChoice(question.type)) return;
+  const correct = (question.options ?? []).filter((option) => option.isCorrect === true).length;
+  if (correct !== 1) throw new HttpError(400, quizEditingMessages.oneCorrectOption);
 };
 
 /** The rich texts of a question: its own and its options'. */
@@ -46,7 +56,10 @@ export const quizRoutes: StaffRouteModule = (staff, { repos, find }) => {
     const course = await find.course(request.params.id);
     const { title, position, weekId, ...quiz } = request.body;
     await find.weekOfCourse(course.id, weekId);
-    for (const question of quiz.questions ?? []) refuseDeepNesting(questionTexts(question));
+    for (const question of quiz.questions ?? []) {
+      refuseDeepNesting(questionTexts(question));
+      refuseAmbiguousChoice(question);
+    }
     const id = await repos.curriculum.addQuiz({ courseId: course.id, weekId, title, position }, quiz);
     return reply
       .code(201)
@@ -83,6 +96,7 @@ export const quizRoutes: StaffRouteModule = (staff, { repos, find }) => {
     async (request, reply) => {
       const quiz = await find.quiz(request.params.id);
       refuseDeepNesting(questionTexts(request.body));
+      refuseAmbiguousChoice(request.body);
       const id = await repos.quizEditing.addQuestion(quiz.id, request.body);
       refuseOnceAnswered(id);
       return reply.code(201).send(await questionOf(quiz.id, id as number));
@@ -95,6 +109,12 @@ export const quizRoutes: StaffRouteModule = (staff, { repos, find }) => {
     async (request) => {
       const question = await questionOrFail(request.params.id);
       refuseDeepNesting(questionTexts(request.body));
+      // The question as the change leaves it: a new type keeps the stored options, new options the stored type.
+      const stored = await questionOf(question.quizId, question.id);
+      refuseAmbiguousChoice({
+        type: request.body.type ?? (stored?.type as QuestionType),
+        options: request.body.options ?? stored?.options,
+      });
       refuseOnceAnswered(await repos.quizEditing.updateQuestion(question.quizId, question.id, request.body));
       return questionOf(question.quizId, question.id);
     },

@@ -1,0 +1,3 @@
+import { DESK_STOPS, sweep } from './accessibilitySweep';
+
+sweep('light', DESK_STOPS);
