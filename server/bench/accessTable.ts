@@ -141,6 +141,10 @@ export const accessTable: Record<string, Access> = {
     }),
   },
   'GET /api/staff/enrollments': { may: staff, sample: () => ({}) },
+  'GET /api/staff/enrollments/:id': {
+    may: staff,
+    sample: (fixture) => ({ params: { id: fixture.requestToApprove } }),
+  },
   'GET /api/staff/enrollments/:id/proof': {
     may: staff,
     sample: (fixture) => ({ params: { id: fixture.requestToApprove } }),
