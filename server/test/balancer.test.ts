@@ -239,9 +239,14 @@ describe('the balancer in front of a real instance', { skip }, () => {
   });
 
   test('an address holding its share of connections is refused more, while another address is served', async () => {
+    // Each held connection is answered once before the extra one is tried: a connection the kernel has completed
+    // may not yet be accepted (and counted) by the balancer, an answered one is; keep-alive then holds it open.
     const open = (localAddress: string) =>
       new Promise<net.Socket>((resolve, reject) => {
-        const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
+        const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () =>
+          socket.write('GET /api/health/live HTTP/1.1\r\nHost: orvel\r\n\r\n'),
+        );
+        socket.once('data', () => resolve(socket));
         socket.on('error', reject);
       });
     const held = await Promise.all(Array.from({ length: CONNECTIONS_PER_ADDRESS }, () => open('127.0.0.2')));
