@@ -97,7 +97,8 @@ describe('Discover with many courses', () => {
     const keys = [...'e s'].map((key) => (key === ' ' ? 'Space' : key));
     for (const key of [...keys, ...keys.map(() => 'Backspace')]) {
       await page.keyboard.press(key);
-      await page.waitForTimeout(200);
+      // The list is counted once the key's drawing has been painted: two frames after it.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       const drawn = await drawnCards(page, 'course');
       assert.ok(drawn > 0 && drawn <= SCREEN_BOUND, `${drawn} cards drawn after ${key}`);
     }
