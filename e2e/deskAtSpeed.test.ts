@@ -194,6 +194,36 @@ for (const [size, viewport] of sizes) {
   });
 }
 
+describe('a save before the shelf has arrived', () => {
+  test('opens a waiting submission, not the list', async () => {
+    const staff = await env.system.signInApi('staff');
+    const course = await courseNamed(staff, 'Strength of Materials');
+    const { submissions } = await waitingEssays(env.system, staff, course.id, 'Early essay', 2);
+    const desk = await openPage(env.browser, env.system, { viewport: DESKTOP });
+    await signInThroughScreen(desk.page, 'staff');
+    // The shelf is held until the save has been answered.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await desk.page.route(/\/api\/staff\/submissions\?status=SUBMITTED/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const [first] = submissions;
+    await desk.page.goto(`/staff/grading/${first.id}`);
+    await desk.page.getByRole('heading', { name: first.student }).waitFor();
+    await desk.page.getByRole('radio', { name: 'Correct', exact: true }).click();
+    const answered = desk.page.waitForResponse((response) =>
+      response.url().endsWith(`/api/staff/submissions/${first.id}/grade`),
+    );
+    await desk.page.getByRole('button', { name: 'Save Grade' }).click();
+    await answered;
+    release();
+    await desk.page.waitForURL((url) => url.searchParams.get('saved') === String(first.id));
+    assert.match(new URL(desk.page.url()).pathname, /^\/staff\/grading\/\d+$/);
+    desk.assertClean();
+  });
+});
+
 describe('the description editor', () => {
   test('a stored description opens in the editor without running anything it holds', async () => {
     const staff = await env.system.signInApi('staff');

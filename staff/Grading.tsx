@@ -4,6 +4,8 @@ import { router, useGlobalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
+import type { Paged } from '@/contract/staff/paging';
+import { useAuth } from '@/session/AuthProvider';
 import { goBackOr } from '@/views/navigation';
 
 import { deskDate } from './dates';
@@ -12,7 +14,7 @@ import { GradeForm } from './GradeForm';
 import { durationText, groupByQuiz } from './grading';
 import { idParam, nextToOpen } from './lists';
 import type { SubmissionDetail, SubmissionSummary } from './types';
-import { useStaffData } from './useStaffData';
+import { staffCall, useStaffData } from './useStaffData';
 import { useStaffPages } from './useStaffPages';
 
 export type Shelf = 'SUBMITTED' | 'GRADED';
@@ -23,9 +25,11 @@ const LIST = '/staff/grading';
 const addressOf = (id: number, shelf: Shelf, saved?: number) =>
   `${LIST}/${id}?shelf=${shelf}${saved ? `&saved=${saved}` : ''}`;
 
+const shelfPath = (shelf: Shelf) => `/staff/submissions?status=${shelf}`;
+
 /** The submissions of a shelf loaded so far, grouped by quiz in the order the server sent them. */
 function useShelf(shelf: Shelf) {
-  const submissions = useStaffPages<SubmissionSummary>(`/staff/submissions?status=${shelf}`);
+  const submissions = useStaffPages<SubmissionSummary>(shelfPath(shelf));
   useOnChange(['submissions'], submissions.reload);
   const groups = useMemo(() => groupByQuiz(submissions.items), [submissions.items]);
   return { submissions, groups };
@@ -125,8 +129,9 @@ export function SavedNote({ savedId }: { savedId: number }) {
  * Back (or the note's button) returns to the one just graded.
  */
 export function SubmissionGrader({ id, shelf, savedId }: { id: number; shelf: Shelf; savedId: number | null }) {
+  const { token } = useAuth();
   const submission = useStaffData<SubmissionDetail>(`/staff/submissions/${id}`);
-  const { groups } = useShelf(shelf);
+  const { submissions } = useShelf(shelf);
   if (!submission.data) {
     return (
       <ListState
@@ -138,8 +143,15 @@ export function SubmissionGrader({ id, shelf, savedId }: { id: number; shelf: Sh
       />
     );
   }
-  const saved = () => {
-    const order = groups.flatMap((group) => group.items.map((item) => item.id));
+  const saved = async () => {
+    // A quick grader can save before this page's shelf has arrived: the next one then comes from the shelf as it
+    // stands after the save.
+    const items = submissions.loading
+      ? await staffCall<Paged<SubmissionSummary>>(token, shelfPath(shelf)).then((sent) =>
+          sent.ok ? sent.body.items : [],
+        )
+      : submissions.items;
+    const order = groupByQuiz(items).flatMap((group) => group.items.map((item) => item.id));
     const next = nextToOpen(order, id, shelf === 'SUBMITTED');
     announceChange('submissions');
     router.push((next !== null ? addressOf(next, shelf, id) : `${LIST}?shelf=${shelf}&saved=${id}`) as never);
@@ -148,7 +160,7 @@ export function SubmissionGrader({ id, shelf, savedId }: { id: number; shelf: Sh
     <GradeForm
       submission={submission.data}
       header={savedId !== null ? <SavedNote savedId={savedId} /> : null}
-      onSaved={saved}
+      onSaved={() => void saved()}
     />
   );
 }
