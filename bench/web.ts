@@ -6,6 +6,8 @@
  * the first card on a slow network, the return to Discover, what the sign-in screen downloads, and
  * Lighthouse on the sign-in screen, Discover and a course page.
  * It measures and prints; it asserts nothing. Loopback only. Run: npm run bench:web
+ * BENCH_SIZES=2000 (course counts, comma-separated) and BENCH_PARTS=keys,staff,fast3g,first (any of them)
+ * run less of it; BENCH_WEB_DIR=<a web export kept from another revision> measures that one instead of building.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -38,6 +40,10 @@ const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch:
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180000, uploadThroughput: 84375 };
 
 const FAST_3G_PATIENCE_MS = 180_000;
+
+const SIZES = (process.env.BENCH_SIZES ?? '2000,20000').split(',').map(Number);
+const WEB_DIR = process.env.BENCH_WEB_DIR;
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'keys,staff,fast3g,first').split(','));
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -229,13 +235,75 @@ async function lighthouseOn(system: System, path: string, who?: DemoAccount) {
 async function measureSize(browser: Browser, courses: number) {
   console.log(`${courses} courses: seeding, then Discover, staff, "Fast 3G"...`);
   const institution = await seedInstitution({ courses });
-  const system = await launchSystem({}, institution.dataDir);
+  const system = await launchSystem(WEB_DIR ? { WEB_DIR } : {}, institution.dataDir);
   const { body } = await system.api('/courses', { token: institution.student.token });
   const list = body as Course[];
-  const typing = await discover(browser, system, institution, list);
-  const staff = await staffSignIn(browser, system, institution);
-  const fast3G = await firstCardOnFast3G(browser, system, institution.settings.demoStudent);
+  const typing = PARTS.has('keys') ? await discover(browser, system, institution, list) : undefined;
+  const staff = PARTS.has('staff') ? await staffSignIn(browser, system, institution) : undefined;
+  const fast3G = PARTS.has('fast3g')
+    ? await firstCardOnFast3G(browser, system, institution.settings.demoStudent)
+    : undefined;
   return { institution, system, count: list.length, typing, staff, fast3G };
+}
+
+const keyRows = (label: string, run: KeyRun): Row[] => [
+  [`${label} "${run.query}": key to next frame, median`, '≤ 16.7 ms', ms(median(run.keyTimes))],
+  ['  slowest key', '≤ 50 ms', ms(Math.max(...run.keyTimes))],
+  ['  longest long task while typing', 'none over 50 ms', ms(run.longest)],
+  [
+    '  cards in the page: most at any key / after erasing',
+    'bounded by the screen',
+    `${run.mostCards} / ${run.cardsAfterErasing}`,
+  ],
+];
+
+function sizeRows({ count, typing, staff, fast3G }: Awaited<ReturnType<typeof measureSize>>): Row[] {
+  const rows: Row[] = [];
+  if (typing)
+    rows.push(
+      ['Student sign-in to the first drawn card', '', seconds(typing.studentSignIn)],
+      ...keyRows('Narrowing query', typing.narrowing),
+      ...keyRows('Broad query', typing.broad),
+      ['Return to Discover, unchanged catalogue: status', '304', String(typing.returnStatus)],
+      ['  longest long task on return', 'none over 50 ms', ms(typing.returnLongest)],
+    );
+  if (staff)
+    rows.push(
+      ['Staff sign-in to a drawn Discover', '≤ 1 s', seconds(staff.time)],
+      ['  page elements / cards in the page', '', `${staff.elements} / ${staff.cards}`],
+      ['  longest long task from the button on', 'none over 50 ms', ms(staff.longest)],
+    );
+  if (fast3G !== undefined)
+    rows.push(['First Discover card on "Fast 3G", signed in', count > 10_000 ? '≤ 5 s' : '≤ 3 s', seconds(fast3G)]);
+  return rows;
+}
+
+/** What the sign-in screen loads and Lighthouse on the three pages, at the smallest size. */
+async function firstLoadRows(browser: Browser, { system, institution }: Awaited<ReturnType<typeof measureSize>>) {
+  console.log('The sign-in screen, then Lighthouse...');
+  const scripts = await signInScripts(browser, system);
+  const loginOnFast3G = await signInOnFast3G(browser, system);
+  const student = institution.settings.demoStudent;
+  const lighthouseRow = async (page: string, path: string, who?: DemoAccount): Promise<Row> => {
+    const figures = await lighthouseOn(system, path, who);
+    return [
+      `Lighthouse (mobile) ${page}: score, LCP, TBT, CLS`,
+      '≥ 90, CLS ≤ 0.1',
+      `${figures.score}, ${figures.lcp}, ${figures.tbt}, ${figures.cls}`,
+    ];
+  };
+  const rows: Row[] = [
+    [
+      `Scripts for the sign-in screen, as sent (${scripts.count} files, ${scripts.encodings})`,
+      '≤ 300 KB',
+      kb(scripts.bytes),
+    ],
+    ['Sign-in screen usable on "Fast 3G"', '≤ 3 s', seconds(loginOnFast3G)],
+    await lighthouseRow('/login', '/login'),
+    await lighthouseRow('Discover, signed in', '/', student),
+    await lighthouseRow('a course page, signed in', `/courses/${institution.courseId}`, student),
+  ];
+  return rows;
 }
 
 async function main() {
@@ -243,73 +311,31 @@ async function main() {
   if (!chromiumPath)
     throw new Error('No chromium found. Install it with `apt-get install -y chromium`, or set CHROMIUM_PATH.');
   process.env.CHROMIUM_PATH = chromiumPath;
-  const built = spawnSync(process.execPath, [join(ROOT, 'scripts/build-web.mjs')], { stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('The web build failed');
+  if (!WEB_DIR) {
+    const built = spawnSync(process.execPath, [join(ROOT, 'scripts/build-web.mjs')], { stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('The web build failed');
+  }
 
   const browser = await launchChromium();
   const sizes: Awaited<ReturnType<typeof measureSize>>[] = [];
   try {
-    for (const courses of [2000, 20_000]) sizes.push(await measureSize(browser, courses));
-    const [small] = sizes;
-    console.log('The sign-in screen, then Lighthouse...');
-    const scripts = await signInScripts(browser, small.system);
-    const loginOnFast3G = await signInOnFast3G(browser, small.system);
-    const student = small.institution.settings.demoStudent;
-    const lighthouse = {
-      login: await lighthouseOn(small.system, '/login'),
-      discover: await lighthouseOn(small.system, '/', student),
-      course: await lighthouseOn(small.system, `/courses/${small.institution.courseId}`, student),
-    };
-
-    const keyRows = (label: string, run: KeyRun): Row[] => [
-      [`${label} "${run.query}": key to next frame, median`, '≤ 16.7 ms', ms(median(run.keyTimes))],
-      ['  slowest key', '≤ 50 ms', ms(Math.max(...run.keyTimes))],
-      ['  longest long task while typing', 'none over 50 ms', ms(run.longest)],
-      [
-        '  cards in the page: most at any key / after erasing',
-        'bounded by the screen',
-        `${run.mostCards} / ${run.cardsAfterErasing}`,
-      ],
-    ];
-    for (const { count, typing, staff, fast3G } of sizes) {
-      const target = count > 10_000 ? '≤ 5 s' : '≤ 3 s';
-      const rows: Row[] = [
-        ['Student sign-in to the first drawn card', '', seconds(typing.studentSignIn)],
-        ...keyRows('Narrowing query', typing.narrowing),
-        ...keyRows('Broad query', typing.broad),
-        ['Return to Discover, unchanged catalogue: status', '304', String(typing.returnStatus)],
-        ['  longest long task on return', 'none over 50 ms', ms(typing.returnLongest)],
-        ['Staff sign-in to a drawn Discover', '≤ 1 s', seconds(staff.time)],
-        ['  page elements / cards in the page', '', `${staff.elements} / ${staff.cards}`],
-        ['  longest long task from the button on', 'none over 50 ms', ms(staff.longest)],
-        ['First Discover card on "Fast 3G", signed in', target, seconds(fast3G)],
-      ];
-      printTable(
-        `Web app at ${count.toLocaleString('en')} courses (chromium, phone viewport)`,
-        ['measure', 'target', 'now'],
-        rows,
-      );
+    for (const courses of SIZES) sizes.push(await measureSize(browser, courses));
+    const first = PARTS.has('first') ? await firstLoadRows(browser, sizes[0]) : [];
+    for (const size of sizes) {
+      const rows = sizeRows(size);
+      if (rows.length > 0)
+        printTable(
+          `Web app at ${size.count.toLocaleString('en')} courses (chromium, phone viewport)`,
+          ['measure', 'target', 'now'],
+          rows,
+        );
     }
-    const lighthouseRow = (page: string, figures: typeof lighthouse.login): Row => [
-      `Lighthouse (mobile) ${page}: score, LCP, TBT, CLS`,
-      '≥ 90, CLS ≤ 0.1',
-      `${figures.score}, ${figures.lcp}, ${figures.tbt}, ${figures.cls}`,
-    ];
-    printTable(
-      'Web app, first load (2,000 courses)',
-      ['measure', 'target', 'now'],
-      [
-        [
-          `Scripts for the sign-in screen, as sent (${scripts.count} files, ${scripts.encodings})`,
-          '≤ 300 KB',
-          kb(scripts.bytes),
-        ],
-        ['Sign-in screen usable on "Fast 3G"', '≤ 3 s', seconds(loginOnFast3G)],
-        lighthouseRow('/login', lighthouse.login),
-        lighthouseRow('Discover, signed in', lighthouse.discover),
-        lighthouseRow('a course page, signed in', lighthouse.course),
-      ],
-    );
+    if (first.length > 0)
+      printTable(
+        `Web app, first load (${sizes[0].count.toLocaleString('en')} courses)`,
+        ['measure', 'target', 'now'],
+        first,
+      );
   } finally {
     await browser.close();
     for (const { system, institution } of sizes) {
