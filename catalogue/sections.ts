@@ -112,10 +112,12 @@ export function indexCatalogue(courses: readonly Course[]): CatalogueIndex {
   };
 }
 
+const NO_TRACKS: Course[] = [];
+
 /** Filtering a stably sorted list keeps the order that sorting the matches would give, without a sort per keystroke. */
 export function catalogueSections(index: CatalogueIndex, query: string, mode: SortMode): CatalogueSections {
   if (query === '') {
     return { tracks: index.enrolled, listed: index.ordered(mode).filter((entry) => !entry.course.isEnrolled) };
   }
-  return { tracks: [], listed: index.matching(query, mode) };
+  return { tracks: NO_TRACKS, listed: index.matching(query, mode) };
 }

@@ -2,11 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, useFocusEffect } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CourseCard } from '@/catalogue/CourseCard';
+import { SearchField } from '@/catalogue/SearchField';
 import { greetingName } from '@/catalogue/greeting';
 import { catalogueSections, indexCatalogue, type CatalogueEntry } from '@/catalogue/sections';
 import type { SortMode } from '@/catalogue/sort';
@@ -17,7 +18,7 @@ import { useCatalogue } from '@/catalogue/useCatalogue';
 import type { Course } from '@/catalogue/types';
 import { useAuth } from '@/session/AuthProvider';
 import { MIN_TOUCH, TAB_BAR_CLEARANCE, touchTarget } from '@/theme/layout';
-import { usePalette } from '@/theme/palette';
+import { usePalette, type Palette } from '@/theme/palette';
 import { UserAvatar } from '@/views/UserAvatar';
 
 const openCourse = (course: Course) => router.push(`/courses/${course.id}`);
@@ -40,11 +41,11 @@ export default function CourseList() {
     }, [loadCourses]),
   );
 
-  const onRefresh = async () => {
+  const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await loadCourses();
     setRefreshing(false);
-  };
+  }, [loadCourses]);
 
   const index = useMemo(() => indexCatalogue(courses), [courses]);
   useEffect(() => index.prepareSearch(), [index]);
@@ -54,14 +55,76 @@ export default function CourseList() {
     [palette],
   );
 
-  const header = (
+  // The field shows each key at once; the list follows in a transition, which React draws in slices between
+  // frames, so a keystroke's frame is not held up by the cards it moves.
+  const onQuery = useCallback((text: string) => startTransition(() => setQuery(text)), []);
+  const openSort = useCallback(() => setSheetVisible(true), []);
+  // Kept from key to key (the field draws its own text), so a keystroke does not draw the header again.
+  const header = useMemo(
+    () => <DiscoverHeader name={user?.name} palette={palette} tracks={tracks} onQuery={onQuery} onSort={openSort} />,
+    [user?.name, palette, tracks, onQuery, openSort],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.refreshSpinner} />,
+    [refreshing, onRefresh, palette.refreshSpinner],
+  );
+
+  return (
+    <LinearGradient colors={palette.gradient} style={styles.fill}>
+      <StatusBar style={palette.statusBar} />
+      <SafeAreaView style={styles.fill} edges={['top']}>
+        {/* Only the cards in view are drawn, so a catalogue of thousands answers each keystroke at once. */}
+        <FlatList
+          testID="discover-list"
+          style={styles.fill}
+          data={listed}
+          keyExtractor={entryKey}
+          renderItem={renderVerticalItem}
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            <Text style={[styles.empty, { color: palette.muted }]}>No courses found matching your search.</Text>
+          }
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+        />
+      </SafeAreaView>
+
+      <SortSheet
+        visible={sheetVisible}
+        mode={sortMode}
+        palette={palette}
+        onChoose={(mode) => {
+          setSortMode(mode);
+          setSheetVisible(false);
+        }}
+        onClose={() => setSheetVisible(false)}
+      />
+    </LinearGradient>
+  );
+}
+
+interface HeaderProps {
+  name: string | undefined;
+  palette: Palette;
+  tracks: Course[];
+  onQuery: (text: string) => void;
+  onSort: () => void;
+}
+
+/** The greeting, the search field, the "My Courses" row and the lower list's heading. */
+const DiscoverHeader = memo(function DiscoverHeader({ name, palette, tracks, onQuery, onSort }: HeaderProps) {
+  return (
     <>
       <View style={styles.header}>
-        <UserAvatar name={user?.name || 'Student'} size={52} onPress={() => router.push('/profile')} />
+        <UserAvatar name={name || 'Student'} size={52} onPress={() => router.push('/profile')} />
         <View style={styles.greeting}>
           <Text style={[styles.brand, { color: palette.accent }]}>TALMERA</Text>
           <Text style={[styles.hello, { color: palette.text }]} numberOfLines={1}>
-            {`Hello, ${greetingName(user?.name)}`}
+            {`Hello, ${greetingName(name)}`}
           </Text>
         </View>
         <Pressable
@@ -77,18 +140,7 @@ export default function CourseList() {
         </Pressable>
       </View>
 
-      <View style={[styles.search, { backgroundColor: palette.surface, borderColor: palette.controlBorder }]}>
-        <Ionicons name="search" size={20} color={palette.muted} />
-        <TextInput
-          style={[styles.searchInput, { color: palette.text }]}
-          value={query}
-          onChangeText={setQuery}
-          placeholder="Find a course or topic..."
-          placeholderTextColor={palette.muted}
-          accessibilityLabel="Search courses"
-          autoCorrect={false}
-        />
-      </View>
+      <SearchField palette={palette} onQuery={onQuery} />
 
       {tracks.length > 0 ? (
         <View style={styles.section}>
@@ -112,7 +164,7 @@ export default function CourseList() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Sort courses"
-          onPress={() => setSheetVisible(true)}
+          onPress={onSort}
           style={dimWhenPressed(styles.smallButton, {
             backgroundColor: palette.surface,
             borderColor: palette.controlBorder,
@@ -123,46 +175,7 @@ export default function CourseList() {
       </View>
     </>
   );
-
-  return (
-    <LinearGradient colors={palette.gradient} style={styles.fill}>
-      <StatusBar style={palette.statusBar} />
-      <SafeAreaView style={styles.fill} edges={['top']}>
-        {/* Only the cards in view are drawn, so a catalogue of thousands answers each keystroke at once. */}
-        <FlatList
-          testID="discover-list"
-          style={styles.fill}
-          data={listed}
-          keyExtractor={entryKey}
-          renderItem={renderVerticalItem}
-          ListHeaderComponent={header}
-          ListEmptyComponent={
-            <Text style={[styles.empty, { color: palette.muted }]}>No courses found matching your search.</Text>
-          }
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.refreshSpinner} />
-          }
-        />
-      </SafeAreaView>
-
-      <SortSheet
-        visible={sheetVisible}
-        mode={sortMode}
-        palette={palette}
-        onChoose={(mode) => {
-          setSortMode(mode);
-          setSheetVisible(false);
-        }}
-        onClose={() => setSheetVisible(false)}
-      />
-    </LinearGradient>
-  );
-}
+});
 
 const PAGE_MARGIN = 20;
 const SECTION_GAP = 26;
@@ -183,17 +196,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderRadius: 18,
-    borderWidth: 1,
-    paddingHorizontal: 16,
-    height: 54,
-    marginBottom: 26,
-  },
-  searchInput: { flex: 1, fontSize: 15, height: '100%' },
   section: { marginBottom: SECTION_GAP },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 },
   heading: { fontSize: 20, fontWeight: '900' },
