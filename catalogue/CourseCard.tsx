@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { courseImageUrl } from '@/session/addresses';
 import { fixed, signalFill, type Palette } from '@/theme/palette';
@@ -8,6 +8,19 @@ import { fixed, signalFill, type Palette } from '@/theme/palette';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import type { CatalogueEntry } from './sections';
 import type { Course } from './types';
+
+const PICTURE = 92;
+const PADDING = 12;
+const BORDER = 1;
+const GAP_BELOW = 14;
+
+/**
+ * The space each card takes in the list on the web, where its height is fixed (its texts are cut to their lines
+ * and a browser's text size does not change its pixels), so that the list places cards without measuring each
+ * one it draws. On the phones the system's text size can make a card taller than its picture: there cards are
+ * measured.
+ */
+export const WEB_COURSE_ROW = PICTURE + 2 * (PADDING + BORDER) + GAP_BELOW;
 
 interface Props {
   entry: CatalogueEntry;
@@ -65,10 +78,18 @@ export const CourseCard = memo(function CourseCard({ entry, palette, onOpen }: P
 });
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', borderRadius: 22, borderWidth: 1, padding: 12, marginBottom: 14, gap: 14 },
+  card: {
+    flexDirection: 'row',
+    borderRadius: 22,
+    borderWidth: BORDER,
+    padding: PADDING,
+    marginBottom: GAP_BELOW,
+    gap: 14,
+    ...(Platform.OS === 'web' ? { height: WEB_COURSE_ROW - GAP_BELOW, overflow: 'hidden' as const } : null),
+  },
   pictureBox: {
-    width: 92,
-    height: 92,
+    width: PICTURE,
+    height: PICTURE,
     borderRadius: 18,
     overflow: 'hidden',
     alignItems: 'center',

@@ -3,10 +3,19 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { router, useFocusEffect } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CourseCard } from '@/catalogue/CourseCard';
+import { CourseCard, WEB_COURSE_ROW } from '@/catalogue/CourseCard';
 import { SearchField } from '@/catalogue/SearchField';
 import { greetingName } from '@/catalogue/greeting';
 import { catalogueSections, indexCatalogue, type CatalogueEntry } from '@/catalogue/sections';
@@ -31,6 +40,7 @@ export default function CourseList() {
   const [query, setQuery] = useState('');
   const [sortMode, setSortMode] = useState<SortMode>('newest');
   const [sheetVisible, setSheetVisible] = useState(false);
+  const [headerHeight, setHeaderHeight] = useState(0);
 
   const { courses, loadCourses } = useCatalogue(token, user?.id);
 
@@ -60,9 +70,34 @@ export default function CourseList() {
   const onQuery = useCallback((text: string) => startTransition(() => setQuery(text)), []);
   const openSort = useCallback(() => setSheetVisible(true), []);
   // Kept from key to key (the field draws its own text), so a keystroke does not draw the header again.
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
+  );
   const header = useMemo(
-    () => <DiscoverHeader name={user?.name} palette={palette} tracks={tracks} onQuery={onQuery} onSort={openSort} />,
-    [user?.name, palette, tracks, onQuery, openSort],
+    () => (
+      <DiscoverHeader
+        name={user?.name}
+        palette={palette}
+        tracks={tracks}
+        onQuery={onQuery}
+        onSort={openSort}
+        onLayout={onHeaderLayout}
+      />
+    ),
+    [user?.name, palette, tracks, onQuery, openSort, onHeaderLayout],
+  );
+  // Where the cards stand on the web (see WEB_COURSE_ROW): below the list's top padding and the header.
+  const webItemLayout = useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? (_: unknown, index: number) => ({
+            length: WEB_COURSE_ROW,
+            offset: LIST_TOP + headerHeight + WEB_COURSE_ROW * index,
+            index,
+          })
+        : undefined,
+    [headerHeight],
   );
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.refreshSpinner} />,
@@ -80,6 +115,7 @@ export default function CourseList() {
           data={listed}
           keyExtractor={entryKey}
           renderItem={renderVerticalItem}
+          getItemLayout={webItemLayout}
           ListHeaderComponent={header}
           ListEmptyComponent={
             <Text style={[styles.empty, { color: palette.muted }]}>No courses found matching your search.</Text>
@@ -113,12 +149,13 @@ interface HeaderProps {
   tracks: Course[];
   onQuery: (text: string) => void;
   onSort: () => void;
+  onLayout: (event: LayoutChangeEvent) => void;
 }
 
 /** The greeting, the search field, the "My Courses" row and the lower list's heading. */
-const DiscoverHeader = memo(function DiscoverHeader({ name, palette, tracks, onQuery, onSort }: HeaderProps) {
+const DiscoverHeader = memo(function DiscoverHeader({ name, palette, tracks, onQuery, onSort, onLayout }: HeaderProps) {
   return (
-    <>
+    <View onLayout={onLayout}>
       <View style={styles.header}>
         <UserAvatar name={name || 'Student'} size={52} onPress={() => router.push('/profile')} />
         <View style={styles.greeting}>
@@ -173,17 +210,18 @@ const DiscoverHeader = memo(function DiscoverHeader({ name, palette, tracks, onQ
           <Ionicons name="options" size={18} color={palette.text} />
         </Pressable>
       </View>
-    </>
+    </View>
   );
 });
 
 const PAGE_MARGIN = 20;
 const SECTION_GAP = 26;
+const LIST_TOP = 12;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The lower list ends with the section's margin above the tab bar's clearance.
-  content: { paddingHorizontal: PAGE_MARGIN, paddingTop: 12, paddingBottom: SECTION_GAP + TAB_BAR_CLEARANCE },
+  content: { paddingHorizontal: PAGE_MARGIN, paddingTop: LIST_TOP, paddingBottom: SECTION_GAP + TAB_BAR_CLEARANCE },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 22 },
   greeting: { flex: 1 },
   brand: { fontSize: 11, fontWeight: '900', letterSpacing: 2, textTransform: 'uppercase' },
