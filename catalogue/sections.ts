@@ -50,6 +50,11 @@ export interface CatalogueIndex {
   /** The entries matching the query, in the mode's order. */
   matching(query: string, mode: SortMode): CatalogueEntry[];
   /**
+   * The same matches, looked for a slice at a time: each call of the returned step looks through up to
+   * `count` more entries and gives the matches once it has looked through them all (at once when kept).
+   */
+  search(query: string, mode: SortMode): (count: number) => CatalogueEntry[] | undefined;
+  /**
    * Works out every search text ahead of the first key, a slice at a time between frames, so that neither
    * loading the list nor the first key does it all at once. Returns what stops it.
    */
@@ -75,28 +80,40 @@ export function indexCatalogue(courses: readonly Course[]): CatalogueIndex {
     }
     return order;
   };
+  const search: CatalogueIndex['search'] = (query, mode) => {
+    const name = `${mode}\n${query}`;
+    const done = kept.get(name);
+    if (done) return () => done;
+    // A course that matches a query matches every piece of it: a longer query need only look through the
+    // matches of the longest earlier one it starts with (typing a key narrows what it searched last).
+    let from = ordered(mode);
+    for (let length = query.length - 1; length > 0; length -= 1) {
+      const earlier = kept.get(`${mode}\n${query.slice(0, length)}`);
+      if (earlier) {
+        from = earlier;
+        break;
+      }
+    }
+    const matches = queryMatcher(query);
+    const found: CatalogueEntry[] = [];
+    let next = 0;
+    return (count) => {
+      for (const end = Math.min(next + count, from.length); next < end; next += 1)
+        if (matches(from[next].search)) found.push(from[next]);
+      if (next < from.length) return undefined;
+      if (!kept.has(name)) {
+        if (kept.size >= KEPT_QUERIES) kept.delete(kept.keys().next().value!);
+        kept.set(name, found);
+      }
+      return kept.get(name);
+    };
+  };
   return {
+    search,
     enrolled: courses.filter((course) => course.isEnrolled),
     ordered,
     matching(query, mode) {
-      const name = `${mode}\n${query}`;
-      let found = kept.get(name);
-      if (found) return found;
-      // A course that matches a query matches every piece of it: a longer query need only look through the
-      // matches of the longest earlier one it starts with (typing a key narrows what it searched last).
-      let from = ordered(mode);
-      for (let length = query.length - 1; length > 0; length -= 1) {
-        const earlier = kept.get(`${mode}\n${query.slice(0, length)}`);
-        if (earlier) {
-          from = earlier;
-          break;
-        }
-      }
-      const matches = queryMatcher(query);
-      found = from.filter((entry) => matches(entry.search));
-      if (kept.size >= KEPT_QUERIES) kept.delete(kept.keys().next().value!);
-      kept.set(name, found);
-      return found;
+      return search(query, mode)(Infinity)!;
     },
     prepareSearch() {
       const all = [...entries.values()];
@@ -112,7 +129,8 @@ export function indexCatalogue(courses: readonly Course[]): CatalogueIndex {
   };
 }
 
-const NO_TRACKS: Course[] = [];
+/** The track row while a query is typed. */
+export const NO_TRACKS: Course[] = [];
 
 /** Filtering a stably sorted list keeps the order that sorting the matches would give, without a sort per keystroke. */
 export function catalogueSections(index: CatalogueIndex, query: string, mode: SortMode): CatalogueSections {

@@ -18,7 +18,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CourseCard, WEB_COURSE_ROW } from '@/catalogue/CourseCard';
 import { SearchField } from '@/catalogue/SearchField';
 import { greetingName } from '@/catalogue/greeting';
-import { catalogueSections, indexCatalogue, type CatalogueEntry } from '@/catalogue/sections';
+import { indexCatalogue, type CatalogueEntry } from '@/catalogue/sections';
+import { useCatalogueSections } from '@/catalogue/useCatalogueSections';
 import type { SortMode } from '@/catalogue/sort';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { SortSheet } from '@/catalogue/SortSheet';
@@ -59,7 +60,7 @@ export default function CourseList() {
 
   const index = useMemo(() => indexCatalogue(courses), [courses]);
   useEffect(() => index.prepareSearch(), [index]);
-  const { tracks, listed } = useMemo(() => catalogueSections(index, query, sortMode), [index, query, sortMode]);
+  const { tracks, listed } = useCatalogueSections(index, query, sortMode);
   const renderVerticalItem = useCallback(
     ({ item }: { item: CatalogueEntry }) => <CourseCard entry={item} palette={palette} onOpen={openCourse} />,
     [palette],
