@@ -4,6 +4,7 @@ import { request } from '@/session/api';
 import { useServerData } from '@/session/serverData';
 import { etagFor, validated, type Validated } from '@/session/validated';
 
+import { parseJsonInSlices } from './parseInSlices';
 import type { Course } from './types';
 
 const NO_COURSES: Validated<Course[]> = { body: [], token: null, etag: null };
@@ -20,7 +21,8 @@ export function useCatalogue(token: string | null, userId: string | number | und
       try {
         const response = await request('/courses', { token, ifNoneMatch: etagFor(held, token) });
         if (response.status === 304 && held) return held;
-        const body: unknown = await response.json();
+        // Tens of megabytes at the largest catalogues: parsed a slice per task, so the screen keeps drawing.
+        const body = await parseJsonInSlices(await response.text());
         return validated(Array.isArray(body) ? (body as Course[]) : [], token, response);
       } catch (error) {
         console.error(error);
