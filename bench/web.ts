@@ -74,6 +74,8 @@ interface DiscoverFigures {
   narrowing: KeyRun;
   broad: KeyRun;
   studentSignIn: number;
+  /** The longest task from the button until a second after the first card (the catalogue parsed and indexed). */
+  signInLongest: number;
   returnStatus: number;
   returnLongest: number;
 }
@@ -88,7 +90,9 @@ async function discover(
   const context = await browser.newContext({ ...PHONE, baseURL: system.url });
   const page = await context.newPage();
   await page.addInitScript(installProbe);
-  const { took: studentSignIn } = await signIn(page, institution.settings.demoStudent);
+  const { took: studentSignIn, pressedAt } = await signIn(page, institution.settings.demoStudent);
+  await page.waitForTimeout(1000);
+  const signInLongest = await longestSince(page, pressedAt);
   const narrowingKeys = chooseKeySequence(courses);
   const narrowing = await typeKeys(page, narrowingKeys.query, narrowingKeys.keys);
   const broadKeys = chooseBroadSequence(courses);
@@ -103,7 +107,7 @@ async function discover(
   await page.waitForTimeout(1000);
   const returnLongest = await longestSince(page, returnFrom);
   await context.close();
-  return { narrowing, broad, studentSignIn, returnStatus: answer.status(), returnLongest };
+  return { narrowing, broad, studentSignIn, signInLongest, returnStatus: answer.status(), returnLongest };
 }
 
 /** Staff count as enrolled in every course: the sign-in to a drawn Discover, and what the page then holds. */
@@ -262,6 +266,7 @@ function sizeRows({ count, typing, staff, fast3G }: Awaited<ReturnType<typeof me
   if (typing)
     rows.push(
       ['Student sign-in to the first drawn card', '', seconds(typing.studentSignIn)],
+      ['  longest long task from the button on', 'none over 50 ms', ms(typing.signInLongest)],
       ...keyRows('Narrowing query', typing.narrowing),
       ...keyRows('Broad query', typing.broad),
       ['Return to Discover, unchanged catalogue: status', '304', String(typing.returnStatus)],
