@@ -1,3 +1,5 @@
+import { nextTask } from './nextTask';
+
 /** Text parsed per task: a few milliseconds of scanning and parsing on a phone. */
 const SLICE_CHARACTERS = 256 * 1024;
 
@@ -43,21 +45,6 @@ function elementsEnd(text: string, from: number, length: number): number {
     at = stringEnd(text, quote) + 1;
   }
 }
-
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    // A message comes back in the next task without the clamping of nested timers that browsers apply.
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 
 const malformed = () => new SyntaxError('The answer is not well-formed JSON');
 

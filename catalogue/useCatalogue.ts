@@ -4,8 +4,14 @@ import { request } from '@/session/api';
 import { useServerData } from '@/session/serverData';
 import { etagFor, validated, type Validated } from '@/session/validated';
 
+import { nextTask } from './nextTask';
 import { parseJsonInSlices } from './parseInSlices';
+import { catalogueIndexOf } from './sections';
+import type { SortMode } from './sort';
 import type { Course } from './types';
+
+/** The order Discover first shows. */
+export const FIRST_ORDER: SortMode = 'newest';
 
 const NO_COURSES: Validated<Course[]> = { body: [], token: null, etag: null };
 
@@ -23,7 +29,11 @@ export function useCatalogue(token: string | null, userId: string | number | und
         if (response.status === 304 && held) return held;
         // Tens of megabytes at the largest catalogues: parsed a slice per task, so the screen keeps drawing.
         const body = await parseJsonInSlices(await response.text());
-        return validated(Array.isArray(body) ? (body as Course[]) : [], token, response);
+        const courses = Array.isArray(body) ? (body as Course[]) : [];
+        // Indexed and put in the first order in tasks of their own, before the list is drawn.
+        await nextTask();
+        catalogueIndexOf(courses).ordered(FIRST_ORDER);
+        return validated(courses, token, response);
       } catch (error) {
         console.error(error);
         throw error;

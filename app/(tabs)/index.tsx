@@ -18,13 +18,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CourseCard, WEB_COURSE_ROW } from '@/catalogue/CourseCard';
 import { SearchField } from '@/catalogue/SearchField';
 import { greetingName } from '@/catalogue/greeting';
-import { indexCatalogue, type CatalogueEntry } from '@/catalogue/sections';
+import { catalogueIndexOf, type CatalogueEntry } from '@/catalogue/sections';
 import { useCatalogueSections } from '@/catalogue/useCatalogueSections';
 import type { SortMode } from '@/catalogue/sort';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { SortSheet } from '@/catalogue/SortSheet';
 import { TrackRow } from '@/catalogue/TrackRow';
-import { useCatalogue } from '@/catalogue/useCatalogue';
+import { FIRST_ORDER, useCatalogue } from '@/catalogue/useCatalogue';
 import type { Course } from '@/catalogue/types';
 import { useAuth } from '@/session/AuthProvider';
 import { MIN_TOUCH, TAB_BAR_CLEARANCE, touchTarget } from '@/theme/layout';
@@ -39,7 +39,7 @@ export default function CourseList() {
   const palette = usePalette();
   const [refreshing, setRefreshing] = useState(false);
   const [query, setQuery] = useState('');
-  const [sortMode, setSortMode] = useState<SortMode>('newest');
+  const [sortMode, setSortMode] = useState<SortMode>(FIRST_ORDER);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [headerHeight, setHeaderHeight] = useState(0);
 
@@ -58,7 +58,7 @@ export default function CourseList() {
     setRefreshing(false);
   }, [loadCourses]);
 
-  const index = useMemo(() => indexCatalogue(courses), [courses]);
+  const index = useMemo(() => catalogueIndexOf(courses), [courses]);
   useEffect(() => index.prepareSearch(), [index]);
   const { tracks, listed } = useCatalogueSections(index, query, sortMode);
   const renderVerticalItem = useCallback(
