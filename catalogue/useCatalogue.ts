@@ -30,9 +30,10 @@ export function useCatalogue(token: string | null, userId: string | number | und
         // Tens of megabytes at the largest catalogues: parsed a slice per task, so the screen keeps drawing.
         const body = await parseJsonInSlices(await response.text());
         const courses = Array.isArray(body) ? (body as Course[]) : [];
-        // Indexed and put in the first order in tasks of their own, before the list is drawn.
+        // Indexed and put in the first order in a task of its own, between the parse and the drawing.
         await nextTask();
         catalogueIndexOf(courses).ordered(FIRST_ORDER);
+        await nextTask();
         return validated(courses, token, response);
       } catch (error) {
         console.error(error);
