@@ -66,15 +66,15 @@ export default function CourseList() {
     [palette],
   );
 
-  // The field shows each key at once; the list follows in a transition, which React draws in slices between
-  // frames, so a keystroke's frame is not held up by the cards it moves.
+  // The field draws each key at once; the list follows in a transition once the query's matches are found
+  // (see useCatalogueSections), so a keystroke's frame holds the field alone.
   const onQuery = useCallback((text: string) => startTransition(() => setQuery(text)), []);
   const openSort = useCallback(() => setSheetVisible(true), []);
-  // Kept from key to key (the field draws its own text), so a keystroke does not draw the header again.
   const onHeaderLayout = useCallback(
     (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
     [],
   );
+  // Kept from key to key (the field holds its own text), so a keystroke does not draw the header again.
   const header = useMemo(
     () => (
       <DiscoverHeader
@@ -83,7 +83,7 @@ export default function CourseList() {
         tracks={tracks}
         onQuery={onQuery}
         onSort={openSort}
-        onLayout={onHeaderLayout}
+        onLayout={Platform.OS === 'web' ? onHeaderLayout : undefined}
       />
     ),
     [user?.name, palette, tracks, onQuery, openSort, onHeaderLayout],
@@ -150,7 +150,7 @@ interface HeaderProps {
   tracks: Course[];
   onQuery: (text: string) => void;
   onSort: () => void;
-  onLayout: (event: LayoutChangeEvent) => void;
+  onLayout: ((event: LayoutChangeEvent) => void) | undefined;
 }
 
 /** The greeting, the search field, the "My Courses" row and the lower list's heading. */
