@@ -112,6 +112,17 @@ describe('sections', () => {
     }
   });
 
+  test('a search looked for a few entries at a time gives its matches only once it has looked through all', () => {
+    const many = Array.from({ length: 10 }, (_, at) => course(at, { title: at % 2 ? 'Open' : 'Shut' }));
+    const index = indexCatalogue(many);
+    const step = index.search('open', 'newest');
+    const steps = [step(4), step(4), step(4)];
+    expect(steps.slice(0, 2)).toEqual([undefined, undefined]);
+    expect(listedIds(steps[2]!)).toEqual(listedIds(catalogueSections(indexCatalogue(many), 'open', 'newest').listed));
+    // Found once, a query's matches are kept: the next search for it has them at once.
+    expect(index.search('open', 'newest')(0)).toBe(steps[2]);
+  });
+
   test('entries carry the card texts of their course', () => {
     const [entry] = catalogueSections(
       indexCatalogue([course(1, { description: '<p>Beams</p>', price: 15000 })]),

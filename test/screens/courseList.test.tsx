@@ -104,6 +104,13 @@ describe('Discover', () => {
     expect(trackIds()).toHaveLength(2);
   });
 
+  test('in a catalogue searched over several tasks, a query lists its matches once they are all found', async () => {
+    const many = Array.from({ length: 5000 }, (_, at) => ({ id: at + 1, title: `Course ${at + 1}`, price: 0 }));
+    await openDiscover(many);
+    fireEvent.changeText(screen.getByLabelText('Search courses'), 'course 4999');
+    await waitFor(() => expect(listedTitles()).toEqual(['Course 4999']));
+  });
+
   test('the sort sheet marks the current mode, reorders the list only, and closes without a change', async () => {
     await openDiscover();
     fireEvent.press(screen.getByRole('button', { name: 'Sort courses' }));
