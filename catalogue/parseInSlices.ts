@@ -1,7 +1,7 @@
 import { nextTask } from './nextTask';
 
 /** Text parsed per task: a few milliseconds of scanning and parsing on a phone. */
-const SLICE_CHARACTERS = 256 * 1024;
+export const SLICE_CHARACTERS = 256 * 1024;
 
 const OPEN_ARRAY = 0x5b;
 const CLOSE_ARRAY = 0x5d;

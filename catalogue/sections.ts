@@ -129,21 +129,6 @@ export function indexCatalogue(courses: readonly Course[]): CatalogueIndex {
   };
 }
 
-const indexes = new WeakMap<readonly Course[], CatalogueIndex>();
-
-/**
- * The index of a list, built once per list: the loader builds it as the list arrives, in a task of its own,
- * so that drawing the list does not do that work as well.
- */
-export function catalogueIndexOf(courses: readonly Course[]): CatalogueIndex {
-  let index = indexes.get(courses);
-  if (!index) {
-    index = indexCatalogue(courses);
-    indexes.set(courses, index);
-  }
-  return index;
-}
-
 /** The track row while a query is typed. */
 export const NO_TRACKS: Course[] = [];
 

@@ -5,15 +5,28 @@ import { useServerData } from '@/session/serverData';
 import { etagFor, validated, type Validated } from '@/session/validated';
 
 import { nextTask } from './nextTask';
-import { parseJsonInSlices } from './parseInSlices';
-import { catalogueIndexOf } from './sections';
+import { parseJsonInSlices, SLICE_CHARACTERS } from './parseInSlices';
+import { indexCatalogue, type CatalogueIndex } from './sections';
 import type { SortMode } from './sort';
 import type { Course } from './types';
 
 /** The order Discover first shows. */
 export const FIRST_ORDER: SortMode = 'newest';
 
-const NO_COURSES: Validated<Course[]> = { body: [], token: null, etag: null };
+/**
+ * A catalogue with its index, built once as it arrives. An instance of a class, so that the data layer holds it
+ * as given: a plain list would be copied and compared course by course with the one before it (structural
+ * sharing), and the index built with the list would belong to a copy that is not the one drawn.
+ */
+class Catalogue {
+  readonly index: CatalogueIndex;
+
+  constructor(readonly courses: readonly Course[]) {
+    this.index = indexCatalogue(courses);
+  }
+}
+
+const NO_COURSES: Validated<Catalogue> = { body: new Catalogue([]), token: null, etag: null };
 
 /**
  * Discover's catalogue, loaded when the screen asks (each focus, each pull-to-refresh) and parsed whatever
@@ -28,18 +41,21 @@ export function useCatalogue(token: string | null, userId: string | number | und
         const response = await request('/courses', { token, ifNoneMatch: etagFor(held, token) });
         if (response.status === 304 && held) return held;
         // Tens of megabytes at the largest catalogues: parsed a slice per task, so the screen keeps drawing.
-        const body = await parseJsonInSlices(await response.text());
-        const courses = Array.isArray(body) ? (body as Course[]) : [];
-        // Indexed and put in the first order in a task of its own, between the parse and the drawing.
-        await nextTask();
-        catalogueIndexOf(courses).ordered(FIRST_ORDER);
-        await nextTask();
-        return validated(courses, token, response);
+        const text = await response.text();
+        const body = await parseJsonInSlices(text);
+        // A long list is indexed and put in the first order in a task of its own, between the parse and the
+        // drawing; a short one takes a moment, in the task that parsed it.
+        const long = text.length > SLICE_CHARACTERS;
+        if (long) await nextTask();
+        const catalogue = new Catalogue(Array.isArray(body) ? (body as Course[]) : []);
+        catalogue.index.ordered(FIRST_ORDER);
+        if (long) await nextTask();
+        return validated(catalogue, token, response);
       } catch (error) {
         console.error(error);
         throw error;
       }
     });
   }, [send, token]);
-  return { courses: data?.body ?? NO_COURSES.body, loadCourses };
+  return { index: (data?.body ?? NO_COURSES.body).index, loadCourses };
 }

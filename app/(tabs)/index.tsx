@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CourseCard, WEB_COURSE_ROW } from '@/catalogue/CourseCard';
 import { SearchField } from '@/catalogue/SearchField';
 import { greetingName } from '@/catalogue/greeting';
-import { catalogueIndexOf, type CatalogueEntry } from '@/catalogue/sections';
+import type { CatalogueEntry } from '@/catalogue/sections';
 import { useCatalogueSections } from '@/catalogue/useCatalogueSections';
 import type { SortMode } from '@/catalogue/sort';
 import { dimWhenPressed } from '@/views/pressFeedback';
@@ -43,7 +43,7 @@ export default function CourseList() {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [headerHeight, setHeaderHeight] = useState(0);
 
-  const { courses, loadCourses } = useCatalogue(token, user?.id);
+  const { index, loadCourses } = useCatalogue(token, user?.id);
 
   // Runs on every focus, and again when the token changes while the tab is focused.
   useFocusEffect(
@@ -58,7 +58,6 @@ export default function CourseList() {
     setRefreshing(false);
   }, [loadCourses]);
 
-  const index = useMemo(() => catalogueIndexOf(courses), [courses]);
   useEffect(() => index.prepareSearch(), [index]);
   const { tracks, listed } = useCatalogueSections(index, query, sortMode);
   const renderVerticalItem = useCallback(
