@@ -1,7 +1,9 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { lastAlert, pressAlertButton } from '../fakes/alerts';
-import { answer, requestsTo } from '../fakes/server';
+import { announceChange } from '@/staff/deskEvents';
+
+import { answer, hold, requestsTo } from '../fakes/server';
 import { renderApp, screen, settledAt, storeSession, student } from '../renderApp';
 
 const staff = { id: 2, name: 'Ruth Staff', email: 'staff@orvel.test', role: 'INSTRUCTOR' };
@@ -36,6 +38,20 @@ describe('the way in', () => {
     await settledAt(desk, '/');
     expect(requestsTo('GET /staff/notifications')).toHaveLength(0);
   });
+});
+
+test('the counts read again after a change elsewhere, and the older answer arriving last does not replace them', async () => {
+  storeSession(staff);
+  const older = hold('GET /staff/summary');
+  renderApp('/staff');
+  await waitFor(() => expect(requestsTo('GET /staff/summary')).toHaveLength(1));
+  const newer = hold('GET /staff/summary');
+  act(() => announceChange('proofs'));
+  expect(requestsTo('GET /staff/summary')).toHaveLength(2);
+  await act(async () => newer.release({ json: { pendingProofs: 1, toGrade: 2 } }));
+  await act(async () => older.release({ json: { pendingProofs: 9, toGrade: 9 } }));
+  expect(screen.getByRole('link', { name: 'Payment Proofs: 1' })).toBeTruthy();
+  expect(screen.getByRole('link', { name: 'To Grade: 2' })).toBeTruthy();
 });
 
 describe('grading a submission', () => {
