@@ -45,6 +45,7 @@ export const deskKey = (userId: string | number | undefined, path: string | null
  */
 export function useStaffData<T>(path: string | null) {
   const { token, user } = useAuth();
+  // Each answer stays an object of its own: the pages read after a first page belong to that one answer.
   const held = useServerData<Sent<T>>(deskKey(user?.id, path), undefined, {
     forgetOnLeave: true,
     distinctAnswers: true,
