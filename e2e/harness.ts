@@ -98,6 +98,15 @@ export async function openPage(
   };
 }
 
+/** Waits until the app's service worker has kept this build's files and answers the page's requests. */
+export async function untilKeptForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+  });
+}
+
 /** Signs in through the sign-in screen and waits for Discover. */
 export async function signInThroughScreen(
   page: Page,
