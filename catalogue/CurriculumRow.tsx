@@ -106,7 +106,7 @@ export function CurriculumRow(props: Props) {
               {offline ? (
                 <Tag glyph="checkmark-done" text="Offline" colour={signal.done} fill={fixed.tint.green} />
               ) : null}
-              {notSynced ? <Tag glyph="time-outline" text={NOT_SYNCED} testID={`not-synced-${item.id}`} /> : null}
+              {notSynced ? <Tag glyph="time-outline" text={NOT_SYNCED} /> : null}
             </View>
           </View>
           {!open ? <Ionicons name="lock-closed" size={18} color={palette.muted} /> : null}
