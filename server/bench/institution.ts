@@ -15,6 +15,7 @@ import type { Database } from '../src/db/schema';
 import { createRepos } from '../src/repos';
 import { seedIfEmpty } from '../src/seed';
 import { loadSettings, storagePaths, type Settings } from '../src/settings';
+import { searchTermRows } from '../src/services/studentSearch';
 import { startSession } from '../src/services/tokens';
 import { descriptionWriter } from './descriptions';
 
@@ -211,18 +212,16 @@ async function fill(db: DB, size: Required<InstitutionSize>, settings: Settings)
   const others = courseIds.slice(4);
   const studentCount = Math.ceil(size.enrolments * OTHER_STUDENTS_PER_ENROLMENT);
   const firstStudent = await nextId(db, 'users');
-  await insertAll(
-    db,
-    'users',
-    Array.from({ length: studentCount }, (_, index) => ({
-      id: firstStudent + index,
-      name: `Student ${index + 1}`,
-      email: `student-${index + 1}@institution.test`,
-      // Never signs in: no password can match this.
-      passwordHash: 'none',
-      role: 'STUDENT',
-    })),
-  );
+  const students = Array.from({ length: studentCount }, (_, index) => ({
+    id: firstStudent + index,
+    name: `Student ${index + 1}`,
+    email: `student-${index + 1}@institution.test`,
+    // Never signs in: no password can match this.
+    passwordHash: 'none',
+    role: 'STUDENT',
+  }));
+  await insertAll(db, 'users', students);
+  await insertAll(db, 'user_search_terms', searchTermRows(students));
   await insertAll(
     db,
     'enrollments',
