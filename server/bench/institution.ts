@@ -48,7 +48,7 @@ const BATCH = 400;
 const DAY_MS = 86_400_000;
 const OTHER_STUDENTS_PER_ENROLMENT = 1 / 10;
 
-async function insertAll<T extends keyof Database>(db: DB, table: T, rows: Record<string, unknown>[]) {
+export async function insertAll<T extends keyof Database>(db: DB, table: T, rows: Record<string, unknown>[]) {
   for (let start = 0; start < rows.length; start += BATCH) {
     // The rows are plain values of this table's columns; Kysely's insert type is too strict for a generic table.
     await db
@@ -58,7 +58,7 @@ async function insertAll<T extends keyof Database>(db: DB, table: T, rows: Recor
   }
 }
 
-async function nextId(db: DB, table: keyof Database): Promise<number> {
+export async function nextId(db: DB, table: keyof Database): Promise<number> {
   const row = await db
     .selectFrom(table)
     .select((eb) => eb.fn.max<number | null>('id' as never).as('last'))
