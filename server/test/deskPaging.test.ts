@@ -37,7 +37,7 @@ async function everyId(listPath: string): Promise<number[]> {
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
-/** A list of the desk and a way to add one more of its items, sent or requested `minutes` ago. */
+/** A list of the desk and a way to add one more of its items, placed by `minutes` (sent, made or named so long ago). */
 interface PagedList {
   name: string;
   path: string;
