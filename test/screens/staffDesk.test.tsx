@@ -174,7 +174,7 @@ describe('grading a submission', () => {
 test('a notice to everyone is sent only once confirmed, and says how many it reached', async () => {
   storeSession(staff);
   answer('GET /staff/notifications', { json: [] });
-  answer('GET /staff/courses', { json: [] });
+  answer('GET /staff/courses', { json: { items: [], nextCursor: null } });
   answer('POST /staff/notifications', { status: 201, json: { sent: 14 } });
   renderApp('/staff/notices');
   await waitFor(() => expect(screen.getByText('No notices have been sent yet.')).toBeTruthy());
@@ -191,4 +191,35 @@ test('a notice to everyone is sent only once confirmed, and says how many it rea
     body: 'The campus is closed.',
     everyone: true,
   });
+});
+
+test('a student search shows its first matches and the next ones on request, and either can be chosen', async () => {
+  storeSession(staff);
+  answer('GET /staff/notifications', { json: [] });
+  answer('GET /staff/courses', { json: { items: [], nextCursor: null } });
+  const pages = [
+    { items: [{ id: 1, name: 'Ama Mensah', email: 'ama@orvel.test' }], nextCursor: 'after-mensah' },
+    { items: [{ id: 2, name: 'Ama Owusu', email: 'owusu@orvel.test' }], nextCursor: null },
+  ];
+  answer('GET /staff/students', () => ({ json: pages[requestsTo('GET /staff/students').length - 1] }));
+  answer('POST /staff/notifications', { status: 201, json: { sent: 1 } });
+  renderApp('/staff/notices');
+  await waitFor(() => expect(screen.getByText('No notices have been sent yet.')).toBeTruthy());
+  fireEvent.press(screen.getByRole('radio', { name: 'One Student' }));
+  fireEvent.changeText(screen.getByLabelText('Find a student by name or e-mail'), 'ama');
+  // The search waits for typing to pause.
+  await act(async () => jest.advanceTimersByTime(300));
+  await waitFor(() => expect(screen.getByRole('button', { name: /^Choose Ama Mensah, / })).toBeTruthy());
+
+  press('More Students');
+  await waitFor(() => expect(screen.getByRole('button', { name: /^Choose Ama Owusu, / })).toBeTruthy());
+  expect(screen.getByRole('button', { name: /^Choose Ama Mensah, / })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'More Students' })).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: /^Choose Ama Owusu, / }));
+  fireEvent.changeText(screen.getByLabelText('Title'), 'Your slip');
+  fireEvent.changeText(screen.getByLabelText('Text'), 'Please send it again.');
+  press('Send Notice');
+  await waitFor(() => expect(requestsTo('POST /staff/notifications')).toHaveLength(1));
+  expect(requestsTo('POST /staff/notifications')[0].body).toMatchObject({ userId: 2 });
 });
