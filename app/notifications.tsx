@@ -1,63 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isUnread, noticeDate, unreadCount, withNoticeRead } from '@/communication/notices';
+import { isUnread, noticeDate, unreadCount } from '@/communication/notices';
 import type { Notice } from '@/communication/types';
-import { request } from '@/session/api';
-import { useAuth } from '@/session/AuthProvider';
+import { useNotices } from '@/communication/useNotices';
 import { fixed, type Palette, usePalette } from '@/theme/palette';
 import { goBackOr } from '@/views/navigation';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { ScreenHeader } from '@/views/ScreenHeader';
 
-/** The student's notices; anything but a list counts as none, and a failure (logged) gives undefined. */
-async function fetchNotifications(token: string | null): Promise<Notice[] | undefined> {
-  try {
-    const response = await request('/notifications', { token });
-    const body: unknown = await response.json();
-    return Array.isArray(body) ? body : [];
-  } catch (error) {
-    console.error(error);
-    return undefined;
-  }
-}
-
 export default function NotificationsScreen() {
-  const { token } = useAuth();
+  const { notices, loading, refreshing, refresh, markAsRead } = useNotices();
   const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const [notices, setNotices] = useState<Notice[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  // A failed load keeps the list as it was; every load ends both spinners.
-  const showLoaded = (list: Notice[] | undefined) => {
-    if (list) setNotices(list);
-    setLoading(false);
-    setRefreshing(false);
-  };
-
-  useEffect(() => {
-    if (token) void fetchNotifications(token).then(showLoaded);
-  }, [token]);
-
-  const refresh = () => {
-    setRefreshing(true);
-    void fetchNotifications(token).then(showLoaded);
-  };
-
-  const markAsRead = async (id: Notice['id']) => {
-    try {
-      await request('/notifications', { method: 'PATCH', token, json: { id } });
-      setNotices((current) => withNoticeRead(current, id));
-    } catch (error) {
-      console.error(error);
-    }
-  };
 
   const goBack = () => goBackOr('/');
 

@@ -7,6 +7,7 @@ import { isServerCompleted } from './curriculum';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import type { CurriculumItem, Material } from './types';
 import { touchTarget } from '@/theme/layout';
+import { Tag } from '@/views/kit';
 
 interface Props {
   item: CurriculumItem;
@@ -16,6 +17,8 @@ interface Props {
   open: boolean;
   completed: boolean;
   offline: boolean;
+  /** A completion change of this item waits on the device: the server does not have it yet. */
+  notSynced: boolean;
   downloading: boolean;
   /** The share of the running download received so far, when its size is known. */
   progress?: number;
@@ -27,6 +30,8 @@ interface Props {
   onOpen: () => void;
 }
 
+const NOT_SYNCED = 'Not synced yet';
+
 function kindOf(item: CurriculumItem) {
   if (item.category === 'QUIZ') return { glyph: 'help-circle', colour: signal.quiz } as const;
   if (item.type === 'VIDEO') return { glyph: 'play', colour: signal.video } as const;
@@ -35,7 +40,7 @@ function kindOf(item: CurriculumItem) {
 
 /** One curriculum item: completion box, the tappable card with its kind, and the download button. */
 export function CurriculumRow(props: Props) {
-  const { item, palette, isDark, open, completed, offline, downloading, toggling } = props;
+  const { item, palette, isDark, open, completed, offline, notSynced, downloading, toggling } = props;
   const kind = kindOf(item);
   const boxDisabled = toggling || (isServerCompleted(item) && !completed);
   const subtitle = item.category === 'QUIZ' ? `${item._count?.questions ?? 0} Questions` : item.type;
@@ -78,7 +83,11 @@ export function CurriculumRow(props: Props) {
           accessibilityRole="button"
           // The name holds everything the card shows, so it matches what a sighted user reads; a locked
           // card is named by what it shows alone, its state told by being disabled.
-          accessibilityLabel={open ? `Open ${item.title}, ${subtitle}${offline ? ', Offline' : ''}` : undefined}
+          accessibilityLabel={
+            open
+              ? `Open ${item.title}, ${subtitle}${offline ? ', Offline' : ''}${notSynced ? `, ${NOT_SYNCED}` : ''}`
+              : undefined
+          }
           accessibilityState={{ disabled: !open }}
           disabled={!open}
           onPress={props.onOpen}
@@ -95,11 +104,9 @@ export function CurriculumRow(props: Props) {
             <View style={styles.meta}>
               <Text style={[styles.subtitle, { color: palette.muted }]}>{subtitle}</Text>
               {offline ? (
-                <View style={styles.offlineTag}>
-                  <Ionicons name="checkmark-done" size={11} color={signal.done} />
-                  <Text style={styles.offlineText}>Offline</Text>
-                </View>
+                <Tag glyph="checkmark-done" text="Offline" colour={signal.done} fill={fixed.tint.green} />
               ) : null}
+              {notSynced ? <Tag glyph="time-outline" text={NOT_SYNCED} /> : null}
             </View>
           </View>
           {!open ? <Ionicons name="lock-closed" size={18} color={palette.muted} /> : null}
@@ -159,14 +166,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '700' },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 3 },
   subtitle: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
-  offlineTag: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 3,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
-    backgroundColor: fixed.tint.green,
-  },
-  offlineText: { color: signal.done, fontSize: 10, fontWeight: '800' },
 });

@@ -19,6 +19,8 @@ const inTurn = createQueue();
 const delivering = new Set<string>();
 type Listener = (userId: Identifier, mark: QueuedMark) => void;
 const refusalListeners = new Set<Listener>();
+type ChangeListener = (userId: Identifier, marks: readonly QueuedMark[]) => void;
+const changeListeners = new Set<ChangeListener>();
 
 async function read(userId: Identifier): Promise<QueuedMark[]> {
   try {
@@ -34,6 +36,7 @@ function change(userId: Identifier, edit: (marks: QueuedMark[]) => QueuedMark[])
   return inTurn(async () => {
     const marks = edit(await read(userId));
     await files.writeText(queueUri(userId), JSON.stringify(marks));
+    changeListeners.forEach((listener) => listener(userId, marks));
     return marks;
   });
 }
@@ -63,6 +66,14 @@ async function send(mark: QueuedMark, token: string): Promise<Delivery> {
   } catch {
     return 'unreachable';
   }
+}
+
+/** Hears the student's waiting marks each time they change: a mark queued, or one the server answered. */
+export function onMarksChanged(listener: ChangeListener): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
 }
 
 /**

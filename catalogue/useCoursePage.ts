@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
 import { isLocalPdf, readerValues } from '@/learning/readerRules';
@@ -18,7 +18,7 @@ import { isOk, request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
 import { useServerData } from '@/session/serverData';
 
-import { withQueued } from './completionQueue';
+import { waitingItemIds, withQueued } from './completionQueue';
 import { deliverMarks, onMarkRefused, queuedMarks, queueMark } from './completionStore';
 import { dropCourseCopy, keepCourseCopy, keptCourseCopy, updateCourseCopy } from './courseCopies';
 import { checkMaterials } from './curriculum';
@@ -26,6 +26,7 @@ import { keepAllSummary } from './keepAll';
 import { materialAction } from './openMaterial';
 import { withCompletion } from './progress';
 import type { Course, Identifier, Material } from './types';
+import { useWaitingMarks } from './useWaitingMarks';
 
 type Flags = Record<string, boolean>;
 
@@ -104,6 +105,9 @@ export function useCoursePage(id: string, token: string | null) {
   // The guards read refs: two taps within one frame would both see the state of the same render.
   const toggling = useRef(false);
   const transfers = useRef(new Map<string, AbortController>());
+  const marks = useWaitingMarks();
+  // The items whose completion the server does not have yet.
+  const notSynced = useMemo(() => waitingItemIds(marks, id), [marks, id]);
 
   // Once per course id (not on focus); waits for the restored token, and ignores an answer for a page left behind.
   useEffect(() => {
@@ -304,6 +308,7 @@ export function useCoursePage(id: string, token: string | null) {
     keptAt,
     loading,
     completed,
+    notSynced,
     offline,
     downloading,
     progress,

@@ -43,6 +43,17 @@ const readerFrame = (page: Page) =>
   page.frameLocator('[data-testid="reader-web-view"] iframe, iframe[data-testid="reader-web-view"]');
 
 /**
+ * Ticks a material of the enrolled course while its progress cannot reach the server, and waits until the tick
+ * is kept on the device (its row says it is not synced), so that leaving the page keeps it.
+ */
+async function tickWithoutConnection(page: Page, ids: Ids) {
+  await page.route(/\/api\/courses\/\d+\/progress$/, (route) => route.abort('internetdisconnected'));
+  await page.goto(`/courses/${ids.course(STRUCTURES)}`);
+  await page.getByRole('checkbox', { name: 'Mark Lecture notes: loads complete' }).click();
+  await shows(page, 'Not synced yet');
+}
+
+/**
  * Resolves once nothing on the page moves, so colours are measured on the final frame: no finite animation or
  * transition runs, and the inline styles that the app's animations write hold still for several frames.
  */
@@ -356,6 +367,18 @@ export const STUDENT_STOPS: Stop[] = [
     name: `course page, ${state}`,
     open: async (page, ids) => (await page.goto(`/courses/${ids.course(title)}`), shows(page, 'Course Intel')),
   })),
+  {
+    name: 'course page, a tick not synced yet',
+    open: tickWithoutConnection,
+  },
+  {
+    name: 'My Learning, a tick not synced yet',
+    open: async (page, ids) => {
+      await tickWithoutConnection(page, ids);
+      await page.goto('/learning');
+      await shows(page, 'Progress not synced yet');
+    },
+  },
   {
     name: 'enrolment',
     open: async (page, ids) => {

@@ -3,19 +3,13 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { waitingEssays } from './deskFixture';
+import { type DeskCourse, everyCourse, waitingEssays } from './deskFixture';
 import { DESKTOP, openPage, PHONE, setUpSystem, signInThroughScreen } from './harness';
 
 const env = setUpSystem();
 
-interface Course {
-  id: number;
-  title: string;
-}
-
-async function courseNamed(staff: string, title: string): Promise<Course> {
-  const courses: Course[] = (await env.system.api('/staff/courses', { token: staff })).body;
-  return courses.find((course) => course.title === title)!;
+async function courseNamed(staff: string, title: string): Promise<DeskCourse> {
+  return (await everyCourse(env.system, staff)).find((course) => course.title === title)!;
 }
 
 const sizes = [

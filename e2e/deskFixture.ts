@@ -8,6 +8,27 @@ import { makePdf } from './pdfFixture';
 
 export const PICTURE = readFileSync(join(ROOT, 'server/seed-files/beam-diagram.png'));
 
+export interface DeskCourse {
+  id: number;
+  title: string;
+}
+
+/** Every course as the desk lists them, newest first, following the pages to the end. */
+export async function everyCourse(system: System, staff: string): Promise<DeskCourse[]> {
+  const courses: DeskCourse[] = [];
+  let cursor: string | null = null;
+  do {
+    const { status, body } = await system.api(
+      `/staff/courses?limit=100${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`,
+      { token: staff },
+    );
+    assert.equal(status, 200);
+    courses.push(...body.items);
+    cursor = body.nextCursor;
+  } while (cursor !== null);
+  return courses;
+}
+
 /** A new student account, signed in through the API. */
 export async function registerStudent(system: System, name: string) {
   const account = { name, email: `${name.split(' ')[0].toLowerCase()}@orvel.test`, password: 'a-long-password-1' };

@@ -44,17 +44,39 @@ export function setUpSystem(env: Record<string, string> = {}): { system: System;
   return holder;
 }
 
-export interface OpenedPage {
-  page: Page;
-  context: BrowserContext;
+export interface WatchedPage {
   /** Console errors and page errors seen so far. */
   problems: string[];
   /** Fails when the page logged an error that the test did not expect. */
   assertClean(allowed?: RegExp[]): void;
 }
 
+export interface OpenedPage extends WatchedPage {
+  page: Page;
+  context: BrowserContext;
+}
+
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 800 };
+
+/** Gathers the console errors and warnings and the page errors of a page, from now on. */
+export function watchProblems(page: Page): WatchedPage {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    // A blocked worker is what the journey asked for, not a fault of the page.
+    if (/Service Worker registration blocked by Playwright/.test(message.text())) return;
+    if (message.type() === 'error' || message.type() === 'warning')
+      problems.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  return {
+    problems,
+    assertClean(allowed = []) {
+      const unexpected = problems.filter((problem) => !allowed.some((pattern) => pattern.test(problem)));
+      if (unexpected.length) throw new Error(`The page logged problems:\n${unexpected.join('\n')}`);
+    },
+  };
+}
 
 /**
  * A new browser context (its own storage) with a phone-sized window (unless told otherwise), failing on console
@@ -78,24 +100,18 @@ export async function openPage(
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('console', (message) => {
-    // A blocked worker is what the journey asked for, not a fault of the page.
-    if (/Service Worker registration blocked by Playwright/.test(message.text())) return;
-    if (message.type() === 'error' || message.type() === 'warning')
-      problems.push(`${message.type()}: ${message.text()}`);
-  });
-  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  const watched = watchProblems(page);
   if (options.path !== undefined) await page.goto(options.path);
-  return {
-    page,
-    context,
-    problems,
-    assertClean(allowed = []) {
-      const unexpected = problems.filter((problem) => !allowed.some((pattern) => pattern.test(problem)));
-      if (unexpected.length) throw new Error(`The page logged problems:\n${unexpected.join('\n')}`);
-    },
-  };
+  return { page, context, ...watched };
+}
+
+/** Waits until the app's service worker has kept this build's files and answers the page's requests. */
+export async function untilKeptForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+  });
 }
 
 /** Signs in through the sign-in screen and waits for Discover. */

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { openPage, signInThroughScreen, setUpSystem } from './harness';
+import { openPage, signInThroughScreen, setUpSystem, untilKeptForOffline } from './harness';
 
 const env = setUpSystem();
 
@@ -14,15 +12,6 @@ const OFFLINE_LOG = [
   /TypeError: Failed to fetch/,
   /ERR_INTERNET_DISCONNECTED/,
 ];
-
-/** Waits until the app's service worker has kept this build's files and answers the page's requests. */
-async function untilKeptForOffline(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-  });
-}
 
 describe('The web app without a connection', () => {
   test('tabs first opened offline, and a reload offline, show the app', async () => {

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { openPage, signInThroughScreen, setUpSystem } from './harness';
+import { openPage, signInThroughScreen, setUpSystem, untilKeptForOffline } from './harness';
 
 const env = setUpSystem();
 
@@ -19,15 +17,6 @@ const OFFLINE_LOG = [
 async function courseId(): Promise<number> {
   const { body } = await env.system.api('/courses');
   return (body as { id: number; title: string }[]).find((course) => course.title === COURSE)!.id;
-}
-
-/** Waits until the app's service worker has kept this build's files and answers the page's requests. */
-async function untilKeptForOffline(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-  });
 }
 
 interface Detail {
@@ -74,7 +63,7 @@ describe('A course without a connection', () => {
     assertClean(OFFLINE_LOG);
   });
 
-  test('a tick made offline stays through a reload and reaches the server once the connection is back', async () => {
+  test('a tick made offline is marked not synced through a reload, and reaches the server once the connection is back', async () => {
     const id = await courseId();
     const before = await detail(id);
     const material = (before.weeks ?? [])
@@ -84,26 +73,43 @@ describe('A course without a connection', () => {
     const { page, context, assertClean } = await openPage(env.browser, env.system, { serviceWorkers: 'allow' });
     await signInThroughScreen(page);
     await untilKeptForOffline(page);
-    await page.goto(`/courses/${id}`);
+    // My Learning keeps its list for offline use on its first visit.
+    await page.goto('/learning');
+    const card = page.getByRole('button', { name: COURSE });
+    await card.click();
     const box = page.getByRole('checkbox', { name: `Mark ${material.title} complete` });
     await box.waitFor();
+    const notSynced = page.getByTestId(`curriculum-row-${material.id}`).getByText('Not synced yet');
 
     await context.setOffline(true);
     try {
       await box.click();
-      await page.waitForFunction(() => document.querySelector('[role="checkbox"][aria-checked="true"]') !== null);
+      await notSynced.waitFor();
       assert.equal(await box.getAttribute('aria-checked'), 'true');
+      await page.getByRole('button', { name: `Open ${material.title}, ${material.type}, Not synced yet` }).waitFor();
       assert.equal(await page.getByRole('alert').count(), 0);
       await page.reload();
       await page.getByTestId('kept-copy-notice').waitFor();
+      await notSynced.waitFor();
       assert.equal(await box.getAttribute('aria-checked'), 'true');
+
+      await page.goto('/learning');
+      await card.getByText('Progress not synced yet').waitFor();
+      await card.click();
+      await page.getByTestId('kept-copy-notice').waitFor();
+      await notSynced.waitFor();
+
+      const sent = page.waitForResponse(
+        (response) =>
+          response.request().method() === 'POST' && new URL(response.url()).pathname === `/api/courses/${id}/progress`,
+      );
+      await context.setOffline(false);
+      assert.equal((await sent).status(), 200);
     } finally {
       await context.setOffline(false);
     }
-    for (let tries = 0; !((await detail(id)).completedIds ?? []).includes(material.id); tries++) {
-      assert.ok(tries < 50, 'the tick reached the server');
-      await page.waitForTimeout(100);
-    }
+    await notSynced.waitFor({ state: 'detached' });
+    assert.ok(((await detail(id)).completedIds ?? []).includes(material.id), 'the server has the tick');
     assertClean(OFFLINE_LOG);
   });
 });

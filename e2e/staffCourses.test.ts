@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { PICTURE } from './deskFixture';
+import { everyCourse, PICTURE } from './deskFixture';
 import { DESKTOP, openPage, PHONE, setUpSystem, signInThroughScreen } from './harness';
 import { makePdf } from './pdfFixture';
 
@@ -21,7 +21,7 @@ const alertOf = (page: Page) => page.getByRole('alert');
 describe('grading', () => {
   test('staff grade a text and a file answer with feedback, the review shows it; graded again, a retake opens', async () => {
     const staff = await env.system.signInApi('staff');
-    const courses: { id: number; title: string }[] = (await env.system.api('/staff/courses', { token: staff })).body;
+    const courses = await everyCourse(env.system, staff);
     const courseId = courses.find((course) => course.title === 'Strength of Materials')!.id;
     const title = 'Stress essay';
     const created = await env.system.api(`/staff/courses/${courseId}/quizzes`, {

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { registerStudent, sendProof } from './deskFixture';
+import { everyCourse, registerStudent, sendProof } from './deskFixture';
 import { DESKTOP, openPage, PHONE, setUpSystem, signInThroughScreen } from './harness';
 import { makePdf } from './pdfFixture';
 
@@ -11,8 +11,7 @@ const env = setUpSystem();
 
 async function courseId(title: string): Promise<number> {
   const token = await env.system.signInApi('staff');
-  const courses: { id: number; title: string }[] = (await env.system.api('/staff/courses', { token })).body;
-  return courses.find((course) => course.title === title)!.id;
+  return (await everyCourse(env.system, token)).find((course) => course.title === title)!.id;
 }
 
 /** Staff sign in and open the desk from the Profile's row. */

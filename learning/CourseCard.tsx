@@ -6,15 +6,21 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { courseImageUrl } from '@/session/addresses';
 import { fixed, signal, signalFill } from '@/theme/palette';
+import { Tag } from '@/views/kit';
 
 import { unitsText, type EnrolledCourse } from './enrolledCourses';
 
-/** One enrolled course: its picture (or a blue gradient), its badges, title and unit count. */
+/**
+ * One enrolled course: its picture (or a blue gradient), its badges, title and unit count, and a hint while
+ * completion changes of the course wait on the device for the server.
+ */
 export const CourseCard = memo(function CourseCard({
   course,
+  notSynced,
   onOpen,
 }: {
   course: EnrolledCourse;
+  notSynced: boolean;
   onOpen: (course: EnrolledCourse) => void;
 }) {
   const picture = courseImageUrl(course.imageUrl);
@@ -49,6 +55,15 @@ export const CourseCard = memo(function CourseCard({
         <View style={styles.badges}>
           <Text style={[styles.badge, styles.active]}>Active Progress</Text>
           {course.isExpired === true && <Text style={[styles.badge, styles.expired]}>Expired</Text>}
+          {notSynced ? (
+            <Tag
+              glyph="time-outline"
+              text="Progress not synced yet"
+              colour={fixed.white}
+              fill={fixed.whiteVeil.soft}
+              testID="learning-card-not-synced"
+            />
+          ) : null}
         </View>
         <Text style={styles.title} numberOfLines={2} testID="learning-card-title">
           {course.title}
@@ -73,7 +88,7 @@ const styles = StyleSheet.create({
     backgroundColor: fixed.ink,
   },
   picture: { opacity: 0.55 },
-  badges: { flexDirection: 'row', gap: 8, marginBottom: 10 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginBottom: 10 },
   badge: {
     fontSize: 10,
     fontWeight: '800',

@@ -82,7 +82,7 @@ const SERVER_PATHS = [/^\/api(\/|$)/, /^\/cdn\//, /^\/viewer(\/|$|\?)/];
  * serves them offline, and answers the app's own pages with index.html. A new build's worker waits until no
  * page of the old one is open, so a page never mixes the files of two builds. Nothing else is cached.
  */
-async function writeServiceWorker(dir) {
+export async function writeServiceWorker(dir) {
   const { warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*'],

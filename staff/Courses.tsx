@@ -12,19 +12,21 @@ import { announceChange, useOnChange } from './deskEvents';
 import { idParam, type CourseSelection } from './lists';
 import { MaterialEditor } from './MaterialEditor';
 import { QuizEditor } from './QuizEditor';
+import { NextPageState } from './parts';
 import type { CourseOutline, StaffCourse } from './types';
 import { useReloadOnReturn } from './useReloadOnReturn';
 import { useStaffData } from './useStaffData';
+import { useStaffPages } from './useStaffPages';
 
 const LIST = '/staff/courses';
 export const courseAddress = (courseId: number) => `${LIST}/${courseId}`;
 
-/** Courses' list: every course, published or not, the open one marked. */
+/** Courses' list: every course, published or not, newest first, a page at a time; the open one marked. */
 export function CourseList() {
-  const courses = useStaffData<StaffCourse[]>('/staff/courses');
+  const courses = useStaffPages<StaffCourse>(LIST);
   useOnChange(['courses'], courses.reload);
   const selectedId = idParam(useGlobalSearchParams<{ courseId?: string }>().courseId);
-  const list = courses.data ?? [];
+  const list = courses.items;
   return (
     <View style={styles.fill}>
       <View style={kitStyles.content}>
@@ -40,6 +42,9 @@ export function CourseList() {
       {list.length ? (
         <FlatList
           data={list}
+          onEndReached={() => void courses.loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={<NextPageState pages={courses} />}
           keyExtractor={(course) => String(course.id)}
           contentContainerStyle={kitStyles.content}
           renderItem={({ item }) => (

@@ -11,6 +11,7 @@ import { goBackOr } from '@/views/navigation';
 import { deskDate } from './dates';
 import { announceChange, useOnChange } from './deskEvents';
 import { GradeForm } from './GradeForm';
+import { NextPageState } from './parts';
 import { durationText, groupByQuiz } from './grading';
 import { idParam, nextToOpen } from './lists';
 import type { SubmissionDetail, SubmissionSummary } from './types';
@@ -74,15 +75,7 @@ export function SubmissionList() {
           />
         </View>
       }
-      ListFooterComponent={
-        <ListState
-          loading={submissions.loadingMore}
-          error={submissions.moreError}
-          empty={false}
-          emptyText=""
-          onRetry={() => void submissions.loadMore()}
-        />
-      }
+      ListFooterComponent={<NextPageState pages={submissions} />}
       renderSectionHeader={({ section }) => (
         <View style={styles.group}>
           <SectionTitle>{section.quiz.title}</SectionTitle>

@@ -11,6 +11,7 @@ import { deskDate } from './dates';
 import { announceChange, useOnChange } from './deskEvents';
 import { idParam, nextToOpen } from './lists';
 import { ProofViewer } from './ProofViewer';
+import { NextPageState } from './parts';
 import { amountDueText, approvalQuestion, approvalText } from './proofs';
 import type { PendingProof } from './types';
 import { differs, useLeaveGuard } from './useLeaveGuard';
@@ -45,15 +46,7 @@ export function ProofList() {
           data={requests}
           onEndReached={() => void pending.loadMore()}
           onEndReachedThreshold={0.5}
-          ListFooterComponent={
-            <ListState
-              loading={pending.loadingMore}
-              error={pending.moreError}
-              empty={false}
-              emptyText=""
-              onRetry={() => void pending.loadMore()}
-            />
-          }
+          ListFooterComponent={<NextPageState pages={pending} />}
           keyExtractor={(item) => String(item.id)}
           contentContainerStyle={kitStyles.content}
           renderItem={({ item }) => (

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePalette } from '@/theme/palette';
+import { Button, ListState } from '@/views/kit';
 import { goBackOr } from '@/views/navigation';
 import { ScreenHeader } from '@/views/ScreenHeader';
 
@@ -25,6 +26,27 @@ export function DeskFrame({ title, onBack, children }: { title: string; onBack?:
       <View style={[styles.fill, { paddingBottom: insets.bottom }]}>{children}</View>
     </View>
   );
+}
+
+/** What a list read a page at a time tells of its next page (`useStaffPages`). */
+interface NextPage {
+  items: readonly unknown[];
+  loadMore: () => Promise<void>;
+  loadingMore: boolean;
+  moreError: string | null;
+  complete: boolean;
+}
+
+/**
+ * Below a list read a page at a time: a spinner while the next page comes, or why it did not with a way to try
+ * again. A list that does not scroll by itself loads the next page by a button named `moreLabel`.
+ */
+export function NextPageState({ pages, moreLabel }: { pages: NextPage; moreLabel?: string }) {
+  const more = () => void pages.loadMore();
+  if (moreLabel && pages.items.length > 0 && !pages.complete && !pages.loadingMore && !pages.moreError) {
+    return <Button label={moreLabel} tone="plain" onPress={more} />;
+  }
+  return <ListState loading={pages.loadingMore} error={pages.moreError} empty={false} emptyText="" onRetry={more} />;
 }
 
 const styles = StyleSheet.create({

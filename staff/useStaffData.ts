@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { request, type RequestOptions } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
+import { useServerData } from '@/session/serverData';
 
 export const UNREACHABLE = 'The server could not be reached. Check the connection and try again.';
 
@@ -34,34 +35,34 @@ export async function staffCall<T = unknown>(
   }
 }
 
-/** A staff list or record, loaded when the path is set and again on `reload`. */
+/** Where the desk holds the answer for a path: per signed-in user, so that no one is shown another's answers. */
+export const deskKey = (userId: string | number | undefined, path: string | null) => ['staff', userId ?? null, path];
+
+/**
+ * A staff list or record, loaded when the path is set and again on `reload` (each load a request of its own, never
+ * repeated on failure). Only an answer that arrived since this holder began with the path is shown; a reload
+ * supersedes a request still open, so an older answer never replaces a newer one.
+ */
 export function useStaffData<T>(path: string | null) {
-  const { token } = useAuth();
-  const [state, setState] = useState<{ path: string | null; data: T | null; error: string | null }>({
-    path: null,
-    data: null,
-    error: null,
+  const { token, user } = useAuth();
+  // Each answer stays an object of its own: the pages read after a first page belong to that one answer.
+  const held = useServerData<Sent<T>>(deskKey(user?.id, path), undefined, {
+    forgetOnLeave: true,
+    distinctAnswers: true,
   });
+  const { send } = held;
   const [round, setRound] = useState(0);
 
   useEffect(() => {
-    if (path === null) return;
-    let current = true;
-    void staffCall<T>(token, path).then((sent) => {
-      if (!current) return;
-      setState(sent.ok ? { path, data: sent.body, error: null } : { path, data: null, error: sent.message });
-    });
-    return () => {
-      current = false;
-    };
-  }, [path, token, round]);
+    if (path !== null) void send(() => staffCall<T>(token, path));
+  }, [path, token, round, send]);
 
   const reload = useCallback(() => setRound((value) => value + 1), []);
-  const settled = state.path === path;
+  const sent = held.answered ? held.data : undefined;
   return {
-    data: settled ? state.data : null,
-    error: settled ? state.error : null,
-    loading: path !== null && !settled,
+    data: sent?.ok ? sent.body : null,
+    error: sent && !sent.ok ? sent.message : null,
+    loading: path !== null && !sent,
     reload,
   };
 }

@@ -2,9 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { coursesWithWaitingMarks } from '@/catalogue/completionQueue';
+import { useWaitingMarks } from '@/catalogue/useWaitingMarks';
 import { dimWhenPressed } from '@/views/pressFeedback';
 import { CourseCard } from '@/learning/CourseCard';
 import type { EnrolledCourse } from '@/learning/enrolledCourses';
@@ -14,12 +17,19 @@ import { fixed, usePalette } from '@/theme/palette';
 
 const openCourse = (course: EnrolledCourse) => router.push(`/courses/${course.id}`);
 const courseKey = (course: EnrolledCourse) => String(course.id);
-const renderCard = ({ item }: { item: EnrolledCourse }) => <CourseCard course={item} onOpen={openCourse} />;
 
 export default function MyLearning() {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const { courses, loading, refreshing, refresh } = useEnrolledCourses();
+  const marks = useWaitingMarks();
+  const waitingCourses = useMemo(() => coursesWithWaitingMarks(marks), [marks]);
+  const renderCard = useCallback(
+    ({ item }: { item: EnrolledCourse }) => (
+      <CourseCard course={item} notSynced={waitingCourses.has(String(item.id))} onOpen={openCourse} />
+    ),
+    [waitingCourses],
+  );
 
   const header = (
     <View style={styles.header}>

@@ -7,12 +7,16 @@ import { deskDate } from '@/staff/dates';
 import { audienceLabels, noticeToSend, reachedText, type AudienceChoice } from '@/staff/notices';
 import { usePalette } from '@/theme/palette';
 import { Button, Choice, Field, FormError, kitStyles, ListRow, ListState, SectionTitle, useIsWide } from '@/views/kit';
-import { DeskFrame } from '@/staff/parts';
+import { DeskFrame, NextPageState } from '@/staff/parts';
 import type { Person, SentNotice, StaffCourse } from '@/staff/types';
 import { useLeaveGuard } from '@/staff/useLeaveGuard';
 import { staffCall, useStaffData } from '@/staff/useStaffData';
+import { useStaffPages } from '@/staff/useStaffPages';
 
 const audiences: AudienceChoice[] = ['student', 'course', 'everyone'];
+
+/** Enough to find one student among those a search begins; the rest follow on request. */
+const MATCHES_PER_PAGE = 20;
 
 const sentTo = (notice: SentNotice) =>
   notice.audience === 'STUDENT'
@@ -71,9 +75,11 @@ function Composer({ onSent }: { onSent: () => void }) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   useLeaveGuard(Boolean(title.trim() || body.trim()));
-  const courses = useStaffData<StaffCourse[]>(audience === 'course' ? '/staff/courses' : null);
+  const courses = useStaffPages<StaffCourse>(audience === 'course' ? '/staff/courses' : null);
   const [query, setQuery] = useState('');
-  const matches = useStaffData<Person[]>(query ? `/staff/students?q=${encodeURIComponent(query)}` : null);
+  const matches = useStaffPages<Person>(
+    query ? `/staff/students?q=${encodeURIComponent(query)}&limit=${MATCHES_PER_PAGE}` : null,
+  );
 
   // The search runs once typing pauses, not at every key.
   useEffect(() => {
@@ -145,12 +151,12 @@ function Composer({ onSent }: { onSent: () => void }) {
             <ListState
               loading={matches.loading}
               error={matches.error}
-              empty={(matches.data ?? []).length === 0}
+              empty={matches.items.length === 0}
               emptyText="No student matches."
               onRetry={matches.reload}
             />
           ) : null}
-          {(query ? (matches.data ?? []) : []).map((match) => (
+          {(query ? matches.items : []).map((match) => (
             <ListRow
               key={match.id}
               label={`Choose ${match.name}`}
@@ -159,6 +165,7 @@ function Composer({ onSent }: { onSent: () => void }) {
               lines={[match.name, match.email]}
             />
           ))}
+          {query ? <NextPageState pages={matches} moreLabel="More Students" /> : null}
         </View>
       ) : null}
       {audience === 'course' ? (
@@ -166,12 +173,12 @@ function Composer({ onSent }: { onSent: () => void }) {
           <ListState
             loading={courses.loading}
             error={courses.error}
-            empty={(courses.data ?? []).length === 0}
+            empty={courses.items.length === 0}
             emptyText="There are no courses."
             onRetry={courses.reload}
           />
           <View style={kitStyles.row}>
-            {(courses.data ?? []).map((course) => (
+            {courses.items.map((course) => (
               <Choice
                 key={course.id}
                 label={course.title}
@@ -180,6 +187,7 @@ function Composer({ onSent }: { onSent: () => void }) {
               />
             ))}
           </View>
+          <NextPageState pages={courses} moreLabel="More Courses" />
         </View>
       ) : null}
       <FormError message={error} />

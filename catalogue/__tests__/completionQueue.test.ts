@@ -3,7 +3,7 @@ import { resetFiles } from '@/test/fakes/appFiles';
 import { takeLogs } from '@/test/fakes/console';
 import { answer, requestsTo } from '@/test/fakes/server';
 
-import { withQueued, type QueuedMark } from '../completionQueue';
+import { coursesWithWaitingMarks, waitingItemIds, withQueued, type QueuedMark } from '../completionQueue';
 import { deliverMarks, onMarkRefused, queuedMarks, queueMark } from '../completionStore';
 
 jest.mock('@/platform/files', () => require('@/test/fakes/appFiles').appFilesModule);
@@ -24,6 +24,18 @@ describe('waiting marks count on the page', () => {
     ["another course's marks change nothing", [1], [mark('6', 2)], [1]],
   ])('%s', (_case, completed, marks, expected) => {
     expect(withQueued(completed, marks, '5')).toEqual(expected);
+  });
+});
+
+describe('what waits is marked as not synced', () => {
+  test.each([
+    ['nothing waits', [], [], []],
+    ['a waiting tick marks its item and its course', [mark('5', 2)], ['2'], ['5']],
+    ['a tick and its untick both waiting still mark the item once', [mark('5', 2), mark('5', 2, false)], ['2'], ['5']],
+    ["another course's marks mark only that course", [mark('6', 3), mark('5', 2)], ['2'], ['6', '5']],
+  ])('%s', (_case, marks, items, courses) => {
+    expect([...waitingItemIds(marks, '5')]).toEqual(items);
+    expect([...coursesWithWaitingMarks(marks)]).toEqual(courses);
   });
 });
 

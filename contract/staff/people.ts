@@ -1,6 +1,12 @@
 import { type Static, Type } from '@sinclair/typebox';
 
-export const StudentSearchQuery = Type.Object({ q: Type.String({ minLength: 1, maxLength: 200 }) });
+import { PageQuery } from './paging';
+
+/** A page of the students whose name has a word, or whose e-mail address, beginning with `q`. */
+export const StudentSearchQuery = Type.Composite([
+  Type.Object({ q: Type.String({ minLength: 1, maxLength: 200 }) }),
+  PageQuery,
+]);
 
 export const Person = Type.Object({ id: Type.Integer(), name: Type.String(), email: Type.String() });
 export type Person = Static<typeof Person>;

@@ -15,6 +15,7 @@ import type { Database } from '../src/db/schema';
 import { createRepos } from '../src/repos';
 import { seedIfEmpty } from '../src/seed';
 import { loadSettings, storagePaths, type Settings } from '../src/settings';
+import { searchTermRows } from '../src/services/studentSearch';
 import { startSession } from '../src/services/tokens';
 import { descriptionWriter } from './descriptions';
 
@@ -47,7 +48,7 @@ const BATCH = 400;
 const DAY_MS = 86_400_000;
 const OTHER_STUDENTS_PER_ENROLMENT = 1 / 10;
 
-async function insertAll<T extends keyof Database>(db: DB, table: T, rows: Record<string, unknown>[]) {
+export async function insertAll<T extends keyof Database>(db: DB, table: T, rows: Record<string, unknown>[]) {
   for (let start = 0; start < rows.length; start += BATCH) {
     // The rows are plain values of this table's columns; Kysely's insert type is too strict for a generic table.
     await db
@@ -57,7 +58,7 @@ async function insertAll<T extends keyof Database>(db: DB, table: T, rows: Recor
   }
 }
 
-async function nextId(db: DB, table: keyof Database): Promise<number> {
+export async function nextId(db: DB, table: keyof Database): Promise<number> {
   const row = await db
     .selectFrom(table)
     .select((eb) => eb.fn.max<number | null>('id' as never).as('last'))
@@ -211,18 +212,16 @@ async function fill(db: DB, size: Required<InstitutionSize>, settings: Settings)
   const others = courseIds.slice(4);
   const studentCount = Math.ceil(size.enrolments * OTHER_STUDENTS_PER_ENROLMENT);
   const firstStudent = await nextId(db, 'users');
-  await insertAll(
-    db,
-    'users',
-    Array.from({ length: studentCount }, (_, index) => ({
-      id: firstStudent + index,
-      name: `Student ${index + 1}`,
-      email: `student-${index + 1}@institution.test`,
-      // Never signs in: no password can match this.
-      passwordHash: 'none',
-      role: 'STUDENT',
-    })),
-  );
+  const students = Array.from({ length: studentCount }, (_, index) => ({
+    id: firstStudent + index,
+    name: `Student ${index + 1}`,
+    email: `student-${index + 1}@institution.test`,
+    // Never signs in: no password can match this.
+    passwordHash: 'none',
+    role: 'STUDENT',
+  }));
+  await insertAll(db, 'users', students);
+  await insertAll(db, 'user_search_terms', searchTermRows(students));
   await insertAll(
     db,
     'enrollments',

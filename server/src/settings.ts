@@ -41,6 +41,8 @@ export interface Settings {
   loginThrottle: {
     /** Failures of one account from one address before each further attempt waits 1 s, 2 s, 4 s … */
     freeFailures: number;
+    /** The first of those waits; each next one doubles it. */
+    firstDelaySeconds: number;
     maxDelaySeconds: number;
     /** Failures of one account from all addresses together. */
     accountFailuresPerHour: number;
@@ -108,6 +110,7 @@ export function loadSettings(env: Env = process.env): Settings {
     deskPageSize: number('DESK_PAGE_SIZE', PAGE_LIMIT, { min: 1, max: PAGE_LIMIT }),
     loginThrottle: {
       freeFailures: number('LOGIN_FREE_FAILURES', 3, { min: 1, max: 100 }),
+      firstDelaySeconds: number('LOGIN_FIRST_DELAY_SECONDS', 1, { min: 1, max: 3600 }),
       maxDelaySeconds: number('LOGIN_MAX_DELAY_SECONDS', 300, { min: 1, max: 3600 }),
       accountFailuresPerHour: number('LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, { min: 1, max: 100_000 }),
       addressFailuresPerHour: number('LOGIN_MAX_FAILURES_PER_ADDRESS', 1000, { min: 1, max: 1_000_000 }),

@@ -97,7 +97,14 @@ test('an expired session answers 401', async () => {
 });
 
 describe('sign-in throttle', () => {
-  const rules = { freeFailures: 3, maxDelaySeconds: 300, accountFailuresPerHour: 100, addressFailuresPerHour: 1000 };
+  const rules = {
+    freeFailures: 3,
+    // Far longer than any test here, however slowly a loaded machine checks the guesses.
+    firstDelaySeconds: 600,
+    maxDelaySeconds: 300,
+    accountFailuresPerHour: 100,
+    addressFailuresPerHour: 1000,
+  };
   // The test client plays the proxy: the last X-Forwarded-For entry is the address the proxy saw.
   const attempt = (server: TestServer, email: string, password = wrongPassword, forwardedFor = '10.0.0.1') =>
     server.api('/auth/login', { json: { email, password }, headers: { 'X-Forwarded-For': forwardedFor } });
@@ -126,7 +133,7 @@ describe('sign-in throttle', () => {
     }));
 
   test('after the wait the address may try again, and each failure doubles the next wait', () =>
-    withServer({ freeFailures: 1 }, async (server) => {
+    withServer({ freeFailures: 1, firstDelaySeconds: 1 }, async (server) => {
       assert.equal((await attempt(server, demo.student.email)).status, 401);
       assert.equal(Number((await attempt(server, demo.student.email)).headers.get('retry-after')), 1);
       await new Promise((resolve) => setTimeout(resolve, 1100));

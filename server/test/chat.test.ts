@@ -177,7 +177,7 @@ describe('polling stays cheap', () => {
     },
     async () => {
       const plans = [
-        sql`explain query plan select max(id) from chat_messages where "courseId" = 1`,
+        sql`explain query plan select (select max(m.id) from chat_messages m where m."courseId" = c.id) from courses c where c.id = 1`,
         sql`explain query plan select id from chat_messages where "courseId" = 1 order by id desc limit 300`,
       ];
       for (const plan of plans) {

@@ -202,7 +202,7 @@ describe('staff course management', () => {
     server.api(apiPath, { token, ...init }).then(json);
 
   test('is refused to a student, with nothing changed', async () => {
-    const before = (await staff('/staff/courses')).body.length;
+    const before = (await staff('/staff/courses')).body.items.length;
     const attempts = [
       staff('/staff/courses', { json: { title: 'Sneaky' } }, studentToken),
       staff(`/staff/courses/${ids.open}`, { method: 'PATCH', json: { price: 0 } }, studentToken),
@@ -215,7 +215,7 @@ describe('staff course management', () => {
       (await Promise.all(attempts)).map((answer) => answer.status),
       [403, 403, 403, 403, 403, 401],
     );
-    assert.equal((await staff('/staff/courses')).body.length, before);
+    assert.equal((await staff('/staff/courses')).body.items.length, before);
     const open = (await json(await server.api('/courses'))).body.find(
       (course: { id: number }) => course.id === ids.open,
     );

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { openDatabase } from '../src/db/connection';
+import { createUserRepo } from '../src/repos/users';
+import { databaseTarget } from '../src/settings';
 import { addCourse, addStudent, signInStaff } from './communityFixtures';
-import { startTestServer, type TestServer } from './harness';
+import { createTestStorage, startTestServer, type TestServer } from './harness';
 import { addQuiz } from './quizFixtures';
 
 let server: TestServer;
@@ -19,9 +22,22 @@ const read = async (apiPath: string) => {
   return { status: response.status, body: await response.json() };
 };
 
+/** The ids of every item of a list, following its cursors. */
+async function everyId(listPath: string): Promise<number[]> {
+  const ids: number[] = [];
+  let cursor: string | null = null;
+  do {
+    const page = await read(`${listPath}&limit=100${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`);
+    assert.equal(page.status, 200, JSON.stringify(page.body));
+    ids.push(...page.body.items.map((item: { id: number }) => item.id));
+    cursor = page.body.nextCursor;
+  } while (cursor !== null);
+  return ids;
+}
+
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
-/** A list of the desk and a way to add one more of its items, sent or requested `minutes` ago. */
+/** A list of the desk and a way to add one more of its items, placed by `minutes` (sent, made or named so long ago). */
 interface PagedList {
   name: string;
   path: string;
@@ -78,6 +94,35 @@ const lists: PagedList[] = [
       };
     },
   },
+  {
+    name: 'courses, newest first',
+    path: '/staff/courses?',
+    async setUp() {
+      return async (minutes) => {
+        await server.db
+          .insertInto('courses')
+          .values({ title: `Course Paging ${minutes}`, createdAt: minutesAgo(minutes) })
+          .execute();
+      };
+    },
+  },
+  {
+    name: 'students found by a search',
+    path: '/staff/students?q=quill',
+    async setUp() {
+      const users = createUserRepo(server.db);
+      let count = 0;
+      return async (minutes) => {
+        count += 1;
+        // Two words that match: the student is still listed once.
+        await users.create({
+          name: `Quill ${String(minutes + 1000).padStart(5, '0')} Quillon`,
+          email: `paged-pupil-${count}@orvel.test`,
+          passwordHash: 'none',
+        });
+      };
+    },
+  },
 ];
 
 describe('the desk lists page through their items', () => {
@@ -86,9 +131,7 @@ describe('the desk lists page through their items', () => {
       const add = await list.setUp();
       // Equal times on purpose: the id breaks the tie, so no item is skipped or repeated at a page's edge.
       for (const minutes of [50, 40, 40, 40, 30, 20, 10]) await add(minutes);
-      const first = await read(`${list.path}&limit=100`);
-      assert.equal(first.status, 200, JSON.stringify(first.body));
-      const before: number[] = first.body.items.map((item: { id: number }) => item.id);
+      const before = await everyId(list.path);
 
       const seen: number[] = [];
       let cursor: string | null = null;
@@ -107,7 +150,7 @@ describe('the desk lists page through their items', () => {
 
       assert.equal(new Set(seen).size, seen.length, 'an item came twice');
       for (const id of before) assert.ok(seen.includes(id), `item ${id} was never sent`);
-      const after: number[] = (await read(`${list.path}&limit=100`)).body.items.map((item: { id: number }) => item.id);
+      const after = await everyId(list.path);
       assert.deepEqual(
         seen,
         after.filter((id) => seen.includes(id)),
@@ -145,9 +188,43 @@ describe('the desk lists page through their items', () => {
       ['a fraction for an id', `/staff/submissions?cursor=${encoded(['a', 'b', 1.5, 'c', 2])}`],
       ['a page of none', '/staff/submissions?limit=0'],
       ['a page beyond the largest', '/staff/enrollments?limit=101'],
+      ["a course list's cursor of the wrong kinds", `/staff/courses?cursor=${encoded([4, '2026-01-01'])}`],
+      ['a search page beyond the largest', '/staff/students?q=a&limit=101'],
     ];
     for (const [name, apiPath] of cases) {
       assert.equal((await read(apiPath)).status, 400, name);
+    }
+  });
+});
+
+describe('the search index of a database from before it', () => {
+  test('finds the students who were there before the index was built', async () => {
+    const storage = await createTestStorage();
+    const target = databaseTarget({ ...storage, databasePoolSize: 2 });
+    try {
+      const older = await openDatabase(target);
+      await older
+        .insertInto('users')
+        .values({ name: 'Thandiwe Earlier', email: 't@orvel.test', passwordHash: 'x' })
+        .execute();
+      // The database as the server before the index left it, with the student in it.
+      await older.schema.dropTable('user_search_terms').execute();
+      await older.schema.dropIndex('courses_created').execute();
+      await older
+        .deleteFrom('kysely_migration' as never)
+        .where('name' as never, '=', '070_desk_lists' as never)
+        .execute();
+      await older.destroy();
+
+      const upgraded = await openDatabase(target);
+      const found = await createUserRepo(upgraded).searchStudents('earl', { limit: 10 });
+      await upgraded.destroy();
+      assert.deepEqual(
+        found.items.map((student) => student.name),
+        ['Thandiwe Earlier'],
+      );
+    } finally {
+      await storage.dispose();
     }
   });
 });

@@ -23,6 +23,7 @@ describe('two instances on one database', { skip: !postgresUrl && 'needs Postgre
       databaseUrl: storage.databaseUrl,
       loginThrottle: {
         freeFailures: 5,
+        firstDelaySeconds: 1,
         maxDelaySeconds: 300,
         accountFailuresPerHour: 100,
         addressFailuresPerHour: 1000,

@@ -88,7 +88,7 @@ describe('rate limit buckets', () => {
 });
 
 test('the sign-in wait doubles after the free failures and stops at its cap', () => {
-  const rule = { freeFailures: 3, maxDelaySeconds: 300, forgetAfterMs: 3_600_000 };
+  const rule = { freeFailures: 3, firstDelaySeconds: 1, maxDelaySeconds: 300, forgetAfterMs: 3_600_000 };
   const cases: [failures: number, secondsSinceLast: number, wait: number][] = [
     [2, 0, 0],
     [3, 0, 1],

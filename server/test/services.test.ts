@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 
 import { hashPassword, passwordProblem, verifyPassword } from '../src/services/passwords';
 import { nestingDepth } from '../../contract/richText';
+import { prefixEnd } from '../src/services/studentSearch';
 import { type CheckedFile, storePrivately, TEMP_PREFIX } from '../src/services/uploads';
 
 describe('passwords', () => {
@@ -63,6 +64,21 @@ test('rich text nesting is counted as an HTML parser opens and closes elements',
   ];
   for (const [html, depth] of cases) assert.equal(nestingDepth(html), depth, html.slice(0, 40));
   assert.equal(nestingDepth('<b>'.repeat(66_000), 100), 101, 'the count stops past its limit');
+});
+
+describe('the end of the range of texts that begin with a prefix', () => {
+  test('is the least text after all of them, in code point order, past the surrogates', () => {
+    const cases: [string, string | null][] = [
+      ['ab', 'ac'],
+      ['a z', 'a {'],
+      ['é', 'ê'],
+      ['a\uD7FF', 'a\uE000'],
+      ['a\u{1F600}', 'a\u{1F601}'],
+      ['a\u{10FFFF}', 'b'],
+      ['\u{10FFFF}\u{10FFFF}', null],
+    ];
+    for (const [prefix, end] of cases) assert.equal(prefixEnd(prefix), end, JSON.stringify(prefix));
+  });
 });
 
 describe('storing a received file', () => {

@@ -78,20 +78,32 @@ describe('the staff desk', () => {
     });
   });
 
-  test('finds students by any part of the name or e-mail, without regard to case, and never staff', async () => {
-    await addStudent(server, 'Zanele Okafor');
+  test('finds students by the beginning of a word of the name or of the e-mail, in any case, and never staff', async () => {
+    await addStudent(server, 'Zanele  Okafor');
     await addStudent(server, 'Per_cent 100%');
+    await addStudent(server, 'Élodie Ngata-Brown');
     const names = async (q: string) =>
-      (await call(`/staff/students?q=${encodeURIComponent(q)}`)).body.map((match: { name: string }) => match.name);
+      (await call(`/staff/students?q=${encodeURIComponent(q)}`)).body.items.map(
+        (match: { name: string }) => match.name,
+      );
     const cases: [string, string[]][] = [
-      ['zanele', ['Zanele Okafor']],
-      ['OKAF', ['Zanele Okafor']],
-      ['%', ['Per_cent 100%']],
-      ['_', ['Per_cent 100%']],
+      ['zanele', ['Zanele  Okafor']],
+      ['OKAF', ['Zanele  Okafor']],
+      ['zanele oka', ['Zanele  Okafor']],
+      ['kafor', []],
+      ['cent 1', ['Per_cent 100%']],
+      ['per_', ['Per_cent 100%']],
+      ['%', []],
+      ['_', []],
+      ['p%', []],
+      ['élo', ['Élodie Ngata-Brown']],
+      ['brown', ['Élodie Ngata-Brown']],
       ['staff@', []],
+      [' ', []],
     ];
     for (const [q, expected] of cases) assert.deepEqual(await names(q), expected, q);
-    assert.ok((await names('orvel.test')).length > 1);
+    // Every address of the fixtures begins with "student".
+    assert.ok((await names('Student')).length >= 3);
     assert.equal((await call('/staff/students?q=')).status, 400);
   });
 

@@ -1,10 +1,12 @@
-import { focusManager, onlineManager } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { DataLayer } from '@/test/dataLayer';
 import { hold, requestsTo } from '@/test/fakes/server';
 
 import { isOk, request } from '../api';
+import { createQueryClient } from '../queryClient';
 import { useServerData } from '../serverData';
 
 const loadList = async () => {
@@ -78,5 +80,38 @@ describe('the data layer', () => {
       void result.current[1].send(loadList);
     });
     expect(requestsTo('GET /things')).toHaveLength(2);
+  });
+
+  test('a send that joins an open request sends nothing new, and both get its answer', async () => {
+    const open = hold('GET /things');
+    const { result } = renderHook(() => useServerData<string[]>(['things'], []), { wrapper: DataLayer });
+    let sends!: Promise<unknown>[];
+    act(() => {
+      sends = [result.current.send(loadList), result.current.send(loadList, { joinOpen: true })];
+    });
+    expect(requestsTo('GET /things')).toHaveLength(1);
+    await act(async () => open.release({ json: ['one'] }));
+    expect(await Promise.all(sends)).toEqual([
+      { ok: true, data: ['one'] },
+      { ok: true, data: ['one'] },
+    ]);
+  });
+
+  test('data held for the visit only is gone once its holder has left, also after a send', async () => {
+    const client = createQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    const { result, unmount } = renderHook(() => useServerData<string[]>(['things'], [], { forgetOnLeave: true }), {
+      wrapper,
+    });
+    hold('GET /things').release({ json: ['seen'] });
+    await act(async () => {
+      await result.current.send(loadList);
+    });
+    expect(client.getQueryData(['things'])).toEqual(['seen']);
+    unmount();
+    act(() => jest.advanceTimersByTime(1));
+    expect(client.getQueryData(['things'])).toBeUndefined();
   });
 });

@@ -314,6 +314,9 @@ describe('completion', () => {
     expect(JSON.parse(keptFiles.get(`${DOCUMENTS}completion_queue_7.json`)!)).toEqual([
       { courseId: '5', materialId: 11, completed: true },
     ]);
+    await waitFor(() => expect(row(11).getByText('Not synced yet')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Open Lecture notes, DOCUMENT, Not synced yet' })).toBeTruthy();
+    expect(row(22).queryByText('Not synced yet')).toBeNull();
 
     // Ticked while the first still waits: it goes behind it, even with the server back.
     answer('POST /courses/5/progress', { json: {} });
@@ -326,6 +329,7 @@ describe('completion', () => {
     ]);
     await waitFor(() => expect(JSON.parse(keptFiles.get(`${DOCUMENTS}completion_queue_7.json`)!)).toEqual([]));
     expect(percent()).toBe('38%');
+    expect(screen.queryByText('Not synced yet')).toBeNull();
   });
 
   test('a second box tapped while a change is being sent is ignored', async () => {

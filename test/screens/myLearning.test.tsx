@@ -1,10 +1,13 @@
 import { router } from 'expo-router';
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 
+import { DOCUMENTS, keptFiles, resetFiles } from '../fakes/appFiles';
 import { takeLogs } from '../fakes/console';
 import { secureStoreModule, storedValues } from '../fakes/secureStore';
 import { answer, failNetwork, hold, requestsTo } from '../fakes/server';
 import { TOKEN, renderApp, screen, storeSession, student } from '../renderApp';
+
+jest.mock('@/platform/files', () => require('@/test/fakes/appFiles').appFilesModule);
 
 const KEY = `enrolled_courses_cache_${student.id}`;
 
@@ -74,6 +77,27 @@ describe('the list', () => {
     answer('GET /courses', { json: [] });
     fireEvent.press(screen.getByRole('button', { name: 'Browse Courses' }));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
+  });
+});
+
+describe('completion changes not synced yet', () => {
+  beforeEach(resetFiles);
+
+  test('a course with a tick waiting on the device has a hint on its card until the server accepts it', async () => {
+    storeSession();
+    keptFiles.set(
+      `${DOCUMENTS}completion_queue_${student.id}.json`,
+      JSON.stringify([{ courseId: '1', materialId: 11, completed: true }]),
+    );
+    const sent = hold('POST /courses/1/progress');
+    answer('GET /courses', { json: [algebra, physics] });
+    await openLearning();
+    await waitFor(() => expect(cardTitles()).toEqual(['Algebra Foundations', 'Physics in Motion']));
+    await waitFor(() => expect(screen.getAllByTestId('learning-card-not-synced')).toHaveLength(1));
+    const card = within(screen.getByRole('button', { name: /Algebra Foundations/ }));
+    expect(card.getByText('Progress not synced yet')).toBeTruthy();
+    await act(async () => sent.release({ json: {} }));
+    await waitFor(() => expect(screen.queryByTestId('learning-card-not-synced')).toBeNull());
   });
 });
 

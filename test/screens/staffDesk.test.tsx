@@ -1,7 +1,10 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { FlatList } from 'react-native';
 
 import { lastAlert, pressAlertButton } from '../fakes/alerts';
-import { answer, requestsTo } from '../fakes/server';
+import { announceChange } from '@/staff/deskEvents';
+
+import { answer, hold, requestsTo } from '../fakes/server';
 import { renderApp, screen, settledAt, storeSession, student } from '../renderApp';
 
 const staff = { id: 2, name: 'Ruth Staff', email: 'staff@orvel.test', role: 'INSTRUCTOR' };
@@ -35,6 +38,58 @@ describe('the way in', () => {
     const desk = renderApp('/staff/notices');
     await settledAt(desk, '/');
     expect(requestsTo('GET /staff/notifications')).toHaveLength(0);
+  });
+});
+
+describe('reading the lists', () => {
+  test('the counts read again after a change elsewhere, and the older answer arriving last does not replace them', async () => {
+    storeSession(staff);
+    const older = hold('GET /staff/summary');
+    renderApp('/staff');
+    await waitFor(() => expect(requestsTo('GET /staff/summary')).toHaveLength(1));
+    const newer = hold('GET /staff/summary');
+    act(() => announceChange('proofs'));
+    expect(requestsTo('GET /staff/summary')).toHaveLength(2);
+    await act(async () => newer.release({ json: { pendingProofs: 1, toGrade: 2 } }));
+    await act(async () => older.release({ json: { pendingProofs: 9, toGrade: 9 } }));
+    expect(screen.getByRole('link', { name: 'Payment Proofs: 1' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'To Grade: 2' })).toBeTruthy();
+  });
+
+  test('a long list asks for its next page once however often its end is reached, and starts over when read again', async () => {
+    const proof = (id: number, name: string) => ({
+      id,
+      createdAt: '2026-03-01T10:00:00Z',
+      isRenewal: false,
+      student: { id: 100 + id, name, email: `${name}@orvel.test` },
+      course: { id: 5, title: 'Strength of Materials', price: 1000, paymentType: 'ONE_TIME', accessDays: null },
+      proof: null,
+      proofUrl: `/staff/enrollments/${id}/proof`,
+    });
+    const firstPage = { json: { items: [proof(1, 'Ana')], nextCursor: 'after-1' } };
+    const row = (name: string) => screen.queryByRole('button', { name: new RegExp(`^Proof of ${name} for `) });
+    storeSession(staff);
+    answer('GET /staff/enrollments', firstPage);
+    renderApp('/staff/enrolments');
+    await waitFor(() => expect(row('Ana')).toBeTruthy());
+
+    const next = hold('GET /staff/enrollments');
+    act(() => {
+      screen.UNSAFE_getByType(FlatList).props.onEndReached();
+      screen.UNSAFE_getByType(FlatList).props.onEndReached();
+    });
+    expect(requestsTo('GET /staff/enrollments')).toHaveLength(2);
+    expect((global.fetch as jest.Mock).mock.lastCall[0]).toMatch(/\/staff\/enrollments\?cursor=after-1$/);
+    await act(async () => next.release({ json: { items: [proof(2, 'Ben')], nextCursor: null } }));
+    expect(row('Ben')).toBeTruthy();
+
+    // The first page reads the same as before; the page that followed it is read again only when asked for.
+    answer('GET /staff/enrollments', firstPage);
+    act(() => announceChange('proofs'));
+    await waitFor(() => expect(requestsTo('GET /staff/enrollments')).toHaveLength(3));
+    await act(async () => {});
+    expect(row('Ana')).toBeTruthy();
+    expect(row('Ben')).toBeNull();
   });
 });
 
@@ -119,7 +174,7 @@ describe('grading a submission', () => {
 test('a notice to everyone is sent only once confirmed, and says how many it reached', async () => {
   storeSession(staff);
   answer('GET /staff/notifications', { json: [] });
-  answer('GET /staff/courses', { json: [] });
+  answer('GET /staff/courses', { json: { items: [], nextCursor: null } });
   answer('POST /staff/notifications', { status: 201, json: { sent: 14 } });
   renderApp('/staff/notices');
   await waitFor(() => expect(screen.getByText('No notices have been sent yet.')).toBeTruthy());
@@ -136,4 +191,35 @@ test('a notice to everyone is sent only once confirmed, and says how many it rea
     body: 'The campus is closed.',
     everyone: true,
   });
+});
+
+test('a student search shows its first matches and the next ones on request, and either can be chosen', async () => {
+  storeSession(staff);
+  answer('GET /staff/notifications', { json: [] });
+  answer('GET /staff/courses', { json: { items: [], nextCursor: null } });
+  const pages = [
+    { items: [{ id: 1, name: 'Ama Mensah', email: 'ama@orvel.test' }], nextCursor: 'after-mensah' },
+    { items: [{ id: 2, name: 'Ama Owusu', email: 'owusu@orvel.test' }], nextCursor: null },
+  ];
+  answer('GET /staff/students', () => ({ json: pages[requestsTo('GET /staff/students').length - 1] }));
+  answer('POST /staff/notifications', { status: 201, json: { sent: 1 } });
+  renderApp('/staff/notices');
+  await waitFor(() => expect(screen.getByText('No notices have been sent yet.')).toBeTruthy());
+  fireEvent.press(screen.getByRole('radio', { name: 'One Student' }));
+  fireEvent.changeText(screen.getByLabelText('Find a student by name or e-mail'), 'ama');
+  // The search waits for typing to pause.
+  await act(async () => jest.advanceTimersByTime(300));
+  await waitFor(() => expect(screen.getByRole('button', { name: /^Choose Ama Mensah, / })).toBeTruthy());
+
+  press('More Students');
+  await waitFor(() => expect(screen.getByRole('button', { name: /^Choose Ama Owusu, / })).toBeTruthy());
+  expect(screen.getByRole('button', { name: /^Choose Ama Mensah, / })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'More Students' })).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: /^Choose Ama Owusu, / }));
+  fireEvent.changeText(screen.getByLabelText('Title'), 'Your slip');
+  fireEvent.changeText(screen.getByLabelText('Text'), 'Please send it again.');
+  press('Send Notice');
+  await waitFor(() => expect(requestsTo('POST /staff/notifications')).toHaveLength(1));
+  expect(requestsTo('POST /staff/notifications')[0].body).toMatchObject({ userId: 2 });
 });

@@ -4,5 +4,6 @@ export { Choice, SwitchRow } from './Choice';
 export { Field } from './Field';
 export { FormError, SaveBar, SectionTitle } from './Form';
 export { ListRow, ListState } from './List';
+export { Tag } from './Tag';
 export { useIsWide, WIDE_WINDOW } from './wide';
 export { kitStyles } from './styles';

@@ -16,11 +16,9 @@ import {
   proofFromDocument,
   proofFromImage,
   type Proof,
-  type UploadResult,
 } from '@/catalogue/enrolment';
+import { useProofUpload } from '@/catalogue/useProofUpload';
 import { showAlert } from '@/platform/alerts';
-import { appendFile } from '@/platform/uploadFile';
-import { request } from '@/session/api';
 import { useAuth } from '@/session/AuthProvider';
 import { alwaysDark as palette, fixed } from '@/theme/palette';
 import { backToCourse } from '@/views/navigation';
@@ -32,7 +30,7 @@ export default function EnrollScreen() {
   const { token } = useAuth();
   const insets = useSafeAreaInsets();
   const [proof, setProof] = useState<Proof | null>(null);
-  const [sending, setSending] = useState(false);
+  const { upload, sending } = useProofUpload(id, token);
   const mode = enrolmentMode(isRenewal);
 
   const pickImage = () =>
@@ -57,21 +55,9 @@ export default function EnrollScreen() {
       return;
     }
     // The file chosen now is the one sent, whatever is picked while it travels.
-    const sent = proof;
-    setSending(true);
-    let result: UploadResult;
-    try {
-      const form = new FormData();
-      await appendFile(form, 'proof', sent);
-      const response = await request(`/courses/${encodeURIComponent(id)}/enroll`, { method: 'POST', token, form });
-      result = { status: response.status, body: await response.json() };
-    } catch (failure) {
-      result = { failure };
-    }
-    const outcome = enrolmentOutcome(result);
+    const outcome = enrolmentOutcome(await upload(proof));
     if (outcome.log) console.error(...outcome.log);
     showAlert(outcome.title, outcome.message, outcome.submitted ? [{ text: 'OK', onPress: goBack }] : undefined);
-    setSending(false);
   };
 
   const goBack = () => backToCourse(id);

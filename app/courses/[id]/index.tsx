@@ -83,6 +83,7 @@ export default function CourseDetail() {
         open={access.open}
         completed={completed}
         offline={!!page.offline[String(item.id)]}
+        notSynced={page.notSynced.has(String(item.id))}
         downloading={!!page.downloading[String(item.id)]}
         progress={page.progress[String(item.id)]}
         onCancelDownload={page.cancelDownload}

@@ -25,6 +25,12 @@ export function portableSchema(db: Kysely<any>) {
     /** PostgreSQL's `real` has single precision, which would turn a price of 19.99 into 19.9899997711182. */
     float: postgres ? ('double precision' as const) : ('real' as const),
 
+    /**
+     * Text compared as UTF-8 bytes (SQLite's own way; PostgreSQL's is the server's locale otherwise), so that a
+     * prefix is one range of an index whatever the locale.
+     */
+    bytewiseText: postgres ? sql`text collate "C"` : sql`text`,
+
     /** A unique text compared without regard to case (PostgreSQL adds its index by `caseInsensitiveIndex`). */
     caseInsensitiveUnique: (column: ColumnDefinitionBuilder) =>
       postgres ? column.unique() : column.unique().modifyEnd(sql`collate nocase`),

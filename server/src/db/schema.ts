@@ -267,8 +267,15 @@ export interface SentNoticesTable {
   createdAt: string;
 }
 
+/** What the desk's search finds a user by (`services/studentSearch.ts`); written with the account. */
+export interface UserSearchTermsTable {
+  term: string;
+  userId: number;
+}
+
 export interface Database {
   users: UsersTable;
+  user_search_terms: UserSearchTermsTable;
   sessions: SessionsTable;
   push_tokens: PushTokensTable;
   password_resets: PasswordResetsTable;

@@ -1,6 +1,7 @@
 import type { DB } from '../db/connection';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Role } from '../db/schema';
+import type { EnrolmentRow } from './enrolments';
 
 /** A message as one reader sees it. */
 export interface ChatMessageView {
@@ -15,21 +16,41 @@ export interface ChatMessageView {
 export const DISCUSSION_PAGE = 300;
 
 export function createChatRepo(db: DB) {
-  const lastIdOf = preparedQuery(db, (courseId: number) =>
+  // Asked before every read and post of a discussion: the course, the reader's enrolment rows there and the
+  // latest id come in one round trip.
+  const participationOf = preparedQuery(db, (courseId: number, userId: number) =>
     db
-      .selectFrom('chat_messages')
-      .select((eb) => eb.fn.max<number | null>('id').as('lastId'))
-      .where('courseId', '=', courseId),
+      .selectFrom('courses')
+      .leftJoin('enrollments', (join) =>
+        join.onRef('enrollments.courseId', '=', 'courses.id').on('enrollments.userId', '=', userId),
+      )
+      .select((eb) => [
+        'enrollments.status',
+        'enrollments.expiresAt',
+        eb
+          .selectFrom('chat_messages')
+          .select((inner) => inner.fn.max<number | null>('chat_messages.id').as('lastId'))
+          .whereRef('chat_messages.courseId', '=', 'courses.id')
+          .as('lastId'),
+      ])
+      .where('courses.id', '=', courseId)
+      .where('courses.published', '=', 1),
   );
 
   return {
     /**
-     * The id of the discussion's latest message (0 for none), which changes with every message added
-     * (messages are never removed one by one). One step down the (courseId, id) index, however long the discussion.
+     * For a published course: the reader's enrolment rows there and the id of the discussion's latest message
+     * (0 for none), which changes with every message added (messages are never removed one by one) and costs one
+     * step down the (courseId, id) index however long the discussion; undefined when there is no such course.
      */
-    async lastId(courseId: number): Promise<number> {
-      const [row] = await lastIdOf(courseId);
-      return row?.lastId ?? 0;
+    async participation(
+      courseId: number,
+      userId: number,
+    ): Promise<{ rows: EnrolmentRow[]; lastId: number } | undefined> {
+      const found = await participationOf(courseId, userId);
+      if (!found.length) return undefined;
+      const rows = found.flatMap(({ status, expiresAt }) => (status === null ? [] : [{ courseId, status, expiresAt }]));
+      return { rows, lastId: found[0].lastId ?? 0 };
     },
 
     /** The latest messages of the discussion, oldest first, with `isMe` for the reader. */

@@ -1,12 +1,14 @@
-import { type Expression, type Simplify } from 'kysely';
+import { type Expression, type Simplify, sql } from 'kysely';
 import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 
+import type { Paged } from '../../../contract/staff/paging';
 import type { DB } from '../db/connection';
 import { dialectOf } from '../db/portable';
 import type { QuizType } from '../db/schema';
 import { preparedQuery } from '../db/preparedQuery';
 import type { EnrolmentRow } from './enrolments';
+import { decodeCursor, pageOf } from './keyset';
 import { changeCatalogue } from './versions';
 
 /** A course's own fields, as the catalogue and the course page send them. */
@@ -165,11 +167,36 @@ export function createCourseRepo(db: DB) {
   );
 
   return {
-    /** Published courses for the catalogue (every course for staff tools), newest first. */
-    async list({ includeUnpublished = false } = {}): Promise<CourseRecord[]> {
-      let query = db.selectFrom('courses').select(courseColumns).orderBy('createdAt', 'desc').orderBy('id', 'desc');
-      if (!includeUnpublished) query = query.where('published', '=', 1);
-      return query.execute();
+    /** Published courses for the catalogue, newest first. */
+    async list(): Promise<CourseRecord[]> {
+      return db
+        .selectFrom('courses')
+        .select(courseColumns)
+        .where('published', '=', 1)
+        .orderBy('createdAt', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+    },
+
+    /** One page of every course, published or not, newest first, for the desk. */
+    async listPage({ cursor, limit }: { cursor?: string; limit: number }): Promise<Paged<CourseRecord>> {
+      const after = cursor ? decodeCursor(cursor, ['string', 'number']) : null;
+      const rows = await db
+        .selectFrom('courses')
+        .select(courseColumns)
+        .$if(after !== null, (query) =>
+          query.where(sql<boolean>`(${sql.ref('createdAt')}, ${sql.ref('id')}) < (${sql.join(after!)})`),
+        )
+        .orderBy('createdAt', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit + 1)
+        .execute();
+      return pageOf(
+        rows,
+        limit,
+        (row) => [row.createdAt, row.id],
+        (row) => row,
+      );
     },
 
     async find(id: number, { includeUnpublished = false } = {}): Promise<CourseRecord | undefined> {

@@ -100,15 +100,16 @@ export function createRateLimitRepo(db: DB) {
 export interface BackoffRule {
   /** Failures allowed before any wait. */
   freeFailures: number;
+  firstDelaySeconds: number;
   maxDelaySeconds: number;
   /** Failures older than this are forgotten. */
   forgetAfterMs: number;
 }
 
-/** Seconds still to wait after `failures` failures, the last at `lastAt`: 1 s, 2 s, 4 s … up to the cap. */
+/** Seconds still to wait after `failures` failures, the last at `lastAt`: 1 s, 2 s, 4 s … (from the first wait) up to the cap. */
 export function backoffWait(rule: BackoffRule, failures: number, lastAt: number, now: number): number {
   if (failures < rule.freeFailures) return 0;
-  const delay = Math.min(2 ** (failures - rule.freeFailures), rule.maxDelaySeconds);
+  const delay = Math.min(rule.firstDelaySeconds * 2 ** (failures - rule.freeFailures), rule.maxDelaySeconds);
   return Math.max(0, delay - (now - lastAt) / 1000);
 }
 

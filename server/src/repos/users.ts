@@ -1,7 +1,10 @@
 import { sql } from 'kysely';
 
-import type { DB } from '../db/connection';
+import type { Paged } from '../../../contract/staff/paging';
+import { type DB, inTransaction } from '../db/connection';
 import type { Role } from '../db/schema';
+import { prefixEnd, searchTermRows, searchText } from '../services/studentSearch';
+import { decodeCursor, pageOf } from './keyset';
 
 /** The account as answers show it: never the password hash. */
 export interface PublicUser {
@@ -28,12 +31,6 @@ export interface StudentMatch {
 
 const publicColumns = ['id', 'name', 'email', 'role'] as const;
 
-/** Students a search answers at most. */
-const SEARCH_LIMIT = 20;
-
-/** A LIKE pattern that matches `text` anywhere, its own wildcards taken literally. */
-const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 export function createUserRepo(db: DB) {
   return {
     async findByEmail(email: string): Promise<UserWithHash | undefined> {
@@ -48,23 +45,50 @@ export function createUserRepo(db: DB) {
       return db.selectFrom('users').select(publicColumns).where('id', '=', id).executeTakeFirst();
     },
 
-    /** Students whose name or e-mail contains the text, without regard to case, by name. */
-    async searchStudents(text: string): Promise<StudentMatch[]> {
-      const pattern = containing(text.trim());
-      return db
-        .selectFrom('users')
-        .select(['id', 'name', 'email'])
-        .where('role', '=', 'STUDENT')
-        .where((eb) =>
-          eb.or([
-            sql<boolean>`lower(${eb.ref('name')}) like ${pattern} escape '\\'`,
-            sql<boolean>`lower(${eb.ref('email')}) like ${pattern} escape '\\'`,
-          ]),
+    /**
+     * Students with a word of the name (and what follows it) or the e-mail address beginning with `text`, each
+     * once, in the order of the text they matched by: one range of the search index, a page at a time.
+     */
+    async searchStudents(
+      text: string,
+      { cursor, limit }: { cursor?: string; limit: number },
+    ): Promise<Paged<StudentMatch>> {
+      const prefix = searchText(text);
+      if (!prefix) return { items: [], nextCursor: null };
+      const end = prefixEnd(prefix);
+      const after = cursor ? decodeCursor(cursor, ['string', 'number']) : null;
+      const rows = await db
+        .selectFrom('user_search_terms as t')
+        .innerJoin('users as u', 'u.id', 't.userId')
+        .select(['t.term', 'u.id', 'u.name', 'u.email'])
+        .where('u.role', '=', 'STUDENT')
+        .where('t.term', '>=', prefix)
+        .$if(end !== null, (query) => query.where('t.term', '<', end!))
+        .$if(after !== null, (query) =>
+          query.where(sql<boolean>`(${sql.ref('t.term')}, ${sql.ref('t.userId')}) > (${sql.join(after!)})`),
         )
-        .orderBy('name')
-        .orderBy('id')
-        .limit(SEARCH_LIMIT)
+        // A student matched by several terms is listed at the first of them only.
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('user_search_terms as earlier')
+                .select('earlier.userId')
+                .whereRef('earlier.userId', '=', 't.userId')
+                .where('earlier.term', '>=', prefix)
+                .whereRef('earlier.term', '<', 't.term'),
+            ),
+          ),
+        )
+        .orderBy('t.term')
+        .orderBy('t.userId')
+        .limit(limit + 1)
         .execute();
+      return pageOf(
+        rows,
+        limit,
+        (row) => [row.term, row.id],
+        ({ id, name, email }) => ({ id, name, email }),
+      );
     },
 
     async count(): Promise<number> {
@@ -79,12 +103,18 @@ export function createUserRepo(db: DB) {
       await db.updateTable('users').set({ passwordHash }).where('id', '=', id).execute();
     },
 
+    /** A new account, found by the desk's search from the start. */
     async create(user: { name: string; email: string; passwordHash: string; role?: Role }): Promise<PublicUser> {
-      return db
-        .insertInto('users')
-        .values({ ...user, email: normalizeEmail(user.email) })
-        .returning(publicColumns)
-        .executeTakeFirstOrThrow();
+      return inTransaction(db, async (trx) => {
+        const created = await trx
+          .insertInto('users')
+          .values({ ...user, email: normalizeEmail(user.email) })
+          .returning(publicColumns)
+          .executeTakeFirstOrThrow();
+        const terms = searchTermRows([created]);
+        if (terms.length > 0) await trx.insertInto('user_search_terms').values(terms).execute();
+        return created;
+      });
     },
   };
 }

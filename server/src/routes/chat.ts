@@ -3,6 +3,7 @@ import { staffRoles } from '../db/schema';
 import { HttpError } from '../errors';
 import { matchesIfNoneMatch } from '../services/conditional';
 import type { RateLimit } from '../repos/rateLimits';
+import { stateOf } from '../repos/enrolments';
 import type { PublicUser } from '../repos/users';
 import { signedInUser } from '../services/guards';
 import { ChatBody, type ChatMessage, CourseParams } from '../../../contract/learning';
@@ -25,12 +26,17 @@ export const POSTING_LIMIT: RateLimit = { bucket: 'chat-posts-of-student', capac
 const etagOf = (courseId: number, readerId: number, lastId: number) => `W/"chat-${courseId}-${readerId}-${lastId}"`;
 
 export const chatRoutes: RouteModule = (api, { repos, guards }) => {
-  /** Staff take part in every discussion; a student only in that of a course they have access to. */
-  const requireParticipant = async (user: PublicUser, courseId: number) => {
-    if (!(await repos.courses.find(courseId))) throw new HttpError(404, chatMessages.courseMissing);
-    if (staffRoles.includes(user.role)) return;
-    const { isEnrolled } = await repos.enrolments.stateIn(user.id, courseId, new Date());
-    if (!isEnrolled) throw new HttpError(403, chatMessages.notParticipant);
+  /**
+   * Staff take part in every discussion; a student only in that of a course they have access to.
+   * Answers the discussion's latest id.
+   */
+  const requireParticipant = async (user: PublicUser, courseId: number): Promise<number> => {
+    const found = await repos.chat.participation(courseId, user.id);
+    if (!found) throw new HttpError(404, chatMessages.courseMissing);
+    if (!staffRoles.includes(user.role) && !stateOf(found.rows, new Date()).isEnrolled) {
+      throw new HttpError(403, chatMessages.notParticipant);
+    }
+    return found.lastId;
   };
 
   api.get(
@@ -39,10 +45,9 @@ export const chatRoutes: RouteModule = (api, { repos, guards }) => {
     async (request, reply) => {
       const reader = signedInUser(request).id;
       const courseId = request.params.id;
-      await requireParticipant(signedInUser(request), courseId);
       // Every poll asks first for the discussion's latest id, which the index answers alone;
       // only a changed discussion is read and sent.
-      const etag = etagOf(courseId, reader, await repos.chat.lastId(courseId));
+      const etag = etagOf(courseId, reader, await requireParticipant(signedInUser(request), courseId));
       reply.header('ETag', etag).header('Cache-Control', 'private, no-cache');
       if (matchesIfNoneMatch(request, etag)) return reply.code(304).send();
       const messages: ChatMessage[] = await repos.chat.list(courseId, reader);

@@ -6,7 +6,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 
 import { CourseChangesBody, CourseParams, NewCourseBody, type StaffCourse } from '../../../../contract/staff/courses';
 import type { CourseOutline } from '../../../../contract/staff/curriculum';
+import { PageQuery, type Paged } from '../../../../contract/staff/paging';
 import { HttpError } from '../../errors';
+import { pageSize } from '../../repos/keyset';
 import { courseFileName, courseFileUrl } from '../../services/courseFiles';
 import { extensionOf } from '../../services/fileTypes';
 import { pixelSize } from '../../services/imageSize';
@@ -33,7 +35,10 @@ export const coursePictureMessages = {
 export const courseRoutes: StaffRouteModule = (staff, { settings, repos, find }) => {
   const folder = storagePaths(settings).courseFiles;
 
-  staff.get('/courses', async (): Promise<StaffCourse[]> => repos.courses.list({ includeUnpublished: true }));
+  staff.get('/courses', { schema: { querystring: PageQuery } }, async (request): Promise<Paged<StaffCourse>> => {
+    const { cursor, limit } = request.query;
+    return repos.courses.listPage({ cursor, limit: pageSize(limit, settings.deskPageSize) });
+  });
 
   staff.post('/courses', { schema: { body: NewCourseBody } }, async (request, reply) => {
     refuseDeepNesting({ description: request.body.description });
