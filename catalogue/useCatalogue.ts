@@ -4,8 +4,8 @@ import { request } from '@/session/api';
 import { useServerData } from '@/session/serverData';
 import { etagFor, validated, type Validated } from '@/session/validated';
 
-import { nextTask } from './nextTask';
-import { parseJsonInSlices, SLICE_CHARACTERS } from './parseInSlices';
+import { nextTask } from '@/session/nextTask';
+import { parseJsonInSlices, SLICE_CHARACTERS } from '@/session/parseInSlices';
 import { indexCatalogue, type CatalogueIndex } from './sections';
 import type { SortMode } from './sort';
 import type { Course } from './types';

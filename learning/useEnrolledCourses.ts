@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { secureStore } from '@/platform/secureStore';
 import { request } from '@/session/api';
+import { parseJsonInSlices } from '@/session/parseInSlices';
 import { useAuth } from '@/session/AuthProvider';
 import { useServerData } from '@/session/serverData';
 import { etagFor, validated, type Validated } from '@/session/validated';
@@ -59,7 +60,8 @@ export function useEnrolledCourses() {
           if (response.status === 304 && held) return held;
           // The stored copy stays: the session check signs the student out.
           if (response.status === 401) return { body: [], token, etag: null, fromServer: true };
-          const list = enrolledOnly(await response.json());
+          // Read in slices: at tens of thousands of courses one parse would hold the screen for a long task.
+          const list = enrolledOnly(await parseJsonInSlices(await response.text()));
           const owner = currentUserId.current;
           try {
             if (owner !== undefined && owner !== null) {
