@@ -56,12 +56,21 @@ describe('Keeping materials', () => {
     await page.goto(`/courses/${id}`);
     await page.getByRole('button', { name: 'Download Lecture notes: loads for offline use' }).click();
 
-    const progress = page.getByTestId(`download-progress-${notes.id}`);
+    // Each share shown is read as it changes, until the download ends with its alert.
     const seen = new Set<number>();
-    while (!(await page.getByRole('alert').count())) {
-      const text = await progress.textContent({ timeout: 100 }).catch(() => null);
-      if (text) seen.add(Number(text.replace('%', '')));
-      await page.waitForTimeout(50);
+    for (let shown: string | null = null; ;) {
+      const next = await page.waitForFunction(
+        ([testId, before]) => {
+          if (document.querySelector('[role="alert"]')) return { done: true, text: null };
+          const text = document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? null;
+          return text !== null && text !== before && { done: false, text };
+        },
+        [`download-progress-${notes.id}`, shown] as const,
+      );
+      const { done, text } = (await next.jsonValue()) as { done: boolean; text: string | null };
+      if (done) break;
+      shown = text;
+      seen.add(Number(text!.replace('%', '')));
     }
     const shares = [...seen].sort((a, b) => a - b);
     assert.ok(shares.length >= 3, `the progress was seen advancing: ${shares.join(', ')}`);
