@@ -4,8 +4,6 @@ import { router, useGlobalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
-import type { Paged } from '@/contract/staff/paging';
-import { useAuth } from '@/session/AuthProvider';
 import { goBackOr } from '@/views/navigation';
 
 import { deskDate } from './dates';
@@ -15,7 +13,7 @@ import { NextPageState } from './parts';
 import { durationText, groupByQuiz } from './grading';
 import { idParam, nextToOpen } from './lists';
 import type { SubmissionDetail, SubmissionSummary } from './types';
-import { staffCall, useStaffData } from './useStaffData';
+import { useStaffData } from './useStaffData';
 import { useStaffPages } from './useStaffPages';
 
 export type Shelf = 'SUBMITTED' | 'GRADED';
@@ -26,11 +24,9 @@ const LIST = '/staff/grading';
 const addressOf = (id: number, shelf: Shelf, saved?: number) =>
   `${LIST}/${id}?shelf=${shelf}${saved ? `&saved=${saved}` : ''}`;
 
-const shelfPath = (shelf: Shelf) => `/staff/submissions?status=${shelf}`;
-
 /** The submissions of a shelf loaded so far, grouped by quiz in the order the server sent them. */
 function useShelf(shelf: Shelf) {
-  const submissions = useStaffPages<SubmissionSummary>(shelfPath(shelf));
+  const submissions = useStaffPages<SubmissionSummary>(`/staff/submissions?status=${shelf}`);
   useOnChange(['submissions'], submissions.reload);
   const groups = useMemo(() => groupByQuiz(submissions.items), [submissions.items]);
   return { submissions, groups };
@@ -122,7 +118,6 @@ export function SavedNote({ savedId }: { savedId: number }) {
  * Back (or the note's button) returns to the one just graded.
  */
 export function SubmissionGrader({ id, shelf, savedId }: { id: number; shelf: Shelf; savedId: number | null }) {
-  const { token } = useAuth();
   const submission = useStaffData<SubmissionDetail>(`/staff/submissions/${id}`);
   const { submissions } = useShelf(shelf);
   if (!submission.data) {
@@ -137,13 +132,8 @@ export function SubmissionGrader({ id, shelf, savedId }: { id: number; shelf: Sh
     );
   }
   const saved = async () => {
-    // A quick grader can save before this page's shelf has arrived: the next one then comes from the shelf as it
-    // stands after the save.
-    const items = submissions.loading
-      ? await staffCall<Paged<SubmissionSummary>>(token, shelfPath(shelf)).then((sent) =>
-          sent.ok ? sent.body.items : [],
-        )
-      : submissions.items;
+    // A quick grader can save before this page's shelf has arrived: the next one then comes from that answer.
+    const items = submissions.loading ? ((await submissions.firstPage())?.items ?? []) : submissions.items;
     const order = groupByQuiz(items).flatMap((group) => group.items.map((item) => item.id));
     const next = nextToOpen(order, id, shelf === 'SUBMITTED');
     announceChange('submissions');

@@ -58,11 +58,18 @@ export function useStaffData<T>(path: string | null) {
   }, [path, token, round, send]);
 
   const reload = useCallback(() => setRound((value) => value + 1), []);
+  /** The answer to the request open for the path (a new one when none is open); null when it fails. */
+  const answer = useCallback(async (): Promise<T | null> => {
+    if (path === null) return null;
+    const outcome = await send(() => staffCall<T>(token, path), { joinOpen: true });
+    return outcome.ok && outcome.data.ok ? outcome.data.body : null;
+  }, [path, token, send]);
   const sent = held.answered ? held.data : undefined;
   return {
     data: sent?.ok ? sent.body : null,
     error: sent && !sent.ok ? sent.message : null,
     loading: path !== null && !sent,
     reload,
+    answer,
   };
 }

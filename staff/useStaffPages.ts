@@ -61,6 +61,8 @@ export function useStaffPages<T>(path: string | null) {
     loading: first.loading,
     error: first.error,
     reload: first.reload,
+    /** The first page as the request open for it answers (see `useStaffData`'s `answer`). */
+    firstPage: first.answer,
     loadMore,
     loadingMore,
     moreError: !loadingMore && failure instanceof Error ? failure.message : null,
