@@ -18,6 +18,24 @@ const OPEN_COURSES = ['Applied Circuits', 'Engineering Mathematics', 'Fluid Mech
 const listedTitles = async (page: Page) =>
   (await page.getByTestId('course-card-title').allTextContents()).filter((title) => OPEN_COURSES.includes(title));
 
+/** Waits until the lower list shows these titles: a search's matches arrive a task or more after the key. */
+async function untilListed(page: Page, titles: string[]) {
+  await page
+    .waitForFunction(
+      ([open, wanted]) =>
+        JSON.stringify(
+          Array.from(
+            document.querySelectorAll('[data-testid="course-card-title"]'),
+            (title) => title.textContent ?? '',
+          ).filter((title) => open.includes(title)),
+        ) === JSON.stringify(wanted),
+      [OPEN_COURSES, titles],
+    )
+    .catch(async (error: Error) => {
+      throw new Error(`${error.message}; listed: ${JSON.stringify(await listedTitles(page))}`);
+    });
+}
+
 async function openCoursePage(page: Page, title: string) {
   await page.goto(`/courses/${await courseId(title)}`);
   await page.getByText('Course Intel').waitFor();
@@ -41,7 +59,7 @@ describe('Discover', () => {
 
     await page.getByRole('textbox', { name: 'Search courses' }).fill('mech');
     await page.getByText('My Courses').waitFor({ state: 'detached' });
-    assert.deepEqual(await listedTitles(page), ['Fluid Mechanics']);
+    await untilListed(page, ['Fluid Mechanics']);
     await page.getByRole('textbox', { name: 'Search courses' }).fill('');
     await page.getByText('My Courses').waitFor();
 
