@@ -1,4 +1,4 @@
-import { CourseList } from '@/staff/Courses';
+import { CourseList } from '@/staff/CourseList';
 import { courseBackTo } from '@/staff/lists';
 import { SectionLayout } from '@/staff/SectionLayout';
 

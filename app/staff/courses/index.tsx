@@ -1,4 +1,4 @@
-import { CourseList } from '@/staff/Courses';
+import { CourseList } from '@/staff/CourseList';
 import { SectionIndex } from '@/staff/SectionLayout';
 
 export default function Courses() {

@@ -2,7 +2,7 @@ import { ListState } from '@/views/kit';
 import { useLocalSearchParams } from 'expo-router';
 
 import { idParam } from '@/staff/lists';
-import { ProofScreen } from '@/staff/Proofs';
+import { ProofScreen } from '@/staff/ProofScreen';
 
 export default function PaymentProof() {
   const id = idParam(useLocalSearchParams<{ requestId: string }>().requestId);

@@ -1,4 +1,4 @@
-import { ProofList } from '@/staff/Proofs';
+import { ProofList } from '@/staff/ProofList';
 import { SectionIndex } from '@/staff/SectionLayout';
 
 export default function PaymentProofs() {

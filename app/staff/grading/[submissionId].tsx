@@ -1,7 +1,8 @@
 import { ListState } from '@/views/kit';
 import { useLocalSearchParams } from 'expo-router';
 
-import { shelfOf, SubmissionGrader } from '@/staff/Grading';
+import { shelfOf } from '@/staff/SubmissionList';
+import { SubmissionGrader } from '@/staff/SubmissionGrader';
 import { idParam } from '@/staff/lists';
 
 export default function GradeSubmission() {

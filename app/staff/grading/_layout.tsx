@@ -1,4 +1,4 @@
-import { SubmissionList } from '@/staff/Grading';
+import { SubmissionList } from '@/staff/SubmissionList';
 import { SectionLayout } from '@/staff/SectionLayout';
 
 export default function GradingLayout() {

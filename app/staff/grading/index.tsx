@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SavedNote, SubmissionList } from '@/staff/Grading';
+import { SavedNote, SubmissionList } from '@/staff/SubmissionList';
 import { idParam } from '@/staff/lists';
 import { SectionIndex } from '@/staff/SectionLayout';
 

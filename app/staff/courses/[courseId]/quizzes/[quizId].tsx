@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CourseScreen } from '@/staff/Courses';
+import { CourseScreen } from '@/staff/CourseScreen';
 import { courseSelectionOf } from '@/staff/lists';
 
 export default function EditQuiz() {

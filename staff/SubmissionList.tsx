@@ -7,25 +7,23 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { goBackOr } from '@/views/navigation';
 
 import { deskDate } from './dates';
-import { announceChange, useOnChange } from './deskEvents';
-import { GradeForm } from './GradeForm';
+import { useOnChange } from './deskEvents';
 import { NextPageState } from './parts';
 import { durationText, groupByQuiz } from './grading';
-import { idParam, nextToOpen } from './lists';
-import type { SubmissionDetail, SubmissionSummary } from './types';
-import { useStaffData } from './useStaffData';
+import { idParam } from './lists';
+import type { SubmissionSummary } from './types';
 import { useStaffPages } from './useStaffPages';
 
 export type Shelf = 'SUBMITTED' | 'GRADED';
 
 export const shelfOf = (value: string | string[] | undefined): Shelf => (value === 'GRADED' ? 'GRADED' : 'SUBMITTED');
 
-const LIST = '/staff/grading';
-const addressOf = (id: number, shelf: Shelf, saved?: number) =>
+export const LIST = '/staff/grading';
+export const addressOf = (id: number, shelf: Shelf, saved?: number) =>
   `${LIST}/${id}?shelf=${shelf}${saved ? `&saved=${saved}` : ''}`;
 
 /** The submissions of a shelf loaded so far, grouped by quiz in the order the server sent them. */
-function useShelf(shelf: Shelf) {
+export function useShelf(shelf: Shelf) {
   const submissions = useStaffPages<SubmissionSummary>(`/staff/submissions?status=${shelf}`);
   useOnChange(['submissions'], submissions.reload);
   const groups = useMemo(() => groupByQuiz(submissions.items), [submissions.items]);
@@ -110,41 +108,6 @@ export function SavedNote({ savedId }: { savedId: number }) {
         onPress={() => goBackOr(addressOf(savedId, 'GRADED') as never)}
       />
     </View>
-  );
-}
-
-/**
- * One submission to grade. After a save the next submission of its shelf opens as a page of its own, so
- * Back (or the note's button) returns to the one just graded.
- */
-export function SubmissionGrader({ id, shelf, savedId }: { id: number; shelf: Shelf; savedId: number | null }) {
-  const submission = useStaffData<SubmissionDetail>(`/staff/submissions/${id}`);
-  const { submissions } = useShelf(shelf);
-  if (!submission.data) {
-    return (
-      <ListState
-        loading={submission.loading}
-        error={submission.error}
-        empty={false}
-        emptyText=""
-        onRetry={submission.reload}
-      />
-    );
-  }
-  const saved = async () => {
-    // A quick grader can save before this page's shelf has arrived: the next one then comes from that answer.
-    const items = submissions.loading ? ((await submissions.firstPage())?.items ?? []) : submissions.items;
-    const order = groupByQuiz(items).flatMap((group) => group.items.map((item) => item.id));
-    const next = nextToOpen(order, id, shelf === 'SUBMITTED');
-    announceChange('submissions');
-    router.push((next !== null ? addressOf(next, shelf, id) : `${LIST}?shelf=${shelf}&saved=${id}`) as never);
-  };
-  return (
-    <GradeForm
-      submission={submission.data}
-      header={savedId !== null ? <SavedNote savedId={savedId} /> : null}
-      onSaved={() => void saved()}
-    />
   );
 }
 

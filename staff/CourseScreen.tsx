@@ -1,69 +1,19 @@
-import { Button, ListRow, ListState, kitStyles } from '@/views/kit';
-import { router, useGlobalSearchParams } from 'expo-router';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ListState } from '@/views/kit';
+import { router } from 'expo-router';
+import { ScrollView } from 'react-native';
 
-import { priceText } from '@/catalogue/price';
 import { goBackOr } from '@/views/navigation';
 
 import { CourseFormView } from './CourseForm';
+import { courseAddress } from './CourseList';
 import { CourseOutlineView } from './CourseOutline';
-import { schemeLabel } from './forms';
-import { announceChange, useOnChange } from './deskEvents';
-import { idParam, type CourseSelection } from './lists';
+import { announceChange } from './deskEvents';
+import type { CourseSelection } from './lists';
 import { MaterialEditor } from './MaterialEditor';
 import { QuizEditor } from './QuizEditor';
-import { NextPageState } from './parts';
-import type { CourseOutline, StaffCourse } from './types';
+import type { CourseOutline } from './types';
 import { useReloadOnReturn } from './useReloadOnReturn';
 import { useStaffData } from './useStaffData';
-import { useStaffPages } from './useStaffPages';
-
-const LIST = '/staff/courses';
-export const courseAddress = (courseId: number) => `${LIST}/${courseId}`;
-
-/** Courses' list: every course, published or not, newest first, a page at a time; the open one marked. */
-export function CourseList() {
-  const courses = useStaffPages<StaffCourse>(LIST);
-  useOnChange(['courses'], courses.reload);
-  const selectedId = idParam(useGlobalSearchParams<{ courseId?: string }>().courseId);
-  const list = courses.items;
-  return (
-    <View style={styles.fill}>
-      <View style={kitStyles.content}>
-        <Button label="New Course" onPress={() => router.push(`${LIST}/new` as never)} />
-      </View>
-      <ListState
-        loading={courses.loading}
-        error={courses.error}
-        empty={list.length === 0}
-        emptyText="There are no courses yet."
-        onRetry={courses.reload}
-      />
-      {list.length ? (
-        <FlatList
-          data={list}
-          onEndReached={() => void courses.loadMore()}
-          onEndReachedThreshold={0.5}
-          ListFooterComponent={<NextPageState pages={courses} />}
-          keyExtractor={(course) => String(course.id)}
-          contentContainerStyle={kitStyles.content}
-          renderItem={({ item }) => (
-            <ListRow
-              label={`Edit ${item.title}`}
-              selected={item.id === selectedId}
-              onPress={() => router.push(courseAddress(item.id) as never)}
-              lines={[
-                item.title,
-                item.published ? 'Published' : 'Not published',
-                `${priceText(item.price)} · ${schemeLabel(item.paymentType)}`,
-              ]}
-            />
-          )}
-        />
-      ) : null}
-    </View>
-  );
-}
 
 /** What a course address opens: a new course's form, or a course with its outline, or one of its items. */
 export function CourseScreen({ selection }: { selection: CourseSelection }) {
@@ -152,5 +102,3 @@ function CourseEditor({
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,73 +1,21 @@
 import { usePalette } from '@/theme/palette';
-import { Button, Field, FormError, ListRow, ListState, SectionTitle, kitStyles } from '@/views/kit';
-import { router, useGlobalSearchParams } from 'expo-router';
+import { Button, Field, FormError, ListState, SectionTitle, kitStyles } from '@/views/kit';
+import { router } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { useAuth } from '@/session/AuthProvider';
 
 import { deskDate } from './dates';
-import { announceChange, useOnChange } from './deskEvents';
-import { idParam, nextToOpen } from './lists';
+import { announceChange } from './deskEvents';
+import { nextToOpen } from './lists';
+import { LIST, usePending } from './ProofList';
 import { ProofViewer } from './ProofViewer';
-import { NextPageState } from './parts';
 import { amountDueText, approvalQuestion, approvalText } from './proofs';
 import type { PendingProof } from './types';
 import { differs, useLeaveGuard } from './useLeaveGuard';
 import { staffCall, useStaffData } from './useStaffData';
-import { useStaffPages } from './useStaffPages';
-
-const LIST = '/staff/enrolments';
-
-/** The waiting requests loaded so far, oldest first. */
-function usePending() {
-  const pending = useStaffPages<PendingProof>('/staff/enrollments');
-  useOnChange(['proofs'], pending.reload);
-  return pending;
-}
-
-/** Payment Proofs' list: the waiting requests, oldest first, the open one marked. */
-export function ProofList() {
-  const pending = usePending();
-  const openId = idParam(useGlobalSearchParams<{ requestId?: string }>().requestId);
-  const requests = pending.items;
-  return (
-    <View style={styles.fill}>
-      <ListState
-        loading={pending.loading}
-        error={pending.error}
-        empty={requests.length === 0}
-        emptyText="No payment proofs are waiting."
-        onRetry={pending.reload}
-      />
-      {requests.length ? (
-        <FlatList
-          data={requests}
-          onEndReached={() => void pending.loadMore()}
-          onEndReachedThreshold={0.5}
-          ListFooterComponent={<NextPageState pages={pending} />}
-          keyExtractor={(item) => String(item.id)}
-          contentContainerStyle={kitStyles.content}
-          renderItem={({ item }) => (
-            <ListRow
-              label={`Proof of ${item.student.name} for ${item.course.title}`}
-              selected={item.id === openId}
-              onPress={() => router.push(`${LIST}/${item.id}` as never)}
-              lines={[
-                item.student.name,
-                item.student.email,
-                item.course.title,
-                item.isRenewal ? 'Renewal' : 'First enrolment',
-                `Sent ${deskDate(item.createdAt, true)}`,
-              ]}
-            />
-          )}
-        />
-      ) : null}
-    </View>
-  );
-}
 
 /** One waiting request; once decided, the next one takes its place in the address. */
 export function ProofScreen({ requestId }: { requestId: number }) {
@@ -166,4 +114,4 @@ function ProofDetail({ request, onDecided }: { request: PendingProof; onDecided:
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, amount: { fontWeight: '800' } });
+const styles = StyleSheet.create({ amount: { fontWeight: '800' } });
