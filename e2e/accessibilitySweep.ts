@@ -552,6 +552,15 @@ async function faintBoundaries(page: Page): Promise<string[]> {
   return (await collectBoundaries(page)).flatMap((sample) => boundaryFault(sample) ?? []);
 }
 
+/** Icons drawn as "?": their name is missing from the glyph map the build ships with its cut icon font. */
+async function unknownGlyphs(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('div, span'))
+      .filter((element) => /ionicons/i.test(getComputedStyle(element).fontFamily) && element.textContent === '?')
+      .map((element) => element.parentElement?.getAttribute('aria-label') ?? element.outerHTML.slice(0, 80)),
+  );
+}
+
 async function idsOf(system: System): Promise<Ids> {
   const courses: { id: number; title: string }[] = (await system.api('/courses')).body;
   const course = (title: string) => {
@@ -598,6 +607,7 @@ export function sweep(colorScheme: 'dark' | 'light', stops: Stop[]): void {
             ),
             ...(await smallTargets(page)).map((target) => `[target-44] ${target}`),
             ...(await faintBoundaries(page)).map((fault) => `[boundary-3:1] ${fault}`),
+            ...(await unknownGlyphs(page)).map((icon) => `[icon] drawn as "?": ${icon}`),
           ];
           if (report.length) console.log(`${colorScheme} · ${stop.name}\n  ${report.join('\n  ')}`);
           assert.equal(report.length, 0, `${report.length} violations on "${stop.name}" (${colorScheme})`);

@@ -1,7 +1,7 @@
 // The web build's icon font: Ionicons cut down to the glyphs the app draws (a few dozen of its 1,357),
 // so the sign-in screen does not wait for a 185 KB font.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
@@ -64,16 +64,26 @@ export async function ioniconsSubset(names: Iterable<string>): Promise<Buffer> {
   return font;
 }
 
+/** The name-to-code-point map of the named glyphs, in place of the whole one (30 KB) in the app's script. */
+export const glyphMapOf = (names: Iterable<string>): Record<string, number> =>
+  Object.fromEntries([...names].map((name) => [name, IONICONS_GLYPHS[name]]));
+
+/** Where the glyph map of a cut font is written: beside it, under the name the bundler resolves to. */
+export const glyphMapFile = (fontFile: string) => join(dirname(fontFile), 'Ionicons.json');
+
 /**
- * Writes the icon font for the glyphs the given app source files draw; fails when a file gives a glyph name
- * in a form that cannot be read before the app runs, which the font might then lack.
+ * Writes the icon font for the glyphs the given app source files draw, and their glyph map beside it; fails
+ * when a file gives a glyph name in a form that cannot be read before the app runs, which the font might then
+ * lack.
  */
 export async function writeIconFont(root: string, sourceFiles: string[], outFile: string): Promise<number> {
   const { names, unknowable } = glyphNamesIn(projectProgram(root, sourceFiles), sourceFiles);
   if (unknowable.length)
     throw new Error(`Icon names the web build cannot read (give them as strings):\n${unknowable.join('\n')}`);
   mkdirSync(dirname(outFile), { recursive: true });
-  writeFileSync(outFile, await ioniconsSubset([...names].sort()));
+  const sorted = [...names].sort();
+  writeFileSync(outFile, await ioniconsSubset(sorted));
+  writeFileSync(glyphMapFile(outFile), JSON.stringify(glyphMapOf(sorted)));
   return names.size;
 }
 
