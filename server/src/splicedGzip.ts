@@ -8,6 +8,8 @@ export interface GzipPiece {
   bytes: Buffer;
   crc: number;
   length: number;
+  /** x^(8·length) modulo the CRC polynomial, kept once found: a piece reused in many answers joins them cheaply. */
+  shift?: number;
 }
 
 /** Compresses on zlib's thread pool, so the event loop stays free. */
@@ -20,6 +22,20 @@ export function gzipPiece(text: string, level: number): Promise<GzipPiece> {
       else resolve({ bytes, crc: crc32(source), length: source.length });
     });
   });
+}
+
+/**
+ * A piece that holds its text as it is, in one stored block: nothing to compress, for a few bytes that
+ * differ from answer to answer.
+ */
+export function storedPiece(text: string): GzipPiece {
+  const source = Buffer.from(text);
+  if (source.length > 0xffff) throw new RangeError('A stored block holds at most 65,535 bytes');
+  const header = Buffer.alloc(5);
+  // The block's header bits (not the last block, stored) fill the first byte; its length and the length's complement follow.
+  header.writeUInt16LE(source.length, 1);
+  header.writeUInt16LE(~source.length & 0xffff, 3);
+  return { bytes: Buffer.concat([header, source]), crc: crc32(source), length: source.length };
 }
 
 const POLYNOMIAL = 0xedb88320;
@@ -46,13 +62,17 @@ const POWERS = (() => {
   return table;
 })();
 
-/** The CRC-32 of a followed by b, from their own CRCs and b's length (zlib's crc32_combine). */
-export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
-  // x^(8·lengthB) modulo the polynomial: lengthB's bits pick the powers, starting at x^(2^3) = x^8.
+/** x^(8·length) modulo the polynomial: the length's bits pick the powers, starting at x^(2^3) = x^8. */
+function shiftOf(length: number): number {
   let shift = 0x80000000;
-  for (let n = lengthB, k = 3; n > 0; n = Math.floor(n / 2), k++) {
+  for (let n = length, k = 3; n > 0; n = Math.floor(n / 2), k++) {
     if (n % 2) shift = multiplyModP(POWERS[k % 32], shift);
   }
+  return shift;
+}
+
+/** The CRC-32 of a followed by b, from their own CRCs and b's length (zlib's crc32_combine). */
+function crc32Combine(crcA: number, crcB: number, lengthB: number, shift = shiftOf(lengthB)): number {
   return (multiplyModP(shift, crcA) ^ crcB) >>> 0;
 }
 
@@ -65,7 +85,7 @@ export function joinGzipPieces(pieces: readonly GzipPiece[]): Buffer {
   let crc = 0;
   let length = 0;
   for (const piece of pieces) {
-    crc = crc32Combine(crc, piece.crc, piece.length);
+    crc = crc32Combine(crc, piece.crc, piece.length, (piece.shift ??= shiftOf(piece.length)));
     length += piece.length;
   }
   const trailer = Buffer.alloc(8);

@@ -97,9 +97,10 @@ describe('the catalogue answer is what building it whole would give', () => {
     const repos = createRepos(server.db);
     const newcomer = await addStudent(server, 'Thoko Banda');
     const enrolled = await addStudent(server, 'Chisomo Phiri');
-    // Courses at the list's two ends and in several of its pieces, with progress in some.
+    // Courses at the list's two ends, two side by side, two on either side of a piece's edge, and in several
+    // of its pieces, with progress in some.
     const all = (await repos.courses.list()).map((course) => course.id);
-    const chosen = [all[0], all[1], all[130], all[200], all.at(-1)!];
+    const chosen = [all[0], all[1], all[130], all[200], all.at(-1)!, all[15], all[16]];
     for (const [place, courseId] of chosen.entries()) {
       if (place === 2) {
         await repos.enrolments.record({ userId: enrolled.id, courseId, status: 'PENDING' });

@@ -7,7 +7,7 @@ import type { Repos } from '../repos';
 import type { ItemRecord } from '../repos/courses';
 import { type AccessState, stateOf } from '../repos/enrolments';
 import type { PublicUser } from '../repos/users';
-import { gzipPiece, joinGzipPieces, type GzipPiece } from '../splicedGzip';
+import { gzipPiece, joinGzipPieces, storedPiece, type GzipPiece } from '../splicedGzip';
 
 /** Staff see every course as open. */
 const STAFF_STANDING: AccessState = { isEnrolled: true, isExpired: false, isPending: false, expiresAt: null };
@@ -34,7 +34,8 @@ export async function hasCourseAccess(
  * Courses per piece of the answer. Pieces without any of the user's own fields are compressed once per
  * catalogue version and reused for everyone; a large piece compresses nearly as well as the whole answer.
  * A piece holding a course of the user's own is made of small pieces instead, all reused but the ones with
- * the user's courses, which are compressed for this answer: little work, whatever the catalogue's size.
+ * the user's courses, in which the user's fields go uncompressed between reused usual text (`piecesWith`):
+ * an answer compresses next to nothing, whatever the catalogue's size.
  */
 const LARGE_PIECE = 128;
 const SMALL_PIECE = 16;
@@ -102,11 +103,16 @@ class Listing {
   }
 
   private sharedPiece(start: number, size: number): Promise<GzipPiece> {
-    const key = `${size} ${start}`;
+    return this.cachedPiece(`${size} ${start}`, () =>
+      size === LARGE_PIECE ? this.sharedText(start) : this.textWith(new Map(), start, size),
+    );
+  }
+
+  /** A piece of usual text, compressed once for every answer that holds it. */
+  private cachedPiece(key: string, text: () => string): Promise<GzipPiece> {
     let piece = this.pieces.get(key);
     if (!piece) {
-      const text = size === LARGE_PIECE ? this.sharedText(start) : this.textWith(new Map(), start, size);
-      piece = gzipPiece(text, GZIP_LEVEL);
+      piece = gzipPiece(text(), GZIP_LEVEL);
       this.pieces.set(key, piece);
       // A failed compression is not kept: the next answer tries again.
       piece.catch(() => this.pieces.get(key) === piece && this.pieces.delete(key));
@@ -136,13 +142,64 @@ class Listing {
     const places = [...own.keys()];
     const pieces = this.starts(LARGE_PIECE).flatMap((start) => {
       if (!Listing.holds(places, start, LARGE_PIECE)) return [this.sharedPiece(start, LARGE_PIECE)];
-      return this.starts(SMALL_PIECE, start, this.end(start, LARGE_PIECE)).map((small) =>
+      return this.starts(SMALL_PIECE, start, this.end(start, LARGE_PIECE)).flatMap((small) =>
         Listing.holds(places, small, SMALL_PIECE)
-          ? gzipPiece(this.textWith(own, small, SMALL_PIECE), GZIP_LEVEL)
-          : this.sharedPiece(small, SMALL_PIECE),
+          ? this.piecesWith(own, small)
+          : [this.sharedPiece(small, SMALL_PIECE)],
       );
     });
     return joinGzipPieces(await Promise.all(pieces));
+  }
+
+  /**
+   * A small piece with the user's own fields in some of its courses: each own fields' text as it is (a stored
+   * block), between the usual text before and after it. The usual text from the piece's start to an own
+   * course, and from an own course to the piece's end, is compressed once for everyone with that course; only
+   * the text between two own courses of one piece is compressed for this answer.
+   */
+  private piecesWith(own: Map<number, string>, start: number): Promise<GzipPiece>[] {
+    const end = this.end(start, SMALL_PIECE);
+    const inside = [...own.keys()].filter((place) => place >= start && place < end).sort((a, b) => a - b);
+    const first = inside[0];
+    const pieces = [this.cachedPiece(`lead ${first}`, () => this.leadText(start, first))];
+    inside.forEach((place, index) => {
+      const next = inside[index + 1];
+      pieces.push(
+        Promise.resolve(storedPiece(own.get(place)!)),
+        next === undefined
+          ? this.cachedPiece(`tail ${place}`, () => this.tailText(place, end))
+          : gzipPiece(this.betweenText(place, next), GZIP_LEVEL),
+      );
+    });
+    return pieces;
+  }
+
+  private usualCourse(place: number): string {
+    return `${this.shared.heads[place]}${this.usual}}`;
+  }
+
+  /** From the piece's start to the fields of the course at `place`. */
+  private leadText(start: number, place: number): string {
+    const parts = start === 0 ? ['['] : [];
+    for (let before = start; before < place; before++) parts.push(`${this.usualCourse(before)},`);
+    parts.push(this.shared.heads[place]);
+    return parts.join('');
+  }
+
+  /** From after the fields of the course at `from` to the fields of the one at `to`. */
+  private betweenText(from: number, to: number): string {
+    const parts = ['}'];
+    for (let place = from + 1; place < to; place++) parts.push(`,${this.usualCourse(place)}`);
+    parts.push(`,${this.shared.heads[to]}`);
+    return parts.join('');
+  }
+
+  /** From after the fields of the course at `place` to the piece's end. */
+  private tailText(place: number, end: number): string {
+    const parts = ['}'];
+    for (let after = place + 1; after < end; after++) parts.push(`,${this.usualCourse(after)}`);
+    parts.push(end === this.shared.courses.length ? ']' : ',');
+    return parts.join('');
   }
 }
 
