@@ -71,9 +71,9 @@ function shiftOf(length: number): number {
   return shift;
 }
 
-/** The CRC-32 of a followed by b, from their own CRCs and b's length (zlib's crc32_combine). */
-function crc32Combine(crcA: number, crcB: number, lengthB: number, shift = shiftOf(lengthB)): number {
-  return (multiplyModP(shift, crcA) ^ crcB) >>> 0;
+/** The CRC-32 of a followed by b, from their own CRCs and b's shift (zlib's crc32_combine). */
+function crc32Combine(crcA: number, crcB: number, shiftB: number): number {
+  return (multiplyModP(shiftB, crcA) ^ crcB) >>> 0;
 }
 
 const HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
@@ -85,7 +85,7 @@ export function joinGzipPieces(pieces: readonly GzipPiece[]): Buffer {
   let crc = 0;
   let length = 0;
   for (const piece of pieces) {
-    crc = crc32Combine(crc, piece.crc, piece.length, (piece.shift ??= shiftOf(piece.length)));
+    crc = crc32Combine(crc, piece.crc, (piece.shift ??= shiftOf(piece.length)));
     length += piece.length;
   }
   const trailer = Buffer.alloc(8);
