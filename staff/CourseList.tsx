@@ -1,13 +1,13 @@
-import { Button, ListRow, ListState, kitStyles } from '@/views/kit';
+import { Button, ListRow, kitStyles } from '@/views/kit';
 import { router, useGlobalSearchParams } from 'expo-router';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { priceText } from '@/catalogue/price';
 
 import { schemeLabel } from './forms';
 import { useOnChange } from './deskEvents';
 import { idParam } from './lists';
-import { NextPageState } from './parts';
+import { PagedList } from './parts';
 import type { StaffCourse } from './types';
 import { useStaffPages } from './useStaffPages';
 
@@ -19,41 +19,27 @@ export function CourseList() {
   const courses = useStaffPages<StaffCourse>(LIST);
   useOnChange(['courses'], courses.reload);
   const selectedId = idParam(useGlobalSearchParams<{ courseId?: string }>().courseId);
-  const list = courses.items;
   return (
     <View style={styles.fill}>
       <View style={kitStyles.content}>
         <Button label="New Course" onPress={() => router.push(`${LIST}/new` as never)} />
       </View>
-      <ListState
-        loading={courses.loading}
-        error={courses.error}
-        empty={list.length === 0}
+      <PagedList
+        pages={courses}
         emptyText="There are no courses yet."
-        onRetry={courses.reload}
+        renderItem={(item) => (
+          <ListRow
+            label={`Edit ${item.title}`}
+            selected={item.id === selectedId}
+            onPress={() => router.push(courseAddress(item.id) as never)}
+            lines={[
+              item.title,
+              item.published ? 'Published' : 'Not published',
+              `${priceText(item.price)} · ${schemeLabel(item.paymentType)}`,
+            ]}
+          />
+        )}
       />
-      {list.length ? (
-        <FlatList
-          data={list}
-          onEndReached={() => void courses.loadMore()}
-          onEndReachedThreshold={0.5}
-          ListFooterComponent={<NextPageState pages={courses} />}
-          keyExtractor={(course) => String(course.id)}
-          contentContainerStyle={kitStyles.content}
-          renderItem={({ item }) => (
-            <ListRow
-              label={`Edit ${item.title}`}
-              selected={item.id === selectedId}
-              onPress={() => router.push(courseAddress(item.id) as never)}
-              lines={[
-                item.title,
-                item.published ? 'Published' : 'Not published',
-                `${priceText(item.price)} · ${schemeLabel(item.paymentType)}`,
-              ]}
-            />
-          )}
-        />
-      ) : null}
     </View>
   );
 }

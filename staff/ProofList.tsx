@@ -1,11 +1,11 @@
-import { ListRow, ListState, kitStyles } from '@/views/kit';
+import { ListRow } from '@/views/kit';
 import { router, useGlobalSearchParams } from 'expo-router';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { deskDate } from './dates';
 import { useOnChange } from './deskEvents';
 import { idParam } from './lists';
-import { NextPageState } from './parts';
+import { PagedList } from './parts';
 import type { PendingProof } from './types';
 import { useStaffPages } from './useStaffPages';
 
@@ -22,40 +22,26 @@ export function usePending() {
 export function ProofList() {
   const pending = usePending();
   const openId = idParam(useGlobalSearchParams<{ requestId?: string }>().requestId);
-  const requests = pending.items;
   return (
     <View style={styles.fill}>
-      <ListState
-        loading={pending.loading}
-        error={pending.error}
-        empty={requests.length === 0}
+      <PagedList
+        pages={pending}
         emptyText="No payment proofs are waiting."
-        onRetry={pending.reload}
+        renderItem={(item) => (
+          <ListRow
+            label={`Proof of ${item.student.name} for ${item.course.title}`}
+            selected={item.id === openId}
+            onPress={() => router.push(`${LIST}/${item.id}` as never)}
+            lines={[
+              item.student.name,
+              item.student.email,
+              item.course.title,
+              item.isRenewal ? 'Renewal' : 'First enrolment',
+              `Sent ${deskDate(item.createdAt, true)}`,
+            ]}
+          />
+        )}
       />
-      {requests.length ? (
-        <FlatList
-          data={requests}
-          onEndReached={() => void pending.loadMore()}
-          onEndReachedThreshold={0.5}
-          ListFooterComponent={<NextPageState pages={pending} />}
-          keyExtractor={(item) => String(item.id)}
-          contentContainerStyle={kitStyles.content}
-          renderItem={({ item }) => (
-            <ListRow
-              label={`Proof of ${item.student.name} for ${item.course.title}`}
-              selected={item.id === openId}
-              onPress={() => router.push(`${LIST}/${item.id}` as never)}
-              lines={[
-                item.student.name,
-                item.student.email,
-                item.course.title,
-                item.isRenewal ? 'Renewal' : 'First enrolment',
-                `Sent ${deskDate(item.createdAt, true)}`,
-              ]}
-            />
-          )}
-        />
-      ) : null}
     </View>
   );
 }

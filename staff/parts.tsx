@@ -1,10 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePalette } from '@/theme/palette';
-import { Button, ListState } from '@/views/kit';
+import { Button, kitStyles, ListState } from '@/views/kit';
 import { goBackOr } from '@/views/navigation';
 import { ScreenHeader } from '@/views/ScreenHeader';
 
@@ -47,6 +47,51 @@ export function NextPageState({ pages, moreLabel }: { pages: NextPage; moreLabel
     return <Button label={moreLabel} tone="plain" onPress={more} />;
   }
   return <ListState loading={pages.loadingMore} error={pages.moreError} empty={false} emptyText="" onRetry={more} />;
+}
+
+/** A list read a page at a time (`useStaffPages`): its state while it has no items, then the items. */
+interface Pages<T> extends NextPage {
+  items: readonly T[];
+  loading: boolean;
+  error: string | null;
+  reload: () => void;
+}
+
+/**
+ * A desk list read a page at a time: loading, failure or `emptyText` while it has no items, then the items,
+ * the next page loaded as the list nears its end.
+ */
+export function PagedList<T extends { id: number }>({
+  pages,
+  emptyText,
+  renderItem,
+}: {
+  pages: Pages<T>;
+  emptyText: string;
+  renderItem: (item: T) => ReactElement;
+}) {
+  return (
+    <>
+      <ListState
+        loading={pages.loading}
+        error={pages.error}
+        empty={pages.items.length === 0}
+        emptyText={emptyText}
+        onRetry={pages.reload}
+      />
+      {pages.items.length ? (
+        <FlatList
+          data={pages.items}
+          onEndReached={() => void pages.loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={<NextPageState pages={pages} />}
+          keyExtractor={(item) => String(item.id)}
+          contentContainerStyle={kitStyles.content}
+          renderItem={({ item }) => renderItem(item)}
+        />
+      ) : null}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
